@@ -1,0 +1,8 @@
+// Runs every benchmark and prints its figures. Nothing here asserts a time:
+// the figures are for reading side by side across changes.
+import { runChefBench } from './chef.ts';
+import { runStoreBench } from './store.ts';
+
+const only = process.argv[2];
+if (!only || only === 'store') await runStoreBench();
+if (!only || only === 'chef') await runChefBench();

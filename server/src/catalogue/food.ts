@@ -1,0 +1,42 @@
+/**
+ * One food of the catalogue as held in `server/data/foods.json` (values per 100 g,
+ * null where the source reports no value — never zero by assumption).
+ */
+export interface FoodNutrients {
+  calories: number;
+  protein: number;
+  carbs: number;
+  fat: number;
+  sugars: number | null;
+  addedSugars: number | null;
+  saturatedFat: number | null;
+  transFat: number | null;
+  fiber: number | null;
+  vitaminA: number | null;
+  vitaminC: number | null;
+  calcium: number | null;
+  iron: number | null;
+  sodium: number | null;
+}
+
+export interface Food {
+  fdcId: number;
+  name: string;
+  category: string;
+  servingUnit: string;
+  servingWeight: number;
+  per100g: FoodNutrients;
+  source?: Record<string, unknown>;
+}
+
+/**
+ * A food as the app sees it. `id` is the food's fdcId written as text: the app
+ * treats ids as opaque and compares them strictly, so one type everywhere.
+ */
+export interface CatalogueProduct {
+  id: string;
+  name: string;
+  image: string;
+  servingWeight: number;
+  servingUnit: string;
+}

@@ -1,0 +1,75 @@
+import type { CatalogueProduct, Food } from '../catalogue/food.js';
+
+/** The daily goal a plan aims at. */
+export interface MacroGoal {
+  calories: number;
+  protein: number;
+  carbs: number;
+  fat: number;
+}
+
+/** One food of the basket handed to the chef. */
+export interface ChefItem {
+  food: Food;
+  /** What the answer shows for this food (name already in the requested language). */
+  product: CatalogueProduct;
+  /** Portions the user fixed; the optimiser must keep exactly this amount. */
+  lockedAmount?: number;
+}
+
+export interface ChefRequest {
+  items: ChefItem[];
+  goal: MacroGoal;
+  /** Number of options wanted, 1..3. */
+  plansCount: number;
+}
+
+export interface Macros {
+  calories: number;
+  protein: number;
+  carbs: number;
+  fat: number;
+}
+
+export interface Vitamins {
+  /** % of daily value */
+  vitaminA: number;
+  vitaminC: number;
+  iron: number;
+  calcium: number;
+  /** estimated added sugars, grams */
+  sugars: number;
+  /** saturated + trans fat, grams */
+  satTransFat: number;
+}
+
+export interface Warnings {
+  addedSugarsWarning: boolean;
+  satTransWarning: boolean;
+}
+
+export interface PlannedProduct extends CatalogueProduct {
+  /** portions */
+  amount: number;
+}
+
+export interface PlanForm {
+  products: PlannedProduct[];
+  macros: Macros;
+  vitamins: Vitamins;
+  warnings: Warnings;
+}
+
+export interface PlanOption {
+  rounded: PlanForm;
+  unrounded: PlanForm;
+}
+
+/**
+ * The portion optimiser. `plan` yields the options best first, one at a time, so
+ * the job runner can publish the first option before the others are solved.
+ */
+export interface Chef {
+  plan(request: ChefRequest): AsyncIterable<PlanOption>;
+  close(): Promise<void>;
+}

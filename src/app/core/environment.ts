@@ -1,0 +1,19 @@
+import { InjectionToken } from '@angular/core';
+
+/** The build's read-only settings record. */
+export interface Environment {
+  /** Production build: the framework's development-time checks are off. */
+  production: boolean;
+  /** Feedback e-mail address shown in the profile screens. */
+  email: string;
+  /** Base URL of the backend API (its path is /api/v1). */
+  backend_url: string;
+  /** This app's major version, compared with the backend's minimum by the force-update check. */
+  backend_major_version: number;
+  links: { privacyPolicy: string; termsOfUse: string; website: string };
+  /** The app's page in the App Store and in Google Play. */
+  appLinks: { apple: string; google: string };
+  loggingConfig: { local: boolean; localLevel: number; remote: boolean; remoteLevel: number };
+}
+
+export const ENVIRONMENT = new InjectionToken<Environment>('ENVIRONMENT');
