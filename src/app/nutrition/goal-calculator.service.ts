@@ -1,0 +1,114 @@
+import { Injectable } from '@angular/core';
+import { ActivityLevel, Gender, GoalType, type User, type UserGoal, type UserProfile } from '../core/models';
+import { roundHalfUp } from './units';
+
+interface BmrCoefficients {
+  constant: number;
+  perKilogram: number;
+  perCentimetre: number;
+  perYear: number;
+}
+
+// Harris-Benedict: the first set for "M", the second for any other gender, also none.
+const MALE: BmrCoefficients = { constant: 66, perKilogram: 13.7, perCentimetre: 5, perYear: 6.8 };
+const OTHER: BmrCoefficients = { constant: 655, perKilogram: 9.6, perCentimetre: 1.8, perYear: 4.7 };
+
+const ACTIVITY_FACTORS: Readonly<Record<string, number>> = {
+  [ActivityLevel.SEDENTARY_JOB]: 1.2,
+  [ActivityLevel.LIGHT_EXERCISE]: 1.375,
+  [ActivityLevel.MODERATLY_ACTIVE]: 1.55,
+  [ActivityLevel.HIGH_INTENSITY_TRAINING]: 1.725,
+  [ActivityLevel.EXTREMENTLY_ACTIVE]: 1.9,
+};
+
+const PROTEIN_SHARE = 0.22;
+const FAT_SHARE = 0.28;
+const CARBS_SHARE = 0.5;
+const KCAL_PER_GRAM_PROTEIN = 4;
+const KCAL_PER_GRAM_FAT = 9;
+const KCAL_PER_GRAM_CARBS = 4;
+const GAIN_WEIGHT_SURPLUS = 300;
+const LOSE_WEIGHT_FACTOR = 0.8;
+
+/**
+ * Turns a biometric profile and a goal type into the daily goal.
+ *
+ * Input the calculation cannot use (an unknown activity level or goal type,
+ * `CUSTOM`, a missing or non-numeric age/height/weight) throws a RangeError
+ * naming the field, and `getMacroGoal` then leaves the goal record untouched:
+ * a wrong or NaN goal would silently steer every later meal-plan calculation.
+ */
+@Injectable({ providedIn: 'root' })
+export class GoalCalculatorService {
+  /** Fills calories, protein, fat and carbs of `user.goal` (type kept) and returns it. */
+  getMacroGoal(user: User): UserGoal {
+    const goal = user.goal;
+    if (!goal) throw new RangeError('[GoalCalculatorService] the user has no goal to fill');
+    if (!user.profile) throw new RangeError('[GoalCalculatorService] the user has no profile');
+    const bmr = this.getBMR(user.profile);
+    const tdee = this.getTDEE(bmr, user.profile.activityLevel);
+    const calories = this.getGoalTDEE(tdee, goal.goal);
+    return this.getPFC(calories, goal);
+  }
+
+  /** Basal metabolic rate in kcal per day; numeric texts count as numbers. */
+  getBMR(profile: UserProfile): number {
+    const set = profile.gender === Gender.MALE ? MALE : OTHER;
+    const weight = requireNumber(profile.weight, 'weight');
+    const height = requireNumber(profile.height, 'height');
+    const age = requireNumber(profile.age, 'age');
+    return set.constant + set.perKilogram * weight + set.perCentimetre * height - set.perYear * age;
+  }
+
+  /** Daily expenditure: the basal rate times the activity factor. */
+  getTDEE(bmr: number, activityLevel: ActivityLevel | string | null | undefined): number {
+    const factor =
+      typeof activityLevel === 'string' && Object.hasOwn(ACTIVITY_FACTORS, activityLevel)
+        ? ACTIVITY_FACTORS[activityLevel]
+        : undefined;
+    if (factor === undefined) {
+      throw new RangeError(`[GoalCalculatorService] unknown activity level: ${String(activityLevel)}`);
+    }
+    return bmr * factor;
+  }
+
+  /** Expenditure adjusted for the goal type; CUSTOM goals are typed by hand, never computed. */
+  getGoalTDEE(tdee: number, goalType: GoalType | string | null | undefined): number {
+    switch (goalType) {
+      case GoalType.LOSE_WEIGHT:
+        return tdee * LOSE_WEIGHT_FACTOR;
+      case GoalType.MAINTAIN:
+        return tdee;
+      case GoalType.GAIN_WEIGHT:
+        return tdee + GAIN_WEIGHT_SURPLUS;
+      default:
+        throw new RangeError(`[GoalCalculatorService] no calculation for goal type: ${String(goalType)}`);
+    }
+  }
+
+  /**
+   * Writes the rounded calories and the protein/fat/carbs split (grams, whole,
+   * halves upward) into `goal` and returns it. Multiplications come before the
+   * divisions: 2004 kcal gives 0.5 × 2004 / 4 = 250.5 → 251 g carbs.
+   */
+  getPFC(calories: number, goal: UserGoal): UserGoal {
+    if (!Number.isFinite(calories)) {
+      throw new RangeError(`[GoalCalculatorService] calories are not a number: ${calories}`);
+    }
+    const kcal = roundHalfUp(calories);
+    goal.calories = kcal;
+    goal.protein = roundHalfUp((PROTEIN_SHARE * kcal) / KCAL_PER_GRAM_PROTEIN);
+    goal.fat = roundHalfUp((FAT_SHARE * kcal) / KCAL_PER_GRAM_FAT);
+    goal.carbs = roundHalfUp((CARBS_SHARE * kcal) / KCAL_PER_GRAM_CARBS);
+    return goal;
+  }
+}
+
+function requireNumber(value: unknown, field: string): number {
+  const n =
+    typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  if (!Number.isFinite(n)) {
+    throw new RangeError(`[GoalCalculatorService] profile ${field} is not a number: ${String(value)}`);
+  }
+  return n;
+}

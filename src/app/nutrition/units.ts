@@ -1,0 +1,169 @@
+// Every conversion and rounding rule of the app lives here; screens and
+// services call these functions and repeat none of the arithmetic.
+// All arithmetic is plain double precision, on purpose: the stored values and
+// the backend's figures were produced the same way, so e.g. round2(1.005) is 1.
+import type { NumberLike, Product } from '../core/models';
+
+export const GRAMS_PER_OUNCE = 28.35;
+export const KILOGRAMS_PER_POUND = 0.454;
+export const INCHES_PER_CENTIMETRE = 0.393700787;
+export const CENTIMETRES_PER_FOOT = 30.48;
+export const CENTIMETRES_PER_INCH = 2.54;
+export const INCHES_PER_FOOT = 12;
+export const GRAMS_PER_KILOGRAM = 1000;
+export const GROCERY_UNIT = 'KILOGRAMS';
+
+type PortionFields = Pick<Product, 'amount' | 'servingWeight' | 'weight'>;
+
+/** Nearest whole number, halves upward: 2.5 → 3, −2.5 → −2 (never −0). */
+export function roundHalfUp(x: number): number {
+  return Math.round(x) + 0;
+}
+
+/** Two-decimal rounding as x × 100 in double precision: 1.005 → 1. */
+export function round2(x: number): number {
+  return roundHalfUp(x * 100) / 100;
+}
+
+/** Shortest decimal text, no trailing zeros: 4 → "4", 1.5 → "1.5". */
+export function numberToText(x: number): string {
+  return String(x + 0);
+}
+
+/** Grams of `amount` portions, not rounded. */
+export function portionWeight(amount: number, servingWeight: number): number {
+  return amount * servingWeight;
+}
+
+function hasAmount(product: PortionFields): product is PortionFields & { amount: number } {
+  return product.amount !== undefined && product.amount !== null && product.amount !== 0;
+}
+
+function ounces(grams: number): number {
+  return round2(grams / GRAMS_PER_OUNCE);
+}
+
+/**
+ * Edit value shown in the product list: whole grams, or ounces with two
+ * decimals. A product without an amount (or amount 0) keeps its weight.
+ */
+export function listWeight(product: PortionFields, imperial = false): number {
+  if (!hasAmount(product)) return product.weight ?? 0;
+  const grams = portionWeight(product.amount, product.servingWeight ?? 0);
+  return imperial ? ounces(grams) : roundHalfUp(grams);
+}
+
+/**
+ * Weight put back when the basket restores its last calculated list: like the
+ * list weight, but metric grams keep two decimals instead of whole grams.
+ */
+export function restoredWeight(product: PortionFields, imperial = false): number {
+  if (!hasAmount(product)) return product.weight ?? 0;
+  const grams = portionWeight(product.amount, product.servingWeight ?? 0);
+  return imperial ? ounces(grams) : round2(grams);
+}
+
+/**
+ * Portions for an edited weight (grams, or ounces when imperial), two decimals.
+ * The field's text is read as a number and an empty field reads as 0.
+ * Returns undefined when `servingWeight` is absent or 0: the amount is left as it was.
+ */
+export function amountFromWeight(
+  weight: NumberLike | null | undefined,
+  servingWeight: number | null | undefined,
+  imperial = false,
+): number | undefined {
+  if (!servingWeight) return undefined;
+  const value = typeof weight === 'string' ? Number(weight.trim() || 0) : (weight ?? 0);
+  return imperial
+    ? round2(value / GRAMS_PER_OUNCE / servingWeight)
+    : round2(value / servingWeight);
+}
+
+/** Two amounts are the same when they agree to two decimals (1.333 and 1.33). */
+export function amountsEqual(a: number | null | undefined, b: number | null | undefined): boolean {
+  if (a === undefined || a === null || b === undefined || b === null) {
+    return (a ?? undefined) === (b ?? undefined);
+  }
+  return round2(a) === round2(b);
+}
+
+function toFinite(value: NumberLike | null | undefined): number | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'string' && value.trim() === '') return undefined;
+  const n = Number(value);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+/**
+ * "45g" or, imperial, "1.59oz" (two decimals, none when whole). Accepts the
+ * text of `formatPortion`. A missing or non-numeric value gives "" rather
+ * than "NaNg" on screen.
+ */
+export function formatWeight(grams: NumberLike | null | undefined, imperial?: boolean | null): string {
+  const value = toFinite(grams);
+  if (value === undefined) return '';
+  return imperial
+    ? `${numberToText(ounces(value))}oz`
+    : `${numberToText(roundHalfUp(value))}g`;
+}
+
+/**
+ * Display text of a number of portions or a micronutrient amount: at most two
+ * decimals (`round2`), shortest decimal form without trailing zeros, e.g.
+ * 1.5 → "1.5", 1.333 → "1.33", 2 → "2". The text reads back as a number, so
+ * `formatWeight` can consume it. A missing or non-numeric value gives "".
+ */
+export function formatPortion(value: NumberLike | null | undefined): string {
+  const n = toFinite(value);
+  return n === undefined ? '' : numberToText(round2(n));
+}
+
+/** Stored body weight (kilograms, whole) from pounds. */
+export function kilogramsFromPounds(pounds: NumberLike): number {
+  return roundHalfUp(KILOGRAMS_PER_POUND * Number(pounds));
+}
+
+/** Pounds (whole) shown for a stored body weight in kilograms. */
+export function poundsFromKilograms(kilograms: NumberLike): number {
+  return roundHalfUp(Number(kilograms) / KILOGRAMS_PER_POUND);
+}
+
+export interface FeetAndInches {
+  feet: number;
+  inches: number;
+}
+
+/** 180 cm → 71 in → 5 ft 11 in. */
+export function feetAndInchesFromCentimetres(centimetres: NumberLike): FeetAndInches {
+  const totalInches = roundHalfUp(INCHES_PER_CENTIMETRE * Number(centimetres));
+  return {
+    feet: Math.floor(totalInches / INCHES_PER_FOOT),
+    inches: totalInches % INCHES_PER_FOOT,
+  };
+}
+
+/** 5 ft 11 in → 180.34 cm (two decimals). */
+export function centimetresFromFeetAndInches(feet: NumberLike, inches: NumberLike): number {
+  return round2(CENTIMETRES_PER_FOOT * Number(feet) + CENTIMETRES_PER_INCH * Number(inches));
+}
+
+/** Health-store height in metres → centimetres with two decimals. */
+export function healthHeightCentimetres(metres: number): number {
+  return roundHalfUp(10000 * metres) / 100;
+}
+
+/** Other numeric health readings (the weight) keep two decimals. */
+export function healthWeight(reading: number): number {
+  return round2(reading);
+}
+
+export interface GroceryQuantity {
+  unit: typeof GROCERY_UNIT;
+  amount: number;
+}
+
+/** Quantity of a grocery order line: kilograms, not rounded (250 g → 0.25). */
+export function groceryQuantity(amount: number, servingWeight: number): GroceryQuantity {
+  return { unit: GROCERY_UNIT, amount: portionWeight(amount, servingWeight) / GRAMS_PER_KILOGRAM };
+}
