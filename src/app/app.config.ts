@@ -1,5 +1,11 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
+import {
+  ApplicationConfig,
+  inject,
+  provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import { provideRouter, RouteReuseStrategy, withPreloading, NoPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -9,6 +15,9 @@ import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { environment } from '../environments/environment';
 import { routes } from './app.routes';
 import { ENVIRONMENT } from './core/environment';
+import { SLICE_NAMES } from './core/store/app-state';
+import { provideAppStore } from './core/store/provide-app-store';
+import { StoreSyncService } from './core/store/store-sync.service';
 import { providePlatform } from './platform/platform.providers';
 
 export const appConfig: ApplicationConfig = {
@@ -25,5 +34,8 @@ export const appConfig: ApplicationConfig = {
     }),
     { provide: ENVIRONMENT, useValue: environment },
     ...providePlatform(),
+    ...provideAppStore(),
+    // Restores the store before the first screen reads it.
+    provideAppInitializer(() => inject(StoreSyncService).start(SLICE_NAMES)),
   ],
 };

@@ -1,5 +1,5 @@
 import type { Environment } from '../app/core/environment';
-import { environment as shipped } from './environment';
+import { SHIPPED_SETTINGS } from './settings';
 
 /** Development build: the shipped settings with the framework's checks on. */
-export const environment: Environment = { ...shipped, production: false };
+export const environment: Environment = { ...SHIPPED_SETTINGS, production: false };

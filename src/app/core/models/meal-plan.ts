@@ -1,0 +1,84 @@
+import type { PlanColor } from './enums';
+import type { Product } from './product';
+import { sameId } from './record-id';
+import type { UserGoal } from './user';
+
+/** Macronutrient totals of a variant. */
+export interface NutrientTotals {
+  calories?: number;
+  protein?: number;
+  carbs?: number;
+  fat?: number;
+  [key: string]: unknown;
+}
+
+/** Micronutrient totals of a variant. */
+export interface Vitamins {
+  vitaminA?: number;
+  vitaminC?: number;
+  calcium?: number;
+  iron?: number;
+  sugars?: number;
+  satTransFat?: number;
+  [key: string]: unknown;
+}
+
+export interface PlanWarnings {
+  addedSugarsWarning?: boolean;
+  satTransWarning?: boolean;
+  [key: string]: unknown;
+}
+
+/** One form (rounded or unrounded) of a plan option. */
+export interface PlanVariant {
+  /** Products with the calculated amounts. */
+  products?: Product[];
+  goal?: NutrientTotals;
+  vitamins?: Vitamins;
+  warnings?: PlanWarnings;
+  [key: string]: unknown;
+}
+
+export interface MealPlanOption {
+  rounded?: PlanVariant;
+  unrounded?: PlanVariant;
+  isLiked?: boolean;
+  isNotLiked?: boolean;
+  [key: string]: unknown;
+}
+
+export interface MealPlan {
+  /** Locally the last stored plan's id plus 1; for a signed-in user the backend's id. */
+  id?: number;
+  name?: string;
+  /** Marked in the plan list while the user chooses among the options. */
+  checked?: boolean;
+  isRounded?: boolean;
+  /** True once all alternative options of the calculation have arrived. */
+  isServingsCalculate?: boolean;
+  isEditing?: boolean;
+  /** Calculation type reported by the backend ("pro"). */
+  type?: string;
+  userGoal?: UserGoal;
+  /** At most three; the first is the main one. */
+  options?: MealPlanOption[];
+  color?: PlanColor;
+  [key: string]: unknown;
+}
+
+/** A new plan with its defaults (named so beside the calculation service's createMealPlan). */
+export function newMealPlan(): MealPlan {
+  return { checked: false, isRounded: false, isServingsCalculate: false, isEditing: false, options: [] };
+}
+
+export function createMealPlanOption(): MealPlanOption {
+  return {};
+}
+
+export function createPlanVariant(): PlanVariant {
+  return {};
+}
+
+export function mealPlanEquals(a: MealPlan | null | undefined, b: MealPlan | null | undefined): boolean {
+  return sameId(a, b);
+}

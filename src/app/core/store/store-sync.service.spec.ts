@@ -1,0 +1,172 @@
+import { TestBed } from '@angular/core/testing';
+import { createProduct, createUser, newGroceryList, newHelpState, newMealPlan } from '../models';
+import { configureCoreTestBed } from '../testing/core-testing';
+import { Utils } from '../utils';
+import { addMealPlan, addToBasket, deleteUser, setHelp, setUser, updateMealPlan } from './actions';
+import { AppStore } from './app-store.service';
+import { AppState, SLICE_NAMES } from './app-state';
+import { StoreSyncService } from './store-sync.service';
+
+/** A fresh injector over the same localStorage: what the app sees after a restart. */
+function startApp(): AppStore {
+  TestBed.resetTestingModule();
+  configureCoreTestBed();
+  TestBed.inject(StoreSyncService).start(SLICE_NAMES);
+  return TestBed.inject(AppStore);
+}
+
+function stored(key: string): unknown {
+  const text = localStorage.getItem(key);
+  return text === null ? null : JSON.parse(text);
+}
+
+function snapshot(store: AppStore): AppState {
+  return Object.fromEntries(SLICE_NAMES.map((name) => [name, store.selectOnce(name)])) as unknown as AppState;
+}
+
+const EMPTY_STATE: AppState = {
+  user: createUser(),
+  products: [],
+  grocery_list: newGroceryList(),
+  meal_plans: [],
+  tokens: [],
+  help: newHelpState(),
+  basket: [],
+};
+
+describe('StoreSyncService', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('restores exactly the empty values from empty storage', () => {
+    const store = startApp();
+    expect(snapshot(store)).toEqual(EMPTY_STATE);
+    expect(store.selectOnce('user').isRoundedServings).toBe(true);
+  });
+
+  it('writes nothing before start, restores after a restart, and keeps unknown fields and the review date', () => {
+    const reviewAt = new Date(Date.UTC(2025, 2, 4, 5, 6, 7, 89)).toISOString();
+    let store = startApp();
+    store.dispatch(setUser({ token: 'apple-1', profile: { age: 30, unknownNested: { a: [1] } }, legacyFlag: 'kept' }));
+    store.dispatch(addMealPlan({ id: 1, name: 'Mon', options: [{ rounded: { products: [{ id: 'p', futureField: 2 }] } }] }));
+    store.dispatch(setHelp({ ...store.selectOnce('help'), dateForReview: reviewAt }));
+    store.dispatch(addToBasket({ id: 'oats', amount: 2 }));
+    const before = snapshot(store);
+    expect(stored('help')).toMatchObject({ dateForReview: '2025-03-04T05:06:07.089Z' });
+
+    // A new app that has not started its sync yet leaves storage alone even when it dispatches.
+    TestBed.resetTestingModule();
+    configureCoreTestBed();
+    const early = TestBed.inject(AppStore);
+    const storedPlans = localStorage.getItem('meal_plans');
+    early.dispatch(addToBasket({ id: 'early' }));
+    expect(localStorage.getItem('meal_plans')).toBe(storedPlans);
+    expect(stored('basket')).toEqual([{ ...createProduct(), id: 'oats', amount: 2 }]);
+
+    store = startApp();
+    const after = snapshot(store);
+    expect(after).toEqual(before);
+    expect(after.user['legacyFlag']).toBe('kept');
+    expect(after.user.profile?.['unknownNested']).toEqual({ a: [1] });
+    expect(after.meal_plans[0].options?.[0].rounded?.products?.[0]['futureField']).toBe(2);
+    expect(after.help.dateForReview).toBe(reviewAt);
+    expect(Utils.copy(after)).toEqual(after);
+  });
+
+  it('mirrors each change before dispatch returns: the stored plan list ends with the new plan', () => {
+    const store = startApp();
+    store.dispatch(addMealPlan({ id: 1 }));
+    store.dispatch(addMealPlan({ id: 2, name: 'new' }));
+    expect(stored('meal_plans')).toEqual([
+      { ...newMealPlan(), id: 1 },
+      { ...newMealPlan(), id: 2, name: 'new' },
+    ]);
+
+    store.dispatch(setUser({ id: 'u1', token: 't' }));
+    store.dispatch(deleteUser());
+    expect(stored('user')).toEqual(createUser());
+  });
+
+  it('follows a slice only when it is replaced', () => {
+    const store = startApp();
+    const basketValues: unknown[] = [];
+    const plansValues: unknown[] = [];
+    const subscriptions = [
+      store.select('basket').subscribe((value) => basketValues.push(value)),
+      store.select('meal_plans').subscribe((value) => plansValues.push(value)),
+    ];
+    store.dispatch(addMealPlan({ id: 1 }));
+    store.dispatch({ type: 'NOT_HANDLED' });
+    subscriptions.forEach((s) => s.unsubscribe());
+    expect(basketValues).toEqual([[]]);
+    expect(plansValues).toEqual([[], [{ ...newMealPlan(), id: 1 }]]);
+  });
+
+  it('applies an action dispatched by a follower right after the current one, before the outer dispatch returns', () => {
+    const store = startApp();
+    const log: string[] = [];
+    const subscriptions = [
+      store.select('meal_plans').subscribe((plans) => {
+        log.push(`plans follower sees ${plans.length}`);
+        if (plans.length === 1) {
+          store.dispatch(addToBasket({ id: 'from follower' }));
+          log.push(`right after its dispatch the basket holds ${store.selectOnce('basket').length}`);
+        }
+      }),
+      store.select('basket').subscribe((basket) => log.push(`basket follower sees ${basket.length}`)),
+    ];
+    log.length = 0;
+
+    store.dispatch(addMealPlan({ id: 1 }));
+    log.push('outer dispatch returned');
+
+    expect(log).toEqual([
+      'plans follower sees 1',
+      'right after its dispatch the basket holds 0',
+      'basket follower sees 1',
+      'outer dispatch returned',
+    ]);
+    expect(stored('basket')).toEqual([{ ...createProduct(), id: 'from follower' }]);
+    expect(stored('meal_plans')).toEqual([{ ...newMealPlan(), id: 1 }]);
+    subscriptions.forEach((s) => s.unsubscribe());
+  });
+
+  it('starts a slice stored as broken JSON from its empty value, logs, and keeps the text under ".corrupt"', () => {
+    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    localStorage.setItem('meal_plans', '[{"id":1,"name":"Mon"');
+    localStorage.setItem('user', JSON.stringify({ token: 't' }));
+
+    const store = startApp();
+
+    expect(store.selectOnce('meal_plans')).toEqual([]);
+    expect(store.selectOnce('user').token).toBe('t');
+    expect(localStorage.getItem('meal_plans.corrupt')).toBe('[{"id":1,"name":"Mon"');
+    expect(stored('meal_plans')).toEqual([]);
+    expect(consoleError).toHaveBeenCalledWith('[StoreSyncService]', expect.stringContaining('"meal_plans" is unreadable'));
+
+    store.dispatch(addMealPlan({ id: 1 }));
+    expect(stored('meal_plans')).toEqual([{ ...newMealPlan(), id: 1 }]);
+    expect(localStorage.getItem('meal_plans.corrupt')).toBe('[{"id":1,"name":"Mon"');
+  });
+
+  it('survives stored values of the wrong shape: logs, keeps the text, uses what is usable', () => {
+    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const wrong = {
+      basket: '{"id":1}',
+      products: '[1,{"id":2},"x",null,[3]]',
+      help: '[true]',
+      grocery_list: '"text"',
+      tokens: 'null',
+    };
+    Object.entries(wrong).forEach(([key, text]) => localStorage.setItem(key, text));
+
+    const store = startApp();
+
+    expect(snapshot(store)).toEqual({ ...EMPTY_STATE, products: [{ ...createProduct(), id: 2 }] });
+    for (const key of ['basket', 'products', 'help', 'grocery_list']) {
+      expect(localStorage.getItem(`${key}.corrupt`)).toBe(wrong[key as keyof typeof wrong]);
+    }
+    expect(localStorage.getItem('tokens.corrupt')).toBeNull();
+    expect(consoleError).toHaveBeenCalledTimes(4);
+    store.dispatch(updateMealPlan({ id: 5 }));
+  });
+});
