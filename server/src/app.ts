@@ -1,0 +1,192 @@
+import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
+import fastifyStatic from '@fastify/static';
+import Fastify, {
+  type FastifyBaseLogger,
+  type FastifyError,
+  type FastifyHttpsOptions,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from 'fastify';
+import type { Server as HttpsServer } from 'node:https';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { Catalogue } from './catalogue/catalogue.js';
+import { createChef } from './chef/index.js';
+import type { Chef } from './chef/types.js';
+import { loadConfig, type Config } from './config.js';
+import { JobRunner } from './jobs/runner.js';
+import { requestSerializer } from './logging.js';
+import { dataDir } from './paths.js';
+import calculationRoutes from './routes/calculation.js';
+import groceryRoutes from './routes/grocery.js';
+import imageRoutes from './routes/images.js';
+import likeRoutes from './routes/likes.js';
+import mealPlanRoutes from './routes/meal-plans.js';
+import productRoutes from './routes/products.js';
+import userRoutes from './routes/users.js';
+import versionRoutes from './routes/version.js';
+import type { Services } from './services.js';
+import { createStore, openDatabase } from './store/index.js';
+
+export interface BuildAppOptions {
+  /** Settings; whatever is left out comes from the environment (see config.ts). */
+  config?: Partial<Config>;
+  /** A chef to use instead of the real optimiser (tests of timing); the caller then owns it. */
+  chef?: Chef;
+  /** false silences the request log (tests). Default: log at `config.logLevel`. */
+  logger?: boolean;
+  /** Where log lines go instead of standard output (tests). */
+  logStream?: { write(line: string): void };
+}
+
+const DAY = 24 * 60 * 60 * 1000;
+/** Ordering links stay valid this long: the app keeps a link until its list changes. */
+const GROCERY_LINK_DAYS = 90;
+
+/**
+ * The one inline handler the production web build uses: Angular's critical-CSS
+ * step loads the full stylesheet with onload="this.media='all'". Allowing exactly
+ * that handler by its hash keeps every other inline script blocked.
+ */
+const STYLESHEET_ONLOAD = `'sha256-${createHash('sha256').update("this.media='all'").digest('base64')}'`;
+
+function contentSecurityPolicy(tls: boolean) {
+  return {
+    useDefaults: true,
+    directives: {
+      defaultSrc: ["'self'"],
+      scriptSrc: ["'self'"],
+      scriptSrcAttr: ["'unsafe-hashes'", STYLESHEET_ONLOAD],
+      // Ionic and Angular set styles inline.
+      styleSrc: ["'self'", "'unsafe-inline'"],
+      imgSrc: ["'self'", 'data:', 'blob:'],
+      fontSrc: ["'self'", 'data:'],
+      connectSrc: ["'self'"],
+      workerSrc: ["'self'", 'blob:'],
+      // Upgrading would break a plain-HTTP local server.
+      upgradeInsecureRequests: tls ? [] : null,
+    },
+  };
+}
+
+/** Opens the store, loads the catalogue, starts (and warms) the chef, and sets up the job runner. */
+async function startServices(config: Config, injectedChef: Chef | undefined, log: FastifyBaseLogger) {
+  const db = openDatabase(config.dbPath);
+  try {
+    const store = createStore(db);
+    const now = Date.now();
+    store.calculationJobs.removeFinishedBefore(now - config.retentionDays * DAY);
+    store.groceryLinks.removeOlderThan(now - GROCERY_LINK_DAYS * DAY);
+    const catalogue = Catalogue.load(dataDir);
+    const chef: Chef = injectedChef ?? (await createChef());
+    const jobs = new JobRunner(store.calculationJobs, chef, catalogue, log);
+    const services: Services = { config, store, catalogue, chef, jobs };
+    const close = async () => {
+      await jobs.stop();
+      if (!injectedChef) await chef.close();
+      db.close();
+    };
+    return { services, close };
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+}
+
+/** Builds the HTTP app: storage, catalogue, chef and job runner, the API under /api/v1, the web app. */
+export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyInstance> {
+  const config: Config = { ...loadConfig(), ...options.config };
+  const tls = config.tlsCert !== null && config.tlsKey !== null;
+  const base: FastifyServerOptions = {
+    logger:
+      options.logger === false
+        ? false
+        : {
+            level: config.logLevel,
+            serializers: { req: requestSerializer as never },
+            ...(options.logStream ? { stream: options.logStream } : {}),
+          },
+    bodyLimit: 8 * 1024 * 1024,
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 500 },
+    ajv: { customOptions: { removeAdditional: false, allowUnionTypes: true, coerceTypes: 'array', useDefaults: true } },
+  };
+  const app = (
+    tls
+      ? Fastify({
+          ...base,
+          https: { cert: readFileSync(config.tlsCert!), key: readFileSync(config.tlsKey!) },
+        } as FastifyHttpsOptions<HttpsServer>)
+      : Fastify(base)
+  ) as unknown as FastifyInstance;
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error.validation) return reply.code(400).send({ success: false, message: error.message });
+    const status = error.statusCode ?? 500;
+    if (status < 500) return reply.code(status).send({ success: false, message: error.message });
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send({ success: false, message: 'Internal server error' });
+  });
+
+  // Some clients send a JSON content type with an empty GET or DELETE body.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '' && (request.method === 'GET' || request.method === 'DELETE')) return done(null, undefined);
+    jsonParser(request, body as string, done);
+  });
+
+  await app.register(helmet, {
+    contentSecurityPolicy: contentSecurityPolicy(tls),
+    hsts: tls ? undefined : false,
+  });
+  await app.register(cors, { origin: config.corsOrigins, methods: ['GET', 'POST', 'DELETE'] });
+
+  const { services, close } = await startServices(config, options.chef, app.log);
+  app.decorate('services', services);
+  app.addHook('onReady', async () => {
+    const resumed = services.jobs.resume();
+    if (resumed) app.log.info({ jobs: resumed }, 'resuming calculations');
+  });
+  app.addHook('onClose', close);
+
+  await app.register(
+    async (api) => {
+      for (const routes of [
+        versionRoutes,
+        userRoutes,
+        productRoutes,
+        calculationRoutes,
+        likeRoutes,
+        mealPlanRoutes,
+        groceryRoutes,
+        imageRoutes,
+      ]) {
+        await api.register(routes);
+      }
+    },
+    { prefix: '/api/v1' },
+  );
+
+  const webRoot = config.webRoot && existsSync(join(config.webRoot, 'index.html')) ? config.webRoot : null;
+  if (config.webRoot && !webRoot) app.log.warn('no web app build found; serving the API alone');
+  if (webRoot) await app.register(fastifyStatic, { root: webRoot, prefix: '/' });
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0]!;
+    const lastSegment = path.slice(path.lastIndexOf('/') + 1);
+    // Client-side routes of the web app ("/home", "/onboarding/goal") get its index page.
+    if (
+      webRoot &&
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !path.startsWith('/api/') &&
+      !lastSegment.includes('.')
+    ) {
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    }
+    return reply.code(404).send({ success: false, message: 'not found' });
+  });
+
+  return app;
+}

@@ -1,0 +1,91 @@
+import { resolve } from 'node:path';
+import { defaultWebRoot } from './paths.js';
+
+export interface Config {
+  port: number;
+  host: string;
+  /** Path of the SQLite file; ":memory:" for a throw-away database. */
+  dbPath: string;
+  /** The lowest app major version that `/version` accepts. */
+  minAppMajor: number;
+  /** Where an ordering link finally leads. */
+  shopUrl: string;
+  /** Public base URL of this server (behind a proxy); otherwise taken from each request. */
+  publicUrl: string | null;
+  /** Folder of the built web app; null serves the API alone. */
+  webRoot: string | null;
+  /** Allowed browser origins (the native app's web views plus any configured ones). */
+  corsOrigins: string[];
+  tlsCert: string | null;
+  tlsKey: string | null;
+  logLevel: string;
+  /** Finished calculation jobs and ordering links older than this are removed at start. */
+  retentionDays: number;
+}
+
+export class ConfigError extends Error {}
+
+/** Web-view origins of the native app: iOS (capacitor://), Android (https:// since Capacitor 6, http:// before). */
+export const NATIVE_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value ? value : undefined;
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new ConfigError(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
+  }
+  return value;
+}
+
+function httpUrl(name: string, raw: string): string {
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new ConfigError(`${name} must be an absolute URL, got "${raw}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new ConfigError(`${name} must be an http(s) URL, got "${raw}"`);
+  }
+  return url.toString();
+}
+
+/** Reads the settings from environment variables, with the documented defaults. */
+export function loadConfig(env: Env = process.env): Config {
+  const tlsCert = text(env, 'TLS_CERT') ?? null;
+  const tlsKey = text(env, 'TLS_KEY') ?? null;
+  if ((tlsCert === null) !== (tlsKey === null)) {
+    throw new ConfigError('TLS_CERT and TLS_KEY must be set together');
+  }
+  const publicUrl = text(env, 'PUBLIC_URL');
+  // An empty WEB_ROOT switches the web app off; unset means the default build folder.
+  const webRoot = env.WEB_ROOT === undefined ? defaultWebRoot : env.WEB_ROOT.trim() || null;
+  const dbPath = text(env, 'LUMENO_DB') ?? './data/lumeno.db';
+  const extraOrigins = (text(env, 'CORS_ORIGINS') ?? '')
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter(Boolean);
+
+  return {
+    port: integer(env, 'PORT', 8080, 0, 65535),
+    host: text(env, 'HOST') ?? '127.0.0.1',
+    dbPath: dbPath === ':memory:' ? dbPath : resolve(dbPath),
+    minAppMajor: integer(env, 'LUMENO_MIN_APP_MAJOR', 3, 0, 1000),
+    shopUrl: httpUrl('SHOP_URL', text(env, 'SHOP_URL') ?? 'https://www.amazon.com/afx/ingredients/landing'),
+    publicUrl: publicUrl ? httpUrl('PUBLIC_URL', publicUrl).replace(/\/+$/, '') : null,
+    webRoot: webRoot ? resolve(webRoot) : null,
+    corsOrigins: [...new Set([...NATIVE_ORIGINS, ...extraOrigins])],
+    tlsCert,
+    tlsKey,
+    logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+    retentionDays: integer(env, 'LUMENO_RETENTION_DAYS', 7, 1, 3650),
+  };
+}

@@ -1,0 +1,111 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { Catalogue } from '../catalogue/catalogue.js';
+import { ChefInputError } from '../chef/errors.js';
+import type { Chef, PlanOption } from '../chef/types.js';
+import type { CalculationJobRepository } from '../store/calculation-jobs.js';
+import { toChefRequest, type CalculationRequest } from './request.js';
+
+/** A job that was interrupted this often (crashes, restarts) is given up. */
+export const MAX_ATTEMPTS = 5;
+
+const STOPPED = Symbol('stopped');
+
+/**
+ * Runs calculation jobs one at a time in this process. Each option the chef
+ * yields is published at once, so clients see the first option while the
+ * others are still being solved. Jobs survive restarts: whatever is still
+ * "pending" in the store is run again by `resume`.
+ */
+export class JobRunner {
+  private readonly queue: string[] = [];
+  private loop: Promise<void> | null = null;
+  private stopped = false;
+  private signalStop!: (value: typeof STOPPED) => void;
+  private readonly stopSignal = new Promise<typeof STOPPED>((resolve) => (this.signalStop = resolve));
+
+  constructor(
+    private readonly jobs: CalculationJobRepository,
+    private readonly chef: Chef,
+    private readonly catalogue: Catalogue,
+    private readonly log: FastifyBaseLogger,
+  ) {}
+
+  /** Queues every job left pending, e.g. by a restart. */
+  resume(): number {
+    const tokens = this.jobs.pendingTokens();
+    for (const token of tokens) this.enqueue(token);
+    return tokens.length;
+  }
+
+  enqueue(token: string): void {
+    if (this.stopped || this.queue.includes(token)) return;
+    this.queue.push(token);
+    this.loop ??= this.drain().finally(() => (this.loop = null));
+  }
+
+  /** Stops after the option in hand; an unfinished job stays pending for the next start. */
+  async stop(): Promise<void> {
+    this.stopped = true;
+    this.signalStop(STOPPED);
+    await this.loop;
+  }
+
+  private async drain(): Promise<void> {
+    while (!this.stopped) {
+      const token = this.queue.shift();
+      if (token === undefined) return;
+      try {
+        await this.run(token);
+      } catch (err) {
+        if (err instanceof ChefInputError) {
+          this.jobs.fail(token, err.message);
+        } else {
+          this.log.error({ err }, 'calculation job failed');
+          this.jobs.fail(token, 'the calculation failed');
+        }
+      }
+    }
+  }
+
+  private async run(token: string): Promise<void> {
+    const job = this.jobs.find(token);
+    if (!job || job.status !== 'pending') return;
+    if (this.jobs.startAttempt(token) > MAX_ATTEMPTS) {
+      this.jobs.fail(token, 'the calculation was interrupted too often');
+      return;
+    }
+    const prepared = toChefRequest(job.request as CalculationRequest, this.catalogue);
+    if (!prepared.ok) {
+      this.jobs.fail(token, prepared.reason);
+      return;
+    }
+
+    const started = Date.now();
+    const options: PlanOption[] = [];
+    const iterator = this.chef.plan(prepared.request)[Symbol.asyncIterator]();
+    let exhausted = false;
+    while (options.length < prepared.request.plansCount) {
+      const next = iterator.next();
+      next.catch(() => undefined); // a rejection after a stop must not go unhandled
+      const step = await Promise.race([next, this.stopSignal]);
+      if (step === STOPPED) {
+        void iterator.return?.()?.catch?.(() => undefined);
+        return;
+      }
+      if (step.done) {
+        exhausted = true;
+        break;
+      }
+      options.push(step.value);
+      this.jobs.saveProgress(token, options);
+    }
+    if (!exhausted) await iterator.return?.();
+
+    if (options.length === 0) {
+      this.jobs.fail(token, 'no plan was found');
+    } else {
+      this.jobs.complete(token, options);
+      this.log.debug({ options: options.length, ms: Date.now() - started }, 'calculation complete');
+    }
+  }
+}

@@ -1,0 +1,125 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { badRequest, notFound } from '../http-error.js';
+import { errorSchema, okBody, replies } from '../schemas/common.js';
+import type { Ingredient } from '../store/grocery-links.js';
+import { groceryPage } from './grocery-page.js';
+
+const ingredientsBody = {
+  type: 'object',
+  required: ['ingredients'],
+  properties: {
+    ingredients: {
+      type: 'array',
+      minItems: 1,
+      maxItems: 1000,
+      items: {
+        type: 'object',
+        required: ['name', 'quantityList'],
+        properties: {
+          name: { type: 'string', minLength: 1, maxLength: 300, pattern: '\\S' },
+          quantityList: {
+            type: 'array',
+            minItems: 1,
+            maxItems: 1,
+            items: {
+              type: 'object',
+              required: ['unit', 'amount'],
+              properties: {
+                unit: { type: 'string', const: 'KILOGRAMS' },
+                // null is let through the schema (not coerced to 0) so the check below can refuse it
+                amount: { type: ['number', 'null'], minimum: 0, maximum: 100000 },
+              },
+            },
+          },
+        },
+      },
+    },
+  },
+} as const;
+
+interface IngredientsBody {
+  ingredients: { name: string; quantityList: { unit: string; amount: number | null }[] }[];
+}
+
+/** The list as stored: names trimmed, amounts checked to be real numbers. */
+function checkedIngredients(body: IngredientsBody): Ingredient[] {
+  return body.ingredients.map((item, index) => {
+    const amount = item.quantityList[0]!.amount;
+    if (typeof amount !== 'number' || !Number.isFinite(amount)) {
+      throw badRequest(`ingredient ${index + 1} has no amount`);
+    }
+    return { name: item.name.trim(), quantityList: [{ unit: 'KILOGRAMS', amount }] };
+  });
+}
+
+const HOST_PATTERN = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+
+/** This server's address as the client reached it (or the configured public address). */
+function publicBase(request: FastifyRequest, configured: string | null): string {
+  if (configured) return configured;
+  const host = HOST_PATTERN.test(request.host) ? request.host : `${request.hostname || '127.0.0.1'}`;
+  return `${request.protocol}://${host}`;
+}
+
+/**
+ * The ordering proxy: checks a grocery list and turns it into a link to a page of
+ * this server that shows the list and hands it on to the shop.
+ */
+export default async function groceryRoutes(app: FastifyInstance): Promise<void> {
+  const { store, config } = app.services;
+
+  app.post<{ Body: IngredientsBody }>(
+    '/amazon-fresh-proxy/ingredients-verify',
+    { schema: { body: ingredientsBody, response: replies(okBody) } },
+    async (request) => {
+      const ingredients = checkedIngredients(request.body);
+      return { success: true, body: { count: ingredients.length } };
+    },
+  );
+
+  // Answers without the envelope: the app reads `longUrl2` at the top level.
+  app.post<{ Body: IngredientsBody; Querystring: { locale?: string } }>(
+    '/amazon-fresh-proxy/ingredients-recipes-encode',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { locale: { type: 'string', maxLength: 35, pattern: '^[A-Za-z0-9_-]*$' } },
+        },
+        body: ingredientsBody,
+        response: {
+          200: { type: 'object', required: ['longUrl2'], properties: { longUrl2: { type: 'string' } } },
+          '4xx': errorSchema,
+          '5xx': errorSchema,
+        },
+      },
+    },
+    async (request) => {
+      const locale = request.query.locale?.replace(/_/g, '-') || null;
+      const link = store.groceryLinks.create(checkedIngredients(request.body), locale);
+      return { longUrl2: `${publicBase(request, config.publicUrl)}/api/v1/grocery-links/${link.id}` };
+    },
+  );
+
+  app.get<{ Params: { id: string } }>(
+    '/grocery-links/:id',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          required: ['id'],
+          properties: { id: { type: 'string', format: 'uuid' } },
+        },
+        response: { 200: { type: 'string' }, '4xx': errorSchema, '5xx': errorSchema },
+      },
+    },
+    async (request, reply) => {
+      const link = store.groceryLinks.find(request.params.id);
+      if (!link) throw notFound('grocery list');
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('Cache-Control', 'no-store')
+        .send(groceryPage(link, config.shopUrl));
+    },
+  );
+}

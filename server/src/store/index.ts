@@ -1,0 +1,30 @@
+import type { Db } from './db.js';
+import { createCalculationJobRepository, type CalculationJobRepository } from './calculation-jobs.js';
+import { createGroceryLinkRepository, type GroceryLinkRepository } from './grocery-links.js';
+import { createLikeRepository, type LikeRepository } from './likes.js';
+import { createMealPlanRepository, type MealPlanRepository } from './meal-plans.js';
+import { createProductListRepository, type ProductListRepository } from './product-lists.js';
+import { createUserRepository, type UserRepository } from './users.js';
+
+export { openDatabase, type Db } from './db.js';
+
+/** Every repository over one database. Routes and jobs see only these interfaces. */
+export interface Store {
+  users: UserRepository;
+  productLists: ProductListRepository;
+  mealPlans: MealPlanRepository;
+  likes: LikeRepository;
+  calculationJobs: CalculationJobRepository;
+  groceryLinks: GroceryLinkRepository;
+}
+
+export function createStore(db: Db): Store {
+  return {
+    users: createUserRepository(db),
+    productLists: createProductListRepository(db),
+    mealPlans: createMealPlanRepository(db),
+    likes: createLikeRepository(db),
+    calculationJobs: createCalculationJobRepository(db),
+    groceryLinks: createGroceryLinkRepository(db),
+  };
+}

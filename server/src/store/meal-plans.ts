@@ -1,0 +1,51 @@
+import type { Db } from './db.js';
+import { parseRecord, withoutId, type JsonRecord } from './json.js';
+
+export type StoredMealPlan = JsonRecord & { id: number };
+
+export interface MealPlanRepository {
+  listByUser(userId: string): StoredMealPlan[];
+  /** Stores the plans in one transaction; the answer keeps the order, each with its new id. */
+  addAll(entries: { userId: string; mealPlan: JsonRecord }[]): StoredMealPlan[];
+  /** Overlays the stored document with the given fields; undefined when the id is unknown. */
+  update(id: number, doc: JsonRecord): StoredMealPlan | undefined;
+  remove(id: number): boolean;
+}
+
+interface Row {
+  id: number;
+  doc: string;
+}
+
+export function createMealPlanRepository(db: Db): MealPlanRepository {
+  const byUser = db.prepare<[string], Row>('SELECT id, doc FROM meal_plans WHERE user_id = ? ORDER BY id');
+  const byId = db.prepare<[number], Row>('SELECT id, doc FROM meal_plans WHERE id = ?');
+  const insert = db.prepare('INSERT INTO meal_plans (user_id, doc, created_at, updated_at) VALUES (?, ?, ?, ?)');
+  const replace = db.prepare('UPDATE meal_plans SET doc = ?, updated_at = ? WHERE id = ?');
+  const del = db.prepare('DELETE FROM meal_plans WHERE id = ?');
+
+  return {
+    listByUser(userId) {
+      return byUser.all(userId).map((row) => ({ ...parseRecord(row.doc), id: row.id }));
+    },
+    addAll: db.transaction((entries: { userId: string; mealPlan: JsonRecord }[]): StoredMealPlan[] => {
+      const now = Date.now();
+      return entries.map(({ userId, mealPlan }) => {
+        const doc = withoutId(mealPlan);
+        const id = Number(insert.run(userId, JSON.stringify(doc), now, now).lastInsertRowid);
+        return { ...doc, id };
+      });
+    }),
+    update: db.transaction((id: number, doc: JsonRecord): StoredMealPlan | undefined => {
+      const row = byId.get(id);
+      if (!row) return undefined;
+      // Fields the sender left out stay as stored, the same way the app merges a plan locally.
+      const merged = { ...parseRecord(row.doc), ...withoutId(doc) };
+      replace.run(JSON.stringify(merged), Date.now(), id);
+      return { ...merged, id };
+    }),
+    remove(id) {
+      return del.run(id).changes > 0;
+    },
+  };
+}

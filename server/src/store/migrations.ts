@@ -1,0 +1,57 @@
+/**
+ * Schema migrations, applied in order at start. Append new steps; never edit a
+ * step that has shipped. Documents (users, plans, lists) are JSON text so that
+ * fields the server does not know survive storage unchanged.
+ */
+export const migrations: string[] = [
+  `
+  CREATE TABLE users (
+    id TEXT PRIMARY KEY,
+    token TEXT UNIQUE,
+    doc TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE TABLE product_lists (
+    id TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL UNIQUE REFERENCES users(id) ON DELETE CASCADE,
+    items TEXT NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE TABLE meal_plans (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    doc TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE INDEX meal_plans_by_user ON meal_plans(user_id, id);
+  CREATE TABLE likes (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id TEXT,
+    meal_plan_id INTEGER,
+    is_liked INTEGER NOT NULL,
+    meal_plan TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE calculation_jobs (
+    token TEXT PRIMARY KEY,
+    status TEXT NOT NULL CHECK (status IN ('pending', 'complete', 'error')),
+    type TEXT NOT NULL,
+    request TEXT NOT NULL,
+    result TEXT NOT NULL DEFAULT '[]',
+    attempts INTEGER NOT NULL DEFAULT 0,
+    error TEXT,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE INDEX calculation_jobs_by_status ON calculation_jobs(status, created_at);
+  CREATE TABLE grocery_links (
+    id TEXT PRIMARY KEY,
+    locale TEXT,
+    ingredients TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX grocery_links_by_age ON grocery_links(created_at);
+  `,
+];

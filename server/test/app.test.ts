@@ -1,0 +1,166 @@
+import { spawn, execFileSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { request as httpsRequest } from 'node:https';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ConfigError, loadConfig } from '../src/config.js';
+import { serverRoot } from '../src/paths.js';
+import { appIn, cleanup, gatedChef, json, tempDir } from './helpers.js';
+
+let dir: string;
+const apps: FastifyInstance[] = [];
+beforeEach(() => {
+  dir = tempDir();
+});
+afterEach(async () => {
+  for (const app of apps.splice(0)) await app.close();
+  cleanup(dir);
+});
+
+async function start(options: Parameters<typeof appIn>[1] = {}) {
+  const app = await appIn(dir, { chef: gatedChef().chef, ...options });
+  apps.push(app);
+  return app;
+}
+
+describe('settings', () => {
+  it('has the documented defaults', () => {
+    const config = loadConfig({});
+    expect(config).toMatchObject({ port: 8080, host: '127.0.0.1', minAppMajor: 3, publicUrl: null, tlsCert: null });
+    expect(config.dbPath).toBe(join(process.cwd(), 'data', 'lumeno.db'));
+    expect(config.corsOrigins).toEqual(expect.arrayContaining(['capacitor://localhost', 'http://localhost']));
+    expect(loadConfig({ CORS_ORIGINS: 'https://a.example, https://b.example', WEB_ROOT: '' })).toMatchObject({
+      webRoot: null,
+      corsOrigins: expect.arrayContaining(['https://a.example', 'https://b.example', 'capacitor://localhost']),
+    });
+  });
+
+  it.each([
+    [{ PORT: 'eighty' }],
+    [{ PORT: '70000' }],
+    [{ TLS_CERT: '/tmp/cert.pem' }],
+    [{ SHOP_URL: 'javascript:alert(1)' }],
+    [{ LUMENO_MIN_APP_MAJOR: '-1' }],
+  ])('refuses %o', (env) => {
+    expect(() => loadConfig(env)).toThrow(ConfigError);
+  });
+});
+
+describe('errors and headers', () => {
+  it('answers unknown API paths with 404 and failures with 500 without internals', async () => {
+    const app = await start();
+    app.get('/api/v1/boom', async () => {
+      throw new Error('SQLITE_CORRUPT at /secret/path');
+    });
+    const missing = await app.inject({ url: '/api/v1/nothing-here' });
+    expect(missing.statusCode).toBe(404);
+    expect(json(missing)).toEqual({ success: false, message: expect.any(String) });
+
+    const boom = await app.inject({ url: '/api/v1/boom' });
+    expect(boom.statusCode).toBe(500);
+    expect(json(boom)).toEqual({ success: false, message: 'Internal server error' });
+  });
+
+  it('allows the native app origins and configured ones, no others', async () => {
+    const app = await start({ config: { corsOrigins: ['capacitor://localhost', 'http://localhost', 'https://web.example'] } });
+    const preflight = (origin: string) =>
+      app.inject({
+        method: 'OPTIONS',
+        url: '/api/v1/user',
+        headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+      });
+    for (const origin of ['capacitor://localhost', 'http://localhost', 'https://web.example']) {
+      expect((await preflight(origin)).headers['access-control-allow-origin']).toBe(origin);
+    }
+    expect((await preflight('https://evil.example')).headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it('keeps identities out of the request log', async () => {
+    const lines: string[] = [];
+    const app = await start({ logger: true, logStream: { write: (line) => lines.push(line) } });
+    await app.inject({ url: '/api/v1/user/secret-apple-identity' });
+    await app.inject({ url: '/api/v1/user/secret-user-id/meal-plan/' });
+    const log = lines.join('');
+    expect(log).toContain('/api/v1/user/…');
+    expect(log).not.toMatch(/secret-apple-identity|secret-user-id/);
+  });
+});
+
+describe('web app', () => {
+  it('serves the built app with security headers and falls back to index.html for app routes', async () => {
+    const webRoot = join(dir, 'browser');
+    mkdirSync(webRoot);
+    writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>Lumeno</title>');
+    writeFileSync(join(webRoot, 'main.js'), 'console.log(1)');
+    const app = await start({ config: { webRoot } });
+
+    for (const url of ['/', '/home', '/onboarding/goal?x=1']) {
+      const page = await app.inject({ url });
+      expect(page.statusCode, url).toBe(200);
+      expect(page.body).toContain('<title>Lumeno</title>');
+    }
+    const page = await app.inject({ url: '/home' });
+    const csp = String(page.headers['content-security-policy']);
+    expect(csp).toContain("script-src 'self'");
+    expect(csp).toContain("style-src 'self' 'unsafe-inline'");
+    expect(csp).toMatch(/img-src 'self' data: blob:/);
+    expect(csp).not.toContain('upgrade-insecure-requests');
+    // only the web build's stylesheet loader may run inline, by its hash
+    expect(csp).toMatch(/script-src-attr 'unsafe-hashes' 'sha256-[A-Za-z0-9+/=]+'(;|$)/);
+    expect(page.headers['x-content-type-options']).toBe('nosniff');
+
+    expect((await app.inject({ url: '/main.js' })).body).toBe('console.log(1)');
+    expect((await app.inject({ url: '/missing.js' })).statusCode).toBe(404);
+    expect((await app.inject({ url: '/../package.json' })).statusCode).toBe(404);
+    const api = await app.inject({ url: '/api/v1/unknown' });
+    expect(api.statusCode).toBe(404);
+    expect(json(api).success).toBe(false);
+  });
+});
+
+describe('listening', () => {
+  it('serves HTTPS when a certificate is configured', async () => {
+    const cert = join(dir, 'cert.pem');
+    const key = join(dir, 'key.pem');
+    execFileSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-subj', '/CN=localhost', '-days', '1', '-keyout', key, '-out', cert], {
+      stdio: 'ignore',
+    });
+    const app = await start({ config: { tlsCert: cert, tlsKey: key } });
+    const address = await app.listen({ port: 0, host: '127.0.0.1' });
+    expect(address).toMatch(/^https:\/\//);
+    const body = await new Promise<string>((resolve, reject) => {
+      httpsRequest(`${address}/api/v1/version`, { rejectUnauthorized: false }, (res) => {
+        let text = '';
+        res.on('data', (chunk) => (text += chunk));
+        res.on('end', () => resolve(text));
+      })
+        .on('error', reject)
+        .end();
+    });
+    expect(JSON.parse(body).body.minimumMajorVersion).toBe(3);
+  });
+
+  it('npm run dev starts on a free port and prints where it listens', async () => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: serverRoot,
+      env: { ...process.env, PORT: '0', LUMENO_DB: join(dir, 'main.db'), WEB_ROOT: '', LOG_LEVEL: 'warn' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    try {
+      const url = await new Promise<string>((resolve, reject) => {
+        let out = '';
+        child.stdout.on('data', (chunk) => {
+          out += chunk;
+          const match = /^Lumeno server listening on (http:\/\/127\.0\.0\.1:\d+)$/m.exec(out);
+          if (match) resolve(match[1]!);
+        });
+        child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
+      });
+      const response = await fetch(`${url}/api/v1/version`);
+      expect(await response.json()).toEqual({ success: true, body: { minimumMajorVersion: 3 } });
+    } finally {
+      child.kill('SIGTERM');
+    }
+  });
+});

@@ -1,0 +1,222 @@
+import type { FastifyInstance } from 'fastify';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Chef } from '../src/chef/types.js';
+import { createStore, openDatabase } from '../src/store/index.js';
+import { appIn, cleanup, gatedChef, json, pollResult, tempDir } from './helpers.js';
+
+const goal = { calories: 2200, protein: 140, carbs: 250, fat: 70 };
+// egg, chicken breast, brown rice, broccoli, olive oil, apple
+const basket = ['171287', '171534', '169704', '170379', '171413', '171688'];
+
+let dir: string;
+const apps: FastifyInstance[] = [];
+beforeEach(() => {
+  dir = tempDir();
+});
+afterEach(async () => {
+  for (const app of apps.splice(0)) await app.close();
+  cleanup(dir);
+});
+
+async function start(chef?: Chef): Promise<FastifyInstance> {
+  const app = await appIn(dir, chef ? { chef } : {});
+  apps.push(app);
+  await app.ready();
+  return app;
+}
+
+async function calculate(app: FastifyInstance, payload: object): Promise<string> {
+  const response = await app.inject({ method: 'POST', url: '/api/v1/calculation/meal-plan', payload });
+  expect(response.statusCode).toBe(200);
+  const { success, body } = json(response);
+  expect(success).toBe(true);
+  return body.token;
+}
+
+describe('calculation jobs', () => {
+  it('answers pending without result, pending with the first option, then complete with all', async () => {
+    const gate = gatedChef();
+    const app = await start(gate.chef);
+    const token = await calculate(app, { products: basket.map((id) => ({ id })), plansCount: 3, type: 'pro', goal });
+
+    await gate.waiting();
+    expect(json(await app.inject({ url: `/api/v1/calculation/meal-plan/result/${token}` }))).toEqual({
+      success: true,
+      body: { status: 'pending', type: 'pro', result: [] },
+    });
+
+    await gate.release();
+    const first = await pollResult(app, token, (body) => body.result.length === 1);
+    expect(first.status).toBe('pending');
+    expect(first.result[0].rounded.products[0]).toMatchObject({ id: '171287', amount: 1 });
+
+    await gate.release();
+    await gate.release();
+    const done = await pollResult(app, token, (body) => body.status === 'complete');
+    expect(done.result.map((option: any) => option.rounded.macros.calories)).toEqual([100, 200, 300]);
+  });
+
+  it('hands the chef text ids, each food once, locks in portions and names in the language asked', async () => {
+    const gate = gatedChef();
+    const app = await start(gate.chef);
+    await calculate(app, {
+      products: [
+        { id: 171287, lockedAmount: { amount: 1.5, amountType: 'portions' } },
+        { id: '171413', lockedAmount: { amountType: 'portions' } },
+        { id: '169704', lockedAmount: { amount: 100, amountType: 'grams' } },
+        { id: '171287' },
+      ],
+      plansCount: 3,
+      type: 'pro',
+      goal: { ...goal, goal: 'MAINTAIN' },
+      language: 'de',
+    });
+    await gate.waiting();
+    const [request] = gate.requests;
+    expect(request!.goal).toEqual(goal);
+    expect(request!.plansCount).toBe(3);
+    expect(request!.items.map((item) => [item.product.id, item.product.name, item.lockedAmount])).toEqual([
+      ['171287', 'Ei, roh', 1.5],
+      ['171413', 'Olivenöl', undefined],
+      ['169704', 'Naturreis, gekocht', 100 / 202],
+    ]);
+  });
+
+  it('ends in "error" for an empty basket, unknown foods and a failing chef', async () => {
+    const failing: Chef = {
+      // eslint-disable-next-line require-yield
+      async *plan() {
+        throw new Error('solver exploded');
+      },
+      async close() {},
+    };
+    const app = await start(failing);
+    for (const products of [[], [{ id: '171287' }, { id: '999999999' }], [{ id: '171287' }]]) {
+      const token = await calculate(app, { products, plansCount: 3, type: 'pro', goal });
+      const body = await pollResult(app, token, (b) => b.status !== 'pending');
+      expect(body).toMatchObject({ status: 'error', type: 'pro', result: [] });
+      expect(body.message ?? '').not.toContain('exploded');
+    }
+  });
+
+  it('answers 404 for an unknown token and 400 for malformed requests', async () => {
+    const app = await start(gatedChef().chef);
+    const unknown = await app.inject({ url: '/api/v1/calculation/meal-plan/result/no-such-token' });
+    expect(unknown.statusCode).toBe(404);
+    expect(json(unknown).success).toBe(false);
+
+    const malformed = [
+      { products: 'egg', goal },
+      { products: [{ id: '171287' }] },
+      { products: [{ id: '171287' }], goal: { ...goal, calories: 'lots' } },
+      { products: [{ id: '171287' }], goal: { ...goal, calories: 0 } },
+      { products: [{ id: { $ne: 1 } }], goal },
+      { products: [{ id: '171287', lockedAmount: { amount: -1, amountType: 'portions' } }], goal },
+    ];
+    for (const payload of malformed) {
+      const response = await app.inject({ method: 'POST', url: '/api/v1/calculation/meal-plan', payload });
+      expect(response.statusCode, JSON.stringify(payload)).toBe(400);
+      expect(json(response)).toEqual({ success: false, message: expect.any(String) });
+    }
+  });
+
+  it('picks up a job interrupted by a restart', async () => {
+    const before = gatedChef();
+    const first = await start(before.chef);
+    const token = await calculate(first, { products: basket.map((id) => ({ id })), plansCount: 3, type: 'pro', goal });
+    await before.release();
+    await pollResult(first, token, (body) => body.result.length === 1);
+    await first.close();
+    apps.length = 0;
+
+    const after = gatedChef();
+    const second = await start(after.chef);
+    for (let i = 0; i < 3; i++) await after.release();
+    const done = await pollResult(second, token, (body) => body.status === 'complete');
+    expect(done.result).toHaveLength(3);
+  });
+});
+
+describe('job housekeeping', () => {
+  it('removes finished jobs older than the retention at start, never pending ones', async () => {
+    const db = openDatabase(join(dir, 'lumeno.db'));
+    const jobs = createStore(db).calculationJobs;
+    const request = { products: [{ id: '171287' }], plansCount: 1, goal, language: 'en' };
+    const [oldDone, oldPending, freshDone] = [jobs.create('pro', request), jobs.create('pro', request), jobs.create('pro', request)];
+    jobs.complete(oldDone.token, []);
+    jobs.complete(freshDone.token, []);
+    db.prepare('UPDATE calculation_jobs SET updated_at = 0 WHERE token IN (?, ?)').run(oldDone.token, oldPending.token);
+    db.close();
+
+    const app = await start(gatedChef().chef);
+    const status = async (token: string) =>
+      (await app.inject({ url: `/api/v1/calculation/meal-plan/result/${token}` })).statusCode;
+    expect([await status(oldDone.token), await status(oldPending.token), await status(freshDone.token)]).toEqual([404, 200, 200]);
+  });
+});
+
+describe('calculation with the real chef', () => {
+  it('plans a basket: pending answers until the first option, then complete with up to three forms', async () => {
+    const app = await start();
+    const token = await calculate(app, {
+      products: basket.map((id, i) => (i === 0 ? { id, lockedAmount: { amount: 2, amountType: 'portions' } } : { id })),
+      plansCount: 3,
+      type: 'pro',
+      goal,
+    });
+    const done = await pollResult(app, token, (body) => body.status !== 'pending');
+    expect(done.status).toBe('complete');
+    expect(done.result.length).toBeGreaterThanOrEqual(1);
+    for (const option of done.result) {
+      for (const form of [option.rounded, option.unrounded]) {
+        expect(form.products.map((p: any) => p.id)).toEqual(expect.arrayContaining(['171287']));
+        expect(form.products.find((p: any) => p.id === '171287').amount).toBeCloseTo(2);
+        expect(Object.keys(form.macros)).toEqual(expect.arrayContaining(['calories', 'protein', 'carbs', 'fat']));
+        expect(Object.keys(form.vitamins)).toEqual(
+          expect.arrayContaining(['vitaminA', 'vitaminC', 'iron', 'calcium', 'sugars', 'satTransFat']),
+        );
+        expect(Object.keys(form.warnings)).toEqual(expect.arrayContaining(['addedSugarsWarning', 'satTransWarning']));
+      }
+    }
+    expect(Math.abs(done.result[0].unrounded.macros.calories - goal.calories) / goal.calories).toBeLessThan(0.15);
+  });
+
+  it('completes a job left pending in the database before the start', async () => {
+    const db = openDatabase(join(dir, 'lumeno.db'));
+    const job = createStore(db).calculationJobs.create('pro', {
+      products: basket.map((id) => ({ id })),
+      plansCount: 3,
+      goal,
+      language: 'en',
+    });
+    db.close();
+
+    const app = await start();
+    const done = await pollResult(app, job.token, (body) => body.status !== 'pending');
+    expect(done.status).toBe('complete');
+    expect(done.result[0].rounded.products).toHaveLength(basket.length);
+  });
+
+  it('totals the nutrients of edited amounts', async () => {
+    const app = await start();
+    const response = await app.inject({
+      method: 'POST',
+      url: '/api/v1/calculation/nutrients-by-products',
+      payload: { products: [{ id: '171287', amount: 2 }, { id: 171413, amount: 0 }], amountType: 'portions' },
+    });
+    const { nutrients } = json(response).body;
+    // two 50 g eggs at 143 kcal and 12.56 g protein per 100 g
+    expect(nutrients.calories).toBeCloseTo(143, 0);
+    expect(nutrients.protein).toBeCloseTo(12.56, 1);
+    expect(Object.keys(nutrients).sort()).toEqual(
+      ['calcium', 'calories', 'carbohydrates', 'fats', 'iron', 'protein', 'saturatedFats', 'sugars', 'vitaminA', 'vitaminC'],
+    );
+    const unknown = await app.inject({
+      method: 'POST',
+      url: '/api/v1/calculation/nutrients-by-products',
+      payload: { products: [{ id: 'nope', amount: 1 }] },
+    });
+    expect(unknown.statusCode).toBe(400);
+  });
+});

@@ -1,0 +1,176 @@
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { appIn, cleanup, gatedChef, json, tempDir } from './helpers.js';
+
+let dir: string;
+let app: FastifyInstance;
+beforeEach(async () => {
+  dir = tempDir();
+  // calculations are not used here: a stand-in chef keeps start-up fast
+  app = await appIn(dir, { chef: gatedChef().chef });
+});
+afterEach(async () => {
+  await app.close();
+  cleanup(dir);
+});
+
+const post = (url: string, payload: unknown) => app.inject({ method: 'POST', url: `/api/v1${url}`, payload: payload as object });
+const get = (url: string) => app.inject({ url: `/api/v1${url}` });
+
+const profile = { age: '31', height: 180, weight: 75, gender: 'M', activityLevel: 'MODERATLY_ACTIVE', isBritishImperialSystem: false };
+const goal = { calories: 2400, protein: 150, carbs: 280, fat: 80, goal: 'MAINTAIN' };
+
+async function register(token = 'apple-user-1') {
+  const response = await post('/user', { token, profile, goal, isRoundedServings: true, currentLang: 'de', later: { x: 1 } });
+  expect(response.statusCode).toBe(200);
+  return json(response).body as { id: string; [key: string]: unknown };
+}
+
+describe('users', () => {
+  it('registers a user, finds it by sign-in identity and keeps every field', async () => {
+    const user = await register();
+    expect(user.id).toEqual(expect.any(String));
+    const found = json(await get('/user/apple-user-1'));
+    expect(found).toEqual({
+      success: true,
+      body: { id: user.id, token: 'apple-user-1', profile, goal, isRoundedServings: true, currentLang: 'de', later: { x: 1 } },
+    });
+  });
+
+  it('registering the same identity again updates that user instead of adding one', async () => {
+    const first = await register();
+    const again = json(await post('/user', { token: 'apple-user-1', id: 'ignored', goal: { calories: 1 } })).body;
+    expect(again.id).toBe(first.id);
+    expect(json(await get('/user/apple-user-1')).body).toEqual({ id: first.id, token: 'apple-user-1', goal: { calories: 1 } });
+  });
+
+  it('updates by id; unknown ids, unknown identities and taken identities fail', async () => {
+    const user = await register();
+    const updated = await post(`/user/${user.id}`, { token: 'apple-user-1', profile: { ...profile, age: 32 } });
+    expect(json(updated).body.profile.age).toBe(32);
+
+    const other = await register('google-user-2');
+    const taken = await post(`/user/${other.id}`, { token: 'apple-user-1' });
+    expect(taken.statusCode).toBe(409);
+
+    for (const response of [await post('/user/no-such-id', { token: 'x' }), await get('/user/unknown-token')]) {
+      expect(response.statusCode).toBe(404);
+      expect(json(response)).toEqual({ success: false, message: expect.any(String) });
+    }
+  });
+
+  it('rejects a body that is not a user record', async () => {
+    for (const payload of [[1, 2], { token: { nested: true } }]) {
+      const response = await post('/user', payload);
+      expect(response.statusCode).toBe(400);
+      expect(json(response).success).toBe(false);
+    }
+    const broken = await app.inject({
+      method: 'POST',
+      url: '/api/v1/user',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"token": ',
+    });
+    expect(broken.statusCode).toBe(400);
+    expect(json(broken).success).toBe(false);
+  });
+});
+
+describe('product lists', () => {
+  it('keeps one list per user and updates it only for its owner', async () => {
+    const user = await register();
+    expect(json(await get(`/user/${user.id}/products/`)).body).toEqual([]);
+
+    const items = [{ id: '171287', name: 'Egg, raw', amount: 2, extra: 'kept' }];
+    const created = json(await post('/user-products', { products: items, userId: user.id })).body;
+    expect(created).toMatchObject({ id: expect.any(String), productItems: items });
+    // a second create for the same user replaces the items of the same list
+    const again = json(await post('/user-products', { products: [], userId: user.id })).body;
+    expect(again.id).toBe(created.id);
+
+    const updated = await post(`/user-products/${created.id}`, { products: items, userId: user.id });
+    expect(updated.statusCode).toBe(200);
+    expect(json(await get(`/user/${user.id}/products/`)).body).toEqual([{ id: created.id, userId: user.id, productItems: items }]);
+
+    const stranger = await register('google-user-2');
+    expect((await post(`/user-products/${created.id}`, { products: [], userId: stranger.id })).statusCode).toBe(404);
+    expect((await post('/user-products', { products: [], userId: 'nobody' })).statusCode).toBe(404);
+    expect((await get('/user/nobody/products/')).statusCode).toBe(404);
+    expect((await post('/user-products', { userId: user.id })).statusCode).toBe(400);
+  });
+});
+
+describe('meal plans', () => {
+  const plan = (name: string) => ({
+    name,
+    checked: false,
+    isRounded: true,
+    isServingsCalculate: true,
+    type: 'pro',
+    userGoal: goal,
+    color: '1',
+    options: [{ rounded: { products: [{ id: '171287', amount: 2 }], goal: { calories: 286 } }, isLiked: true, future: [1] }],
+    fieldFromANewerApp: { nested: { deep: true } },
+  });
+
+  it('stores plans in order with new integer ids and round-trips unknown fields', async () => {
+    const user = await register();
+    const stored = json(
+      await post('/user-meal-plan', [
+        { mealPlan: { ...plan('Monday'), id: 99 }, userId: user.id },
+        { mealPlan: plan('Tuesday'), userId: user.id },
+      ]),
+    ).body;
+    expect(stored.map((p: any) => p.name)).toEqual(['Monday', 'Tuesday']);
+    expect(Number.isInteger(stored[0].id) && stored[1].id > stored[0].id).toBe(true);
+    expect(stored[0].id).not.toBe(99);
+
+    const listed = json(await get(`/user/${user.id}/meal-plan/`)).body;
+    expect(listed).toEqual([
+      { ...plan('Monday'), id: stored[0].id },
+      { ...plan('Tuesday'), id: stored[1].id },
+    ]);
+    expect(json(await post('/user-meal-plan', [])).body).toEqual([]);
+  });
+
+  it('updates a plan keeping fields the update leaves out, and deletes it', async () => {
+    const user = await register();
+    const [stored] = json(await post('/user-meal-plan', [{ mealPlan: plan('Monday'), userId: user.id }])).body;
+
+    const update = await post(`/user-meal-plan/${stored.id}`, { name: 'Renamed', options: [], brandNew: 'yes' });
+    expect(update.statusCode).toBe(200);
+    const [after] = json(await get(`/user/${user.id}/meal-plan/`)).body;
+    expect(after).toEqual({ ...plan('Monday'), id: stored.id, name: 'Renamed', options: [], brandNew: 'yes' });
+
+    const removed = await app.inject({ method: 'DELETE', url: `/api/v1/user-meal-plan/${stored.id}` });
+    expect(json(removed).success).toBe(true);
+    expect(json(await get(`/user/${user.id}/meal-plan/`)).body).toEqual([]);
+  });
+
+  it('answers 404 for unknown plans and users, 400 for malformed ids and bodies', async () => {
+    const user = await register();
+    expect((await post('/user-meal-plan/12345', { name: 'x' })).statusCode).toBe(404);
+    expect((await app.inject({ method: 'DELETE', url: '/api/v1/user-meal-plan/12345' })).statusCode).toBe(404);
+    expect((await post('/user-meal-plan', [{ mealPlan: plan('x'), userId: 'nobody' }])).statusCode).toBe(404);
+    expect((await post('/user-meal-plan/abc', { name: 'x' })).statusCode).toBe(400);
+    expect((await post('/user-meal-plan', [{ mealPlan: 'not a plan', userId: user.id }])).statusCode).toBe(400);
+    expect((await post('/user-meal-plan', { mealPlan: plan('x'), userId: user.id })).statusCode).toBe(400);
+  });
+});
+
+describe('likes and version', () => {
+  it('stores a vote with the user id only', async () => {
+    const user = await register();
+    const response = await post('/save-liked-meal-plan', { user, mealPlan: { id: 3, name: 'x' }, isUserLiked: false });
+    expect(json(response)).toEqual({
+      success: true,
+      body: { id: expect.any(Number), userId: user.id, mealPlanId: 3, isUserLiked: false },
+    });
+    expect(response.body).not.toContain('apple-user-1');
+    expect((await post('/save-liked-meal-plan', { mealPlan: { id: 3 } })).statusCode).toBe(400);
+  });
+
+  it('reports the minimum app major version', async () => {
+    expect(json(await get('/version'))).toEqual({ success: true, body: { minimumMajorVersion: 3 } });
+  });
+});
