@@ -1,30 +1,29 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
   ApplicationConfig,
-  inject,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideRouter, RouteReuseStrategy, withPreloading, NoPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 
 import { environment } from '../environments/environment';
 import { routes } from './app.routes';
 import { ENVIRONMENT } from './core/environment';
-import { SLICE_NAMES } from './core/store/app-state';
 import { provideAppStore } from './core/store/provide-app-store';
-import { StoreSyncService } from './core/store/store-sync.service';
-import { providePlatform } from './platform/platform.providers';
+import { platformIonicConfig, providePlatform } from './platform/platform.providers';
+import { provideIonic } from './shell/provide-ionic';
+import { startShell } from './shell/start-shell';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    provideIonicAngular({ useSetInputAPI: true }),
+    // provideIonicAngular without the unused popover controller (see provideIonic).
+    provideIonic({ useSetInputAPI: true, ...platformIonicConfig() }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withPreloading(NoPreloading)),
     provideHttpClient(withFetch()),
@@ -35,7 +34,7 @@ export const appConfig: ApplicationConfig = {
     { provide: ENVIRONMENT, useValue: environment },
     ...providePlatform(),
     ...provideAppStore(),
-    // Restores the store before the first screen reads it.
-    provideAppInitializer(() => inject(StoreSyncService).start(SLICE_NAMES)),
+    // The shell's start-up; it restores the store before the first page can read a slice.
+    provideAppInitializer(startShell),
   ],
 };

@@ -1,14 +1,24 @@
 import { Provider } from '@angular/core';
-import { DEVICE_PLATFORM, KEY_VALUE_STORAGE, REMOTE_LOG_SINK } from './ports';
-import { LocalStorageAdapter } from './web/local-storage.adapter';
-import { NoRemoteLogSink } from './web/no-remote-log.adapter';
-import { WEB_PLATFORM } from './web/web-platform.adapter';
+import type { IonicConfig } from '@ionic/core/components';
+import { selectPlatform } from './platform-selection';
+import type { PlatformSelection } from './shipped-platform';
 
-/** Adapters for the facilities a browser can honestly offer. */
+let selection: PlatformSelection | undefined;
+
+/** Chosen once per page load: installed app, browser, or (development builds) a simulated phone. */
+function selected(): PlatformSelection {
+  return (selection ??= selectPlatform());
+}
+
+/**
+ * One adapter per port for where the app runs: the native ones inside the installed app,
+ * the browser's (web/) elsewhere, and in development builds a simulated phone on request.
+ */
 export function providePlatform(): Provider[] {
-  return [
-    { provide: DEVICE_PLATFORM, useValue: WEB_PLATFORM },
-    { provide: KEY_VALUE_STORAGE, useClass: LocalStorageAdapter },
-    { provide: REMOTE_LOG_SINK, useClass: NoRemoteLogSink },
-  ];
+  return selected().providers;
+}
+
+/** Ionic settings that belong to the chosen platform (merged into `provideIonicAngular`). */
+export function platformIonicConfig(): IonicConfig {
+  return selected().ionicConfig;
 }

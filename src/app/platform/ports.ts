@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import type { Observable } from 'rxjs';
 
 /**
  * Ports to device facilities. Everything above this folder injects these tokens;
@@ -33,3 +34,160 @@ export interface RemoteLogSink {
   send(level: RemoteLogLevel, prefix: string, message: unknown, values: unknown[]): void;
 }
 export const REMOTE_LOG_SINK = new InjectionToken<RemoteLogSink>('REMOTE_LOG_SINK');
+
+/**
+ * The platform account sign-in (Sign in with Apple on iOS, Google sign-in on Android).
+ * Resolves with the stable user identity, or null when the user cancelled, the sign-in
+ * failed, or the platform has none (a desktop browser).
+ */
+export interface PlatformSignIn {
+  signIn(): Promise<string | null>;
+}
+export const PLATFORM_SIGN_IN = new InjectionToken<PlatformSignIn>('PLATFORM_SIGN_IN');
+
+/** The device's preferred language as a locale tag of language and region ("de-DE", "en-US"). */
+export interface DeviceLanguage {
+  getLanguageTag(): Promise<string>;
+}
+export const DEVICE_LANGUAGE = new InjectionToken<DeviceLanguage>('DEVICE_LANGUAGE');
+
+/** Facts about the installed application. */
+export interface AppInfo {
+  /** The version code of the installed app; the empty text where there is no installed app. */
+  getVersionCode(): Promise<string>;
+}
+export const APP_INFO = new InjectionToken<AppInfo>('APP_INFO');
+
+/** How the in-app browser presents a page; platforms apply what they support. */
+export interface InAppBrowserOptions {
+  /** Show the address bar. */
+  location?: boolean;
+  /** The hardware back button navigates inside the browser. */
+  hardwareBack?: boolean;
+  closeButtonCaption?: string;
+  toolbar?: boolean;
+  navigationButtons?: boolean;
+}
+
+/**
+ * Opens a web address in the in-app browser; a link of another scheme (a store page such
+ * as itms-apps: or market:) is handed to the system, which opens the matching app.
+ */
+export interface InAppBrowser {
+  open(url: string, options?: InAppBrowserOptions): Promise<void>;
+}
+export const IN_APP_BROWSER = new InjectionToken<InAppBrowser>('IN_APP_BROWSER');
+
+/** The launch screen that covers the app until the first screen is decided. */
+export interface SplashScreen {
+  hide(): Promise<void>;
+}
+export const SPLASH_SCREEN = new InjectionToken<SplashScreen>('SPLASH_SCREEN');
+
+export interface StatusBar {
+  setDefaultStyle(): Promise<void>;
+}
+export const STATUS_BAR = new InjectionToken<StatusBar>('STATUS_BAR');
+
+/** The on-screen keyboard's notices. */
+export interface KeyboardNotices {
+  /** The keyboard is about to show; carries its height in CSS pixels. */
+  readonly willShow: Observable<number>;
+  /** The keyboard is about to hide. */
+  readonly willHide: Observable<void>;
+}
+export const KEYBOARD_NOTICES = new InjectionToken<KeyboardNotices>('KEYBOARD_NOTICES');
+
+export interface NetworkNotices {
+  /** The network connection came back after it was lost. */
+  readonly reconnected: Observable<void>;
+}
+export const NETWORK_NOTICES = new InjectionToken<NetworkNotices>('NETWORK_NOTICES');
+
+export interface AppLifecycle {
+  /** The app returned to the foreground. */
+  readonly resumed: Observable<void>;
+}
+export const APP_LIFECYCLE = new InjectionToken<AppLifecycle>('APP_LIFECYCLE');
+
+/**
+ * Handles one press of the hardware back button. Only the handler of the highest priority
+ * runs; it may pass the press on to the next one with `processNextHandler`.
+ */
+export type BackButtonHandler = (processNextHandler: () => void) => void | Promise<unknown>;
+
+/** The device's hardware back button (Android). */
+export interface BackButton {
+  /** Adds a handler; the returned function removes it again. */
+  register(priority: number, handler: BackButtonHandler): () => void;
+}
+export const BACK_BUTTON = new InjectionToken<BackButton>('BACK_BUTTON');
+
+/** One entry of a wheel column; `name` is what the wheel shows. */
+export interface WheelPickerEntry {
+  name: string;
+  [key: string]: unknown;
+}
+
+export interface WheelPickerOptions {
+  title: string;
+  /** The columns, each a list of entries (the app uses one column). */
+  columns: WheelPickerEntry[][];
+  /** Per column, the `name` of the entry the wheel opens on. */
+  defaultNames?: string[];
+  positiveButtonText?: string;
+  negativeButtonText?: string;
+}
+
+/** A native wheel picker. */
+export interface WheelPicker {
+  /** Resolves with the chosen entry's index per column; rejects when cancelled or unavailable. */
+  pick(options: WheelPickerOptions): Promise<number[]>;
+}
+export const WHEEL_PICKER = new InjectionToken<WheelPicker>('WHEEL_PICKER');
+
+/** The health-store fields the app reads. */
+export type HealthField = 'height' | 'weight' | 'gender' | 'date_of_birth';
+
+export interface HealthDate {
+  year: number;
+  /** 1 to 12. */
+  month: number;
+  day: number;
+}
+
+/**
+ * One reading: height in metres and weight in kilograms as decimal texts, gender as a
+ * word ("male", "female", …), date of birth as year, month and day.
+ */
+export interface HealthSample {
+  value: string | HealthDate;
+  startDate?: string;
+  endDate?: string;
+}
+
+export interface HealthQuery {
+  field: HealthField;
+  startDate: Date;
+  endDate: Date;
+  limit: number;
+}
+
+/** The phone's health-data store (Apple HealthKit). */
+export interface HealthStore {
+  isAvailable(): Promise<boolean>;
+  requestAuthorization(readFields: HealthField[]): Promise<void>;
+  isAuthorized(field: HealthField): Promise<boolean>;
+  /** Samples of the field within the window, at most `limit`, in the platform's order. */
+  query(query: HealthQuery): Promise<HealthSample[]>;
+}
+export const HEALTH_STORE = new InjectionToken<HealthStore>('HEALTH_STORE');
+
+/** The outside mobile analytics service. Every call may fail; callers log and go on. */
+export interface AnalyticsSink {
+  setCollectionEnabled(enabled: boolean): Promise<void>;
+  logEvent(name: string, params: Record<string, unknown>): Promise<void>;
+  setScreenName(name: string): Promise<void>;
+  setUserProperty(name: string, value: string): Promise<void>;
+}
+export const ANALYTICS_SINK = new InjectionToken<AnalyticsSink>('ANALYTICS_SINK');

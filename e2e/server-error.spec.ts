@@ -1,0 +1,35 @@
+import { expect, test } from '@playwright/test';
+import { COMPLETE_GOAL, COMPLETE_PROFILE, RETURNING_DEVICE, seedStorage } from './support/app-state';
+
+const SCREENS = 'test-results/screens';
+
+test('two failing requests show two server-error alerts', async ({ page, request, baseURL }) => {
+  // A signed-in user the backend knows: the start-up pulls the user, then the product
+  // list and the plans. Those two requests fail on the way (the connection drops).
+  const registered = await request.post(`${baseURL}/api/v1/user`, {
+    data: { token: 'e2e-alerts-user', profile: COMPLETE_PROFILE, goal: COMPLETE_GOAL, isRoundedServings: true },
+  });
+  expect(registered.ok()).toBe(true);
+  await seedStorage(page, {
+    ...RETURNING_DEVICE,
+    user_logged_in: 'true',
+    user: { token: 'e2e-alerts-user', profile: COMPLETE_PROFILE, goal: COMPLETE_GOAL, isRoundedServings: true },
+  });
+  await page.route(/\/api\/v1\/user\/[^/]+\/(products|meal-plan)\/$/, (route) => route.abort('connectionreset'));
+
+  await page.goto('/');
+  const alerts = page.locator('ion-alert');
+  await expect(alerts).toHaveCount(2);
+  await expect(alerts.first()).toContainText('Oops!');
+  await expect(alerts.first()).toContainText('Something went wrong. Please try again later');
+  // The decision still happened on the pulled user.
+  await expect(page).toHaveURL(/\/home$/);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${SCREENS}/server-error-alerts.png` });
+
+  // Each alert is dismissed on its own.
+  await page.getByRole('button', { name: 'Dismiss' }).last().click();
+  await expect(alerts).toHaveCount(1);
+  await page.getByRole('button', { name: 'Dismiss' }).last().click();
+  await expect(alerts).toHaveCount(0);
+});

@@ -1,0 +1,13 @@
+import type { PlatformSignIn } from '../ports';
+
+/** The identity the simulated device's sign-in always yields. */
+export const SIMULATED_SIGN_IN_IDENTITY = 'simulated-apple-user-0001';
+
+/** Stand-in for a phone's sign-in so browser tests can walk the signed-in paths. */
+export class SimulatedPlatformSignIn implements PlatformSignIn {
+  constructor(private readonly identity: string = SIMULATED_SIGN_IN_IDENTITY) {}
+
+  signIn(): Promise<string | null> {
+    return Promise.resolve(this.identity);
+  }
+}

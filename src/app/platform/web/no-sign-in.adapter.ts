@@ -1,0 +1,8 @@
+import type { PlatformSignIn } from '../ports';
+
+/** A desktop browser has no platform account sign-in: it never yields an identity. */
+export class NoPlatformSignIn implements PlatformSignIn {
+  signIn(): Promise<string | null> {
+    return Promise.resolve(null);
+  }
+}

@@ -1,0 +1,68 @@
+import { Injectable, inject } from '@angular/core';
+import { Observable, catchError, map, of, switchMap } from 'rxjs';
+
+import { LoggerService } from '../core/logger.service';
+import { GroceryList } from '../core/models';
+import { BackendService, HttpMethod } from './backend.service';
+import { deliverOnce } from './deliver-once';
+
+/** The list as the shop proxy takes it: every entry in kilograms. */
+export interface IngredientsBody {
+  ingredients: { name?: string; quantityList: [{ unit: 'KILOGRAMS'; amount: number }] }[];
+}
+
+/** Ordering links for the grocery list, made by the backend's shop proxy. */
+@Injectable({ providedIn: 'root' })
+export class AmazonFreshService {
+  private readonly backend = inject(BackendService);
+  private readonly logger = inject(LoggerService);
+
+  /** The shop link for the list, or null when the list was refused or no link could be made. */
+  getLink(list: GroceryList, locale = 'en-us'): Observable<string | null> {
+    const body = toIngredients(list);
+    return deliverOnce(
+      this.verify(body).pipe(
+        switchMap((accepted) => {
+          if (!accepted) {
+            this.logger.error(this, 'Ingredients verification failed');
+            return of(null);
+          }
+          // The gateway encodes the locale, whatever the device reported.
+          return this.backend
+            .request<{ longUrl2?: string }>(
+              `/amazon-fresh-proxy/ingredients-recipes-encode?locale=${locale}`,
+              body,
+              HttpMethod.Post,
+            )
+            .pipe(
+              map((answer) => answer?.longUrl2 ?? null),
+              catchError((error: unknown) => {
+                this.logger.error(this, 'Ordering link failed', error);
+                return of(null);
+              }),
+            );
+        }),
+      ),
+    );
+  }
+
+  /** True when the shop proxy accepts the ingredients, false when the check failed. */
+  verify(body: IngredientsBody): Observable<boolean> {
+    return deliverOnce(
+      this.backend.request('/amazon-fresh-proxy/ingredients-verify', body, HttpMethod.Post, false).pipe(
+        map(() => true),
+        catchError(() => of(false)),
+      ),
+    );
+  }
+}
+
+/** Ticked-off entries included: the proxy gets the whole list, in list order. */
+export function toIngredients(list: GroceryList): IngredientsBody {
+  return {
+    ingredients: (list.products ?? []).map((entry) => ({
+      name: entry.name,
+      quantityList: [{ unit: 'KILOGRAMS', amount: (Number(entry.amount) * Number(entry.servingWeight)) / 1000 }],
+    })),
+  };
+}

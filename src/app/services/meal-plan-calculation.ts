@@ -1,0 +1,70 @@
+import type { NutrientTotals, PlanWarnings, Product, Vitamins } from '../core/models';
+
+/** The number of options asked for, and the most read from an answer. */
+export const PLANS_COUNT = 3;
+
+/** Period of the one shared result poll; the first poll follows the "pending" answer by this much. */
+export const POLL_PERIOD_MS = 3000;
+
+/** One form (rounded or unrounded) of a calculated option, as the backend sends it. */
+export interface CalculationResultForm {
+  products?: Product[];
+  macros?: NutrientTotals;
+  vitamins?: Vitamins;
+  warnings?: PlanWarnings;
+  [key: string]: unknown;
+}
+
+export interface CalculationResultEntry {
+  rounded?: CalculationResultForm;
+  unrounded?: CalculationResultForm;
+  [key: string]: unknown;
+}
+
+export type CalculationStatus = 'pending' | 'complete' | 'error';
+
+/** The body of an answer to a result request. */
+export interface CalculationResult {
+  status?: CalculationStatus | string;
+  type?: string;
+  /** Best first; while pending it may be empty or hold only the first entries. */
+  result?: CalculationResultEntry[];
+  [key: string]: unknown;
+}
+
+/** One element of a calculation request's product list. */
+export interface CalculationProduct {
+  id: Product['id'];
+  lockedAmount?: { amount?: number; amountType: 'portions' };
+}
+
+/** The body of a calculation request. */
+export interface CalculationRequest {
+  products: CalculationProduct[];
+  plansCount: number;
+  type: 'pro';
+  goal: Record<string, unknown>;
+  language?: string;
+}
+
+/** The totals the backend computes for a hand-edited list of products. */
+export interface Nutrients {
+  calories?: number;
+  protein?: number;
+  carbohydrates?: number;
+  fats?: number;
+  iron?: number;
+  sugars?: number;
+  calcium?: number;
+  vitaminA?: number;
+  vitaminC?: number;
+  saturatedFats?: number;
+}
+
+/** Raised by `getMealPlanResult` when the calculation ends without a plan; it carries no detail. */
+export class CalculationFailedError extends Error {
+  constructor() {
+    super('The meal plan calculation ended without a plan');
+    this.name = 'CalculationFailedError';
+  }
+}

@@ -1,0 +1,193 @@
+import { Injectable, inject } from '@angular/core';
+import { Observable, catchError, map, of, switchMap } from 'rxjs';
+
+import { User, UserGoal, UserProfile, createUser as newUser } from '../core/models';
+import { setUser } from '../core/store/actions';
+import { AppStore } from '../core/store/app-store.service';
+import { UserCheckerService } from '../core/user-checker.service';
+import { KEY_VALUE_STORAGE, KeyValueStorage } from '../platform/ports';
+import { LocalStorageAdapter } from '../platform/web/local-storage.adapter';
+import { BackendResponse, BackendService, HttpMethod } from './backend.service';
+import { deliverOnce } from './deliver-once';
+import { MealPlansService } from './meal-plans.service';
+import { ProductService } from './product.service';
+
+/** Installation flags kept beside the store's slices. */
+const FIRST_OPEN_KEY = 'user_first_open_app';
+const MEAL_PLANS_SHAPE_KEY = 'user_need_update_meal_plans';
+const MEAL_PLANS_COLOR_KEY = 'user_need_update_meal_plans_color';
+const LOGGED_IN_KEY = 'user_logged_in';
+
+/**
+ * The static flag tests cannot inject; they read this storage, which the service replaces
+ * with the injected port as soon as it is constructed.
+ */
+let flagStorage: KeyValueStorage = new LocalStorageAdapter();
+
+/** The user record: local save, registration on the backend, and the pull at start-up. */
+@Injectable({ providedIn: 'root' })
+export class UserService {
+  /** The only profile and goal fields taken over from the backend's copy. */
+  readonly profileFields: readonly (keyof UserProfile & string)[] = [
+    'age',
+    'height',
+    'weight',
+    'gender',
+    'activityLevel',
+    'isBritishImperialSystem',
+  ];
+  readonly goalFields: readonly (keyof UserGoal & string)[] = ['calories', 'protein', 'carbs', 'fat', 'goal'];
+
+  private readonly store = inject(AppStore);
+  private readonly backend = inject(BackendService);
+  private readonly checker = inject(UserCheckerService);
+  private readonly products = inject(ProductService);
+  private readonly mealPlans = inject(MealPlansService);
+  private readonly storage = inject(KEY_VALUE_STORAGE);
+
+  constructor() {
+    flagStorage = this.storage;
+  }
+
+  static userOpenAppBefore(): boolean {
+    return flagStorage.getItem(FIRST_OPEN_KEY) === 'false';
+  }
+  static isMealPlanUpdated(): boolean {
+    return flagStorage.getItem(MEAL_PLANS_SHAPE_KEY) === 'false';
+  }
+  static isMealPlanColorUpdated(): boolean {
+    return flagStorage.getItem(MEAL_PLANS_COLOR_KEY) === 'false';
+  }
+  /** Signed in and known to the backend: changes are mirrored there. */
+  static isAuthenticated(): boolean {
+    return flagStorage.getItem(LOGGED_IN_KEY) === 'true';
+  }
+
+  userOpenStartScreen(): void {
+    this.storage.setItem(FIRST_OPEN_KEY, 'false');
+  }
+  userUpdatedMealPlans(): void {
+    this.storage.setItem(MEAL_PLANS_SHAPE_KEY, 'false');
+  }
+  userUpdatedMealPlansColor(): void {
+    this.storage.setItem(MEAL_PLANS_COLOR_KEY, 'false');
+  }
+  userLoggedIn(): void {
+    this.storage.setItem(LOGGED_IN_KEY, 'true');
+  }
+  userLogout(): void {
+    this.storage.setItem(LOGGED_IN_KEY, 'false');
+  }
+
+  /** Follows the "user" slice. */
+  onGetUser(): Observable<User> {
+    return this.store.select('user');
+  }
+
+  /**
+   * Saves the user locally, and first on the backend when allowed and the user is signed in
+   * with a complete profile and goal. Delivers the saved record once; a failed backend save
+   * stores nothing and errors. The caller's record is not changed.
+   */
+  onSaveUser(user: User, sendToBackend = true): Observable<User> {
+    const saved: User = { ...user };
+    if (user.profile) {
+      const profile: UserProfile = { ...user.profile };
+      if (profile.heightFt == null) delete profile.heightFt;
+      if (profile.heightIn == null) delete profile.heightIn;
+      saved.profile = profile;
+    }
+    const registers =
+      sendToBackend &&
+      this.checker.userProfileComplete(saved.profile) &&
+      this.checker.userGoalComplete(saved.goal) &&
+      !!saved.token;
+    if (!registers) {
+      this.saveUserToLocalStorage(saved);
+      return of(saved);
+    }
+    const path = saved.id ? `/user/${saved.id}` : '/user';
+    const { id: _id, ...body } = saved;
+    return deliverOnce(
+      this.backend.request<BackendResponse<User>>(path, body, HttpMethod.Post).pipe(
+        map((answer) => {
+          const stored: User = { ...saved, id: answer.body?.id };
+          this.userLoggedIn();
+          this.saveUserToLocalStorage(stored);
+          return stored;
+        }),
+      ),
+    );
+  }
+
+  /**
+   * The user to start the app with: the stored one, replaced by the backend's copy when the
+   * stored user has a sign-in token the backend knows; then the product list and the plans
+   * are synchronised. Always delivers a user (a failed pull keeps the stored one).
+   */
+  synchronizeFromBackend(reportFailure?: boolean): Observable<User> {
+    const stored = this.readStoredUser();
+    if (!stored.token) return of(stored);
+    return deliverOnce(
+      this.backend
+        .request<BackendResponse<User>>(`/user/${stored.token}`, null, HttpMethod.Get, reportFailure)
+        .pipe(
+          map((answer) => {
+            if (!answer?.body) throw new Error('user answer without body');
+            return answer.body;
+          }),
+          switchMap((data) => {
+            const user = this.createUser(data);
+            this.saveUserToLocalStorage(user);
+            this.userLoggedIn();
+            return this.products.synchronizeFromBackend(user.id).pipe(
+              switchMap(() => this.mealPlans.synchronizeFromBackend(user.id)),
+              map(() => user),
+              // Both syncs end with the device's data on failure; the pulled user stands regardless.
+              catchError(() => of(user)),
+            );
+          }),
+          catchError(() => of(stored)),
+        ),
+    );
+  }
+
+  /** The local user built from the backend's data: only the identity, profile and goal fields. */
+  createUser(data: Partial<User> | null | undefined): User {
+    const user: User = { ...newUser(), token: '', isRoundedServings: false };
+    delete user.id;
+    if (data?.token != null) user.token = data.token;
+    if (data?.id != null) user.id = data.id;
+    if (data?.profile) {
+      user.profile = copyFields(this.checker.createEmptyUserProfile(), data.profile, this.profileFields);
+    }
+    if (data?.goal) {
+      user.goal = copyFields(this.checker.createEmptyGoal(), data.goal, this.goalFields);
+    }
+    return user;
+  }
+
+  saveUserToLocalStorage(user: User): void {
+    this.store.dispatch(setUser(user));
+  }
+
+  /** Reads the "user" entry straight from storage, as the store's mirror wrote it. */
+  private readStoredUser(): User {
+    let parsed: unknown = null;
+    try {
+      parsed = JSON.parse(this.storage.getItem('user') ?? 'null');
+    } catch {
+      parsed = null;
+    }
+    return parsed && typeof parsed === 'object' ? { ...newUser(), ...(parsed as User) } : newUser();
+  }
+}
+
+function copyFields<T extends object>(target: T, source: object, fields: readonly string[]): T {
+  const from = source as Record<string, unknown>;
+  const to = target as Record<string, unknown>;
+  for (const field of fields) {
+    if (from[field] != null) to[field] = from[field];
+  }
+  return target;
+}

@@ -1,0 +1,262 @@
+import { inject, Injectable, Injector } from '@angular/core';
+import { NavigationEnd, Router, type ActivatedRouteSnapshot } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
+import { TranslateService } from '@ngx-translate/core';
+import { filter, firstValueFrom, merge } from 'rxjs';
+import { AppEvent, EventBus } from '../core/event-bus.service';
+import { LoggerService } from '../core/logger.service';
+import { createUser, type HelpState, type MealPlan } from '../core/models';
+import { setMealPlans } from '../core/store/actions';
+import { SLICE_NAMES } from '../core/store/app-state';
+import { AppStore } from '../core/store/app-store.service';
+import { StoreSyncService } from '../core/store/store-sync.service';
+import { UserCheckerService } from '../core/user-checker.service';
+import {
+  APP_LIFECYCLE,
+  DEVICE_LANGUAGE,
+  DEVICE_PLATFORM,
+  KEYBOARD_NOTICES,
+  NETWORK_NOTICES,
+  SPLASH_SCREEN,
+  STATUS_BAR,
+} from '../platform/ports';
+import { BackendService } from '../services/backend.service';
+import { UserService } from '../services/user.service';
+import { AnalyticsService } from './analytics.service';
+import { DisplayLocale } from './display-locale.service';
+import { convertOldPlanColors, convertOldPlanShapes, decideFirstScreen } from './first-screen';
+import { HelpService } from './help.service';
+import { RoutePath, type RouteChromeData } from './route-path';
+import { ShellChrome } from './shell-chrome';
+
+const OWNER = 'AppShell';
+
+/** Angular's development-mode flag; production builds replace it with false. */
+declare const ngDevMode: unknown;
+const DISPLAY_LANGUAGES = ['en', 'de'];
+
+/**
+ * The app's start-up and its lasting reactions: display language, store restore, the
+ * server-error alert, dark theme, force-update checks, the route's chrome, the review
+ * prompt and the first-screen decision. Loaded and started by an app initializer (see
+ * `startShell`), so the app's first page is created only after the store is restored.
+ */
+@Injectable({ providedIn: 'root' })
+export class AppShellService {
+  /** The latest help state from the store. */
+  help: HelpState | undefined;
+  /** True until the first help state has arrived. */
+  isFirstLoad = true;
+
+  private readonly injector = inject(Injector);
+  private readonly platform = inject(Platform);
+  private readonly device = inject(DEVICE_PLATFORM);
+  private readonly translate = inject(TranslateService);
+  private readonly events = inject(EventBus);
+  private readonly logger = inject(LoggerService);
+  private readonly store = inject(AppStore);
+  private readonly storeSync = inject(StoreSyncService);
+  private readonly users = inject(UserService);
+  private readonly checker = inject(UserCheckerService);
+  private readonly helpService = inject(HelpService);
+  private readonly backend = inject(BackendService);
+  private readonly nav = inject(NavController);
+  private readonly router = inject(Router);
+  private readonly splash = inject(SPLASH_SCREEN);
+  private readonly locale = inject(DisplayLocale);
+  private readonly deviceLanguage = inject(DEVICE_LANGUAGE);
+  private readonly statusBar = inject(STATUS_BAR);
+  private readonly network = inject(NETWORK_NOTICES);
+  private readonly lifecycle = inject(APP_LIFECYCLE);
+  private readonly keyboard = inject(KEYBOARD_NOTICES);
+  private readonly chrome = inject(ShellChrome);
+
+  /** Set once the user's own language choice is applied; the device's answer must not override it. */
+  private userLanguageApplied = false;
+  private started?: Promise<void>;
+
+  /**
+   * Runs once, when the shell is created. Resolves when the store has been restored (the
+   * later start-up steps go on without being waited for).
+   */
+  initializeApp(): Promise<void> {
+    if (this.started) return this.started;
+    this.translate.setFallbackLang('en');
+    if (!this.translate.getCurrentLang()) this.translate.use('en');
+    this.events.subscribe(AppEvent.navigateUser, () => void this.navigateUser());
+    this.trackPageAnimations();
+    this.started = this.platform.ready().then(() => this.startUp());
+    return this.started;
+  }
+
+  /** The start-up steps, in order, once the platform is ready. */
+  private startUp(): void {
+    this.applyDeviceLanguage();
+    this.statusBar
+      .setDefaultStyle()
+      .catch((error: unknown) => this.logger.warn(OWNER, 'Status bar style failed', error));
+    // Before anything reads a slice: the first page is created only once this has run.
+    this.storeSync.start(SLICE_NAMES);
+    this.injector.get(AnalyticsService);
+    this.events.subscribe(AppEvent.ServerError, (failure) => {
+      this.logger.error(OWNER, JSON.stringify(failure));
+      void this.showAlert();
+    });
+    this.followHelp();
+    merge(this.network.reconnected, this.lifecycle.resumed).subscribe(() =>
+      this.checkForceUpdate(),
+    );
+    this.followRouteChrome();
+    void this.checkReview();
+    this.backend.checkForceUpdate().subscribe((mustUpdate) => {
+      if (mustUpdate) {
+        void this.nav.navigateRoot(RoutePath.FORCE_UPDATE);
+      } else if (!UserService.userOpenAppBefore()) {
+        this.users.userOpenStartScreen();
+        this.users.userUpdatedMealPlans();
+        this.land(RoutePath.ONBOARDING);
+      } else {
+        void this.navigateUser();
+      }
+    });
+    this.followKeyboard();
+    // Removed from production builds together with the module it loads.
+    if (typeof ngDevMode === 'undefined' || ngDevMode) {
+      void import('./dev-tools').then((m) => m.exposeDevTools(this.injector));
+    }
+  }
+
+  /**
+   * Decides the first screen from the user pulled from the backend (or the stored one):
+   * the first incomplete onboarding step, else home, converting plans of earlier versions
+   * on the way.
+   */
+  async navigateUser(): Promise<void> {
+    const user = await firstValueFrom(this.users.synchronizeFromBackend(false), { defaultValue: createUser() });
+    if (user.currentLang) {
+      this.userLanguageApplied = true;
+      this.translate.use(user.currentLang);
+    }
+    const plans = this.store.selectOnce('meal_plans');
+    const { route, hasPlans } = decideFirstScreen(user, plans, this.checker);
+    if (hasPlans) this.upgradeStoredPlans(plans);
+    else this.users.userUpdatedMealPlans();
+    this.land(route);
+  }
+
+  /** Asks the backend whether this version is too old; if so, the force-update page takes over. */
+  checkForceUpdate(): void {
+    this.backend.checkForceUpdate().subscribe((mustUpdate) => {
+      if (mustUpdate) void this.nav.navigateRoot(RoutePath.FORCE_UPDATE);
+    });
+  }
+
+  /** Opens the review prompt when it is due. */
+  async checkReview(): Promise<void> {
+    if (!this.helpService.isSendReviewNeedShow(this.help)) return;
+    const [{ ModalService }, { SendReviewModalComponent }] = await Promise.all([
+      import('./modal/modal.service'),
+      import('./send-review-modal/send-review-modal.component'),
+    ]);
+    await this.injector.get(ModalService).createGenericModal(SendReviewModalComponent, { help: this.help });
+  }
+
+  /** One alert per failure; the alert kit is loaded on the first one. */
+  async showAlert(): Promise<void> {
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const alert = await this.injector.get(AlertController).create({
+      mode: 'ios',
+      header: this.translate.instant('GLOBAL.SERVER_ERROR_TITLE') as string,
+      message: this.translate.instant('GLOBAL.SERVER_ERROR_MESSAGE') as string,
+      buttons: [{ text: this.translate.instant('GLOBAL.SELECT_CANCEL') as string, role: 'cancel' }],
+    });
+    await alert.present();
+  }
+
+  private applyDeviceLanguage(): void {
+    if (!this.device.isDevice) {
+      this.translate.use('en');
+      this.locale.dateLocale.set('en');
+      return;
+    }
+    this.deviceLanguage
+      .getLanguageTag()
+      .then(
+        (tag) => {
+          const language = tag.split('-')[0];
+          if (!DISPLAY_LANGUAGES.includes(language)) return;
+          this.locale.dateLocale.set(tag);
+          if (!this.userLanguageApplied) this.translate.use(language);
+        },
+        (error: unknown) => this.logger.warn(OWNER, 'Device language unknown', error),
+      );
+  }
+
+  /** One-time conversions of plans stored by earlier versions: their shape, then their colours. */
+  private upgradeStoredPlans(plans: MealPlan[]): void {
+    if (!UserService.isMealPlanUpdated()) {
+      // The store's mirror writes the "meal_plans" entry before dispatch returns.
+      this.store.dispatch(setMealPlans(convertOldPlanShapes(plans)));
+      this.users.userUpdatedMealPlans();
+      this.helpService.setNewDateForReview(this.store.selectOnce('help'));
+    }
+    if (!UserService.isMealPlanColorUpdated()) {
+      this.store.dispatch(setMealPlans(convertOldPlanColors(this.store.selectOnce('meal_plans'))));
+      this.users.userUpdatedMealPlansColor();
+    }
+  }
+
+  private land(route: RoutePath): void {
+    void this.nav.navigateRoot(route);
+    this.splash.hide().catch((error: unknown) => this.logger.warn(OWNER, 'Splash screen hide failed', error));
+  }
+
+  /** Keeps the latest help state; on Android the first one also decides the dark theme. */
+  private followHelp(): void {
+    this.helpService.onGetHelp().subscribe((help) => {
+      this.help = help;
+      if (!this.isFirstLoad) return;
+      this.isFirstLoad = false;
+      if (this.device.kind === 'android') document.body.classList.toggle('dark', !!help?.isUserEnableDarkMode);
+    });
+  }
+
+  private followRouteChrome(): void {
+    this.applyRouteChrome();
+    this.router.events.pipe(filter((event) => event instanceof NavigationEnd)).subscribe(() => this.applyRouteChrome());
+  }
+
+  /** The innermost activated route decides (so the profile editing page shows its footer). */
+  private applyRouteChrome(): void {
+    const data = innermost(this.router.routerState.snapshot.root).data as RouteChromeData;
+    const { isFooter, isShowInfo, footerType } = this.chrome;
+    isFooter.set(false);
+    isShowInfo.set(false);
+    if (data.footer) {
+      footerType.set(data.footer);
+      isFooter.set(true);
+    }
+    if (data.header === true) isShowInfo.set(true);
+  }
+
+  private trackPageAnimations(): void {
+    this.router.events
+      .pipe(filter((event) => event instanceof NavigationEnd))
+      .subscribe(() =>
+        this.chrome.enteredPage((innermost(this.router.routerState.snapshot.root).data as RouteChromeData).animation),
+      );
+  }
+
+  private followKeyboard(): void {
+    const style = document.documentElement.style;
+    this.keyboard.willShow.subscribe((height) => style.setProperty('--keyboard-height', `${height}px`));
+    this.keyboard.willHide.subscribe(() => style.setProperty('--keyboard-height', '0px'));
+  }
+}
+
+function innermost(route: ActivatedRouteSnapshot): ActivatedRouteSnapshot {
+  let current = route;
+  while (current.firstChild) current = current.firstChild;
+  return current;
+}

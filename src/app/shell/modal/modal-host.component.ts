@@ -1,0 +1,118 @@
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  inject,
+  input,
+  signal,
+  viewChild,
+  ViewEncapsulation,
+  type Type,
+} from '@angular/core';
+import { GestureController } from '@ionic/angular/gesture-controller';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { ModalController } from '@ionic/angular/modal-controller';
+
+/** A drag of the sheet: how far the finger moved since the drag began, in pixels. */
+export interface SheetDragEvent {
+  distance: { x: number; y: number };
+}
+
+/** Dragging the sheet down further than this closes it. */
+export const DRAG_CLOSE_DISTANCE = 100;
+
+/**
+ * What every sheet overlay shows: the sheet frame (with its grab bar when it can be
+ * dragged) around a navigation container whose root page is the requested component.
+ */
+@Component({
+  selector: 'app-modal-host',
+  imports: [IonNav],
+  template: `
+    <div class="sheet-frame" [class.sheet-frame-dragged]="dragged()" #frame>
+      <div
+        class="sheet"
+        #sheet
+        [class.sheet-dragging]="dragging()"
+        [style.transform]="'translate3d(' + dragPosition().x + 'px, ' + dragPosition().y + 'px, 0)'"
+      >
+        @if (dragged()) {
+          <div class="sheet-grab-bar" aria-hidden="true"></div>
+        }
+        <ion-nav class="sheet-nav"></ion-nav>
+      </div>
+    </div>
+  `,
+  styleUrl: './modal-host.component.scss',
+  encapsulation: ViewEncapsulation.None,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ModalHostComponent {
+  /** The page shown in the sheet (overlay property "_cmp"). */
+  readonly _cmp = input<Type<unknown>>();
+  /** The page's inputs (overlay property "childData"); the page gets a shallow copy. */
+  readonly childData = input<Record<string, unknown> | null>({});
+  readonly dragged = input(false);
+
+  /** Where the dragged sheet is; {0, 0} is its resting place. */
+  readonly dragPosition = signal({ x: 0, y: 0 });
+  protected readonly dragging = signal(false);
+
+  private readonly nav = viewChild.required(IonNav);
+  private readonly frame = viewChild.required<ElementRef<HTMLElement>>('frame');
+  private readonly sheet = viewChild.required<ElementRef<HTMLElement>>('sheet');
+  private readonly modals = inject(ModalController);
+  private readonly gestures = inject(GestureController);
+  private readonly destroyRef = inject(DestroyRef);
+
+  constructor() {
+    afterNextRender(() => {
+      const page = this._cmp();
+      if (page) void this.nav().setRoot(page, { ...(this.childData() ?? {}) }, { animated: false });
+      if (this.dragged()) this.enableDrag();
+    });
+  }
+
+  /** Beyond the close distance downwards the sheet closes at once, with the finger still down. */
+  moved(event: SheetDragEvent): void {
+    if (event.distance.y > DRAG_CLOSE_DISTANCE) {
+      this.modals.dismiss().catch(() => {});
+    }
+  }
+
+  /** Released short of the close distance (or upwards) the sheet returns to its place. */
+  ended(event: SheetDragEvent): void {
+    if (event.distance.y < DRAG_CLOSE_DISTANCE) this.dragPosition.set({ x: 0, y: 0 });
+  }
+
+  private enableDrag(): void {
+    let closing = false;
+    const gesture = this.gestures.create({
+      el: this.sheet().nativeElement,
+      gestureName: 'sheet-drag',
+      direction: 'y',
+      threshold: 0,
+      onStart: () => this.dragging.set(true),
+      onMove: (detail) => {
+        if (closing) return;
+        // Vertical only, and the sheet stays inside its frame.
+        this.dragPosition.set({ x: 0, y: Math.min(Math.max(detail.deltaY, 0), this.maxDrop()) });
+        const event = { distance: { x: 0, y: detail.deltaY } };
+        if (event.distance.y > DRAG_CLOSE_DISTANCE) closing = true;
+        this.moved(event);
+      },
+      onEnd: (detail) => {
+        this.dragging.set(false);
+        if (!closing) this.ended({ distance: { x: 0, y: detail.deltaY } });
+      },
+    });
+    gesture.enable(true);
+    this.destroyRef.onDestroy(() => gesture.destroy());
+  }
+
+  private maxDrop(): number {
+    return Math.max(0, this.frame().nativeElement.clientHeight - this.sheet().nativeElement.offsetHeight);
+  }
+}
