@@ -37,6 +37,13 @@ describe('AmazonFreshService', () => {
     expect(await firstValueFrom(link)).toBe('https://shop.example/cart/1');
   });
 
+  it('keeps an odd locale inside its own query parameter', async () => {
+    const link = shop.getLink(LIST, 'en&x=1#');
+    t.http.expectOne(VERIFY).flush(ok(null));
+    t.http.expectOne('/api/v1/amazon-fresh-proxy/ingredients-recipes-encode?locale=en%26x%3D1%23').flush({ longUrl2: 'https://l' });
+    expect(await firstValueFrom(link)).toBe('https://l');
+  });
+
   it('gives no link, sends no link request and shows no alert when the check fails', async () => {
     const link = shop.getLink(LIST);
     t.http.expectOne(VERIFY).flush({ success: false }, { status: 400, statusText: 'Bad Request' });

@@ -6,6 +6,9 @@ import { GroceryList } from '../core/models';
 import { BackendService, HttpMethod } from './backend.service';
 import { deliverOnce } from './deliver-once';
 
+/** Log prefix; minified builds rename the class. */
+const OWNER = 'AmazonFreshService';
+
 /** The list as the shop proxy takes it: every entry in kilograms. */
 export interface IngredientsBody {
   ingredients: { name?: string; quantityList: [{ unit: 'KILOGRAMS'; amount: number }] }[];
@@ -24,20 +27,20 @@ export class AmazonFreshService {
       this.verify(body).pipe(
         switchMap((accepted) => {
           if (!accepted) {
-            this.logger.error(this, 'Ingredients verification failed');
+            this.logger.error(OWNER, 'Ingredients verification failed');
             return of(null);
           }
-          // The gateway encodes the locale, whatever the device reported.
+          // Encoded here: a "&" or "#" in what the device reported must not alter the query.
           return this.backend
             .request<{ longUrl2?: string }>(
-              `/amazon-fresh-proxy/ingredients-recipes-encode?locale=${locale}`,
+              `/amazon-fresh-proxy/ingredients-recipes-encode?locale=${encodeURIComponent(locale)}`,
               body,
               HttpMethod.Post,
             )
             .pipe(
               map((answer) => answer?.longUrl2 ?? null),
               catchError((error: unknown) => {
-                this.logger.error(this, 'Ordering link failed', error);
+                this.logger.error(OWNER, 'Ordering link failed', error);
                 return of(null);
               }),
             );

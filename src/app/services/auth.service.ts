@@ -9,6 +9,9 @@ import { PLATFORM_SIGN_IN } from '../platform/ports';
 import { deliverOnce } from './deliver-once';
 import { UserService } from './user.service';
 
+/** Log prefix; minified builds rename the class. */
+const OWNER = 'AuthService';
+
 /** The platform account sign-in and the sign-out. */
 @Injectable({ providedIn: 'root' })
 export class AuthService {
@@ -27,7 +30,7 @@ export class AuthService {
       defer(() => this.signIn.signIn()).pipe(
         mergeMap((identity) => (identity ? of(identity) : EMPTY)),
         catchError((error: unknown) => {
-          this.logger.error(this, 'Sign-in failed', error);
+          this.logger.error(OWNER, 'Sign-in failed', error);
           return EMPTY;
         }),
       ),

@@ -98,6 +98,14 @@ export class BackendService {
   }
 }
 
+/**
+ * One value placed into a path ("/user/" + token): encoded whole, so an id or token holding
+ * "/", "?", "#" or ".." can neither reach another route nor start a query.
+ */
+export function segment(value: string | number | null | undefined): string {
+  return encodeURIComponent(String(value));
+}
+
 /** Splits "/path?a=1" into the route and its query text ("/path?" gives an empty query). */
 function splitQuery(path: string): [string, string?] {
   const at = path.indexOf('?');

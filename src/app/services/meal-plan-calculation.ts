@@ -21,11 +21,10 @@ export interface CalculationResultEntry {
   [key: string]: unknown;
 }
 
-export type CalculationStatus = 'pending' | 'complete' | 'error';
-
 /** The body of an answer to a result request. */
 export interface CalculationResult {
-  status?: CalculationStatus | string;
+  /** "pending", "complete" or "error"; any other value leaves the calculation where it is. */
+  status?: string;
   type?: string;
   /** Best first; while pending it may be empty or hold only the first entries. */
   result?: CalculationResultEntry[];

@@ -28,8 +28,9 @@ import {
   updateToken,
 } from '../core/store/actions';
 import { AppStore } from '../core/store/app-store.service';
+import { parseStoredSlice } from '../core/store/slice-storage';
 import { KEY_VALUE_STORAGE } from '../platform/ports';
-import { BackendResponse, BackendService, HttpMethod } from './backend.service';
+import { BackendResponse, BackendService, HttpMethod, segment } from './backend.service';
 import { currentLanguage } from './current-language';
 import { deliverOnce } from './deliver-once';
 import {
@@ -45,6 +46,9 @@ import {
 } from './meal-plan-calculation';
 
 type UserId = string | number | null | undefined;
+
+/** Log prefix; minified builds rename the class. */
+const OWNER = 'MealPlansService';
 
 /** What the backend keeps of a plan: no id (it travels in the path) and no screen-only flags. */
 export type BackendMealPlan = Pick<
@@ -208,14 +212,9 @@ export class MealPlansService {
    * (stored order, not the largest id), or 1 when there is none.
    */
   getId(): number {
-    let plans: unknown;
-    try {
-      plans = JSON.parse(this.storage.getItem('meal_plans') ?? '[]');
-    } catch {
-      plans = [];
-    }
-    if (!Array.isArray(plans) || plans.length === 0) return 1;
-    const last = Number((plans[plans.length - 1] as MealPlan | null)?.id);
+    const plans = parseStoredSlice('meal_plans', this.storage.getItem('meal_plans')).value as MealPlan[] | null;
+    if (!plans?.length) return 1;
+    const last = Number(plans[plans.length - 1].id);
     return Number.isFinite(last) ? last + 1 : plans.length + 1;
   }
 
@@ -223,10 +222,10 @@ export class MealPlansService {
 
   onAddOrUpdateToken(token: CalculationToken): Observable<CalculationToken> {
     if (this.tokens().some((t) => tokenEquals(t, token))) {
-      this.logger.info(this, 'token updated id:', token.id);
+      this.logger.info(OWNER, 'token updated id:', token.id);
       this.store.dispatch(updateToken(token));
     } else {
-      this.logger.info(this, 'token added id:', token.id);
+      this.logger.info(OWNER, 'token added id:', token.id);
       this.store.dispatch(addToken(token));
     }
     return of(token);
@@ -234,7 +233,7 @@ export class MealPlansService {
 
   onDeleteToken(token: CalculationToken): Observable<boolean> {
     if (!this.tokens().some((t) => tokenEquals(t, token))) return of(false);
-    this.logger.info(this, 'token deleted  id:', token.id);
+    this.logger.info(OWNER, 'token deleted  id:', token.id);
     this.store.dispatch(deleteToken(token));
     return of(true);
   }
@@ -264,11 +263,11 @@ export class MealPlansService {
     if (plans.some((p) => mealPlanEquals(p, plan))) {
       if (hasUserId(userId)) {
         this.updateMealPlanOnBackend(userId, plan).subscribe({
-          next: () => this.logPlan('info', 'mealPlan updated on the backend name:', plan),
+          next: () => this.logPlan('mealPlan updated on the backend name:', plan),
           error: () => {},
         });
       }
-      this.logPlan('info', 'mealPlan updated name:', plan);
+      this.logPlan('mealPlan updated name:', plan);
       this.store.dispatch(updateMealPlan(plan));
       return of(plan);
     }
@@ -277,7 +276,7 @@ export class MealPlansService {
     if (!hasUserId(userId)) {
       // 0 counts as no id: a plan stored under it could never be updated or deleted.
       if (plan.id == null || plan.id === 0) plan.id = this.getId();
-      this.logPlan('info', 'mealPlan added to local storage name:', plan);
+      this.logPlan('mealPlan added to local storage name:', plan);
       this.store.dispatch(addMealPlan(plan));
       return of(plan);
     }
@@ -287,7 +286,7 @@ export class MealPlansService {
           const stored = Array.isArray(answer?.body) ? answer.body[0] : undefined;
           if (stored?.id == null) throw new Error('The backend did not store the meal plan');
           plan.id = stored.id;
-          this.logPlan('info', 'mealPlan added to backend name:', plan);
+          this.logPlan('mealPlan added to backend name:', plan);
           this.store.dispatch(addMealPlan(plan));
           return plan;
         }),
@@ -298,10 +297,10 @@ export class MealPlansService {
   /** Removes the stored plan with the same id (and its backend copy with a user id). */
   onDelete(plan: MealPlan, userId?: UserId): Observable<boolean> {
     if (!this.plans().some((p) => mealPlanEquals(p, plan))) return of(false);
-    this.logPlan('info', 'mealPlan deleted. name:', plan);
+    this.logPlan('mealPlan deleted. name:', plan);
     if (hasUserId(userId)) {
-      this.backend.request(`/user-meal-plan/${plan.id}`, null, HttpMethod.Delete).subscribe({
-        next: () => this.logger.debug(this, 'Meal plan removed from the backend'),
+      this.backend.request(`/user-meal-plan/${segment(plan.id)}`, null, HttpMethod.Delete).subscribe({
+        next: () => this.logger.debug(OWNER, 'Meal plan removed from the backend'),
         error: () => {},
       });
     }
@@ -339,11 +338,11 @@ export class MealPlansService {
         }),
       );
     return deliverOnce(
-      this.backend.request<BackendResponse<MealPlan[] | null>>(`/user/${userId}/meal-plan/`, null, HttpMethod.Get).pipe(
+      this.backend.request<BackendResponse<MealPlan[] | null>>(`/user/${segment(userId)}/meal-plan/`, null, HttpMethod.Get).pipe(
         switchMap((answer) => {
           const list = answer?.body;
           if (!Array.isArray(list)) return upload(false);
-          this.logger.debug(this, 'Meal Plans synchronized from the backend: ', list);
+          this.logger.debug(OWNER, 'Meal Plans synchronized from the backend: ', list);
           if (list.length === 0) return upload(true);
           this.store.dispatch(setMealPlans(list));
           return of(list);
@@ -361,7 +360,7 @@ export class MealPlansService {
 
   /** Sends a changed plan to the backend; the user id travels nowhere (the plan's id is in the path). */
   updateMealPlanOnBackend(_userId: UserId, plan: MealPlan): Observable<unknown> {
-    return deliverOnce(this.backend.request(`/user-meal-plan/${plan.id}`, this.getMealPlanForBackend(plan), HttpMethod.Post));
+    return deliverOnce(this.backend.request(`/user-meal-plan/${segment(plan.id)}`, this.getMealPlanForBackend(plan), HttpMethod.Post));
   }
 
   getMealPlanForBackend(plan: MealPlan): BackendMealPlan {
@@ -372,7 +371,7 @@ export class MealPlansService {
   // ---- Internals ----
 
   private requestResult(token: CalculationToken): Observable<BackendResponse<CalculationResult>> {
-    return this.backend.request(`/calculation/meal-plan/result/${token.id}`, null, HttpMethod.Get);
+    return this.backend.request(`/calculation/meal-plan/result/${segment(token.id)}`, null, HttpMethod.Get);
   }
 
   /**
@@ -419,8 +418,9 @@ export class MealPlansService {
     return this.store.selectOnce('tokens') ?? [];
   }
 
-  private logPlan(level: 'info' | 'debug', message: string, plan: MealPlan): void {
-    this.logger[level](this, message, `${plan.name}, id:`, plan.id);
+  /** Plan log lines carry the message, "<name>, id:" and the id. */
+  private logPlan(message: string, plan: MealPlan): void {
+    this.logger.info(OWNER, message, `${plan.name}, id:`, plan.id);
   }
 }
 

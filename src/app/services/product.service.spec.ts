@@ -59,6 +59,18 @@ describe('ProductService', () => {
       t.http.expectOne({ method: 'POST', url: '/api/v1/user-products/L7' }).flush(ok({}));
     });
 
+    it('forgets the list of an earlier user when the next one has none, so the upload creates a list', async () => {
+      const first = products.synchronizeFromBackend('u-1');
+      t.http.expectOne('/api/v1/user/u-1/products/').flush(ok([{ id: 'L7', productItems: [{ id: 9 }] }]));
+      await firstValueFrom(first);
+
+      const next = products.synchronizeFromBackend('u-2');
+      t.http.expectOne('/api/v1/user/u-2/products/').flush(ok([]));
+      t.http.expectOne({ method: 'POST', url: '/api/v1/user-products' }).flush(ok({ id: 'L8' }));
+      await firstValueFrom(next);
+      expect(TestBed.inject(GlobalState).activeProductList).toBeUndefined();
+    });
+
     it.each([
       ['an empty backend list', [{ id: 'L7', productItems: [] }], '/api/v1/user-products/L7'],
       ['no backend list', [], '/api/v1/user-products'],

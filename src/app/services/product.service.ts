@@ -14,9 +14,12 @@ import {
   updateProductInBasket,
 } from '../core/store/actions';
 import { AppStore } from '../core/store/app-store.service';
-import { BackendResponse, BackendService, HttpMethod } from './backend.service';
+import { BackendResponse, BackendService, HttpMethod, segment } from './backend.service';
 import { currentLanguage } from './current-language';
 import { deliverOnce } from './deliver-once';
+
+/** Log prefix; minified builds rename the class. */
+const OWNER = 'ProductService';
 
 /** A product list as the backend keeps it (at most one per user). */
 export interface BackendProductList {
@@ -70,12 +73,14 @@ export class ProductService {
       return this.saveProductsOnBackend(userId, products).pipe(map(() => products));
     };
     return deliverOnce(
-      this.backend.request<BackendResponse<BackendProductList[]>>(`/user/${userId}/products/`, null, HttpMethod.Get).pipe(
+      this.backend.request<BackendResponse<BackendProductList[]>>(`/user/${segment(userId)}/products/`, null, HttpMethod.Get).pipe(
         switchMap((answer) => {
           const first = Array.isArray(answer?.body) ? answer.body[0] : undefined;
+          // Also cleared when this user has no list: a list id left by an earlier user of this
+          // run would send the upload into that user's list (which the backend refuses).
+          this.globalState.activeProductList = first?.id;
           if (!first) return uploadLocal();
-          this.globalState.activeProductList = first.id;
-          this.logger.debug(this, 'Products synchronized from the backend: ', first.productItems);
+          this.logger.debug(OWNER, 'Products synchronized from the backend: ', first.productItems);
           const items = first.productItems ?? [];
           if (items.length === 0) return uploadLocal();
           this.store.dispatch(setProducts(items));
@@ -89,11 +94,11 @@ export class ProductService {
   /** Stores the list on the backend (into the known list when there is one); delivers true, or errors. */
   saveProductsOnBackend(userId: string | number | undefined, products: Product[]): Observable<boolean> {
     const listId = this.globalState.activeProductList;
-    const path = listId != null && listId !== '' ? `/user-products/${listId}` : '/user-products';
+    const path = listId != null && listId !== '' ? `/user-products/${segment(listId)}` : '/user-products';
     return deliverOnce(
       this.backend.request(path, { products, userId }, HttpMethod.Post).pipe(
         map(() => {
-          this.logger.debug(this, 'Products saved on the backend: ', products);
+          this.logger.debug(OWNER, 'Products saved on the backend: ', products);
           return true;
         }),
       ),
@@ -118,10 +123,10 @@ export class ProductService {
   onAddOrUpdateToBasket(product: Product): Observable<Product> {
     const basket = this.store.selectOnce('basket');
     if (basket.some((item) => productEquals(item, product))) {
-      this.logger.info(this, 'product updated. name:', `${product.name}, id:`, product.id);
+      this.logger.info(OWNER, 'product updated. name:', `${product.name}, id:`, product.id);
       this.store.dispatch(updateProductInBasket(product));
     } else {
-      this.logger.info(this, 'product added. name:', `${product.name}, id:`, product.id);
+      this.logger.info(OWNER, 'product added. name:', `${product.name}, id:`, product.id);
       this.store.dispatch(addToBasket(product));
     }
     return of(product);
@@ -131,7 +136,7 @@ export class ProductService {
   onDeleteFromBasket(product: Product): Observable<boolean> {
     const basket = this.store.selectOnce('basket');
     if (!basket.some((item) => productEquals(item, product))) return of(false);
-    this.logger.info(this, 'product deleted. name:', `${product.name}, id:`, product.id);
+    this.logger.info(OWNER, 'product deleted. name:', `${product.name}, id:`, product.id);
     this.store.dispatch(deleteFromBasket(product));
     return of(true);
   }

@@ -109,6 +109,12 @@ describe('UserService', () => {
       expect(t.store.selectOnce('meal_plans').map((p) => p.id)).toEqual([11]);
     });
 
+    it('puts the token into the path as one encoded segment', () => {
+      t.store.dispatch(setUser({ token: '../version?x=1#' }));
+      users.synchronizeFromBackend(false).subscribe();
+      t.http.expectOne('/api/v1/user/..%2Fversion%3Fx%3D1%23').flush(null, SERVER_ERROR);
+    });
+
     it('keeps the stored user, silently, when the backend does not know it', () => {
       const alerts = t.record(AppEvent.ServerError);
       t.store.dispatch(setUser({ token: 'apple-1', currentLang: 'de' }));

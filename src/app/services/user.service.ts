@@ -3,11 +3,12 @@ import { Observable, catchError, map, of, switchMap } from 'rxjs';
 
 import { User, UserGoal, UserProfile, createUser as newUser } from '../core/models';
 import { setUser } from '../core/store/actions';
+import { parseStoredSlice } from '../core/store/slice-storage';
 import { AppStore } from '../core/store/app-store.service';
 import { UserCheckerService } from '../core/user-checker.service';
 import { KEY_VALUE_STORAGE, KeyValueStorage } from '../platform/ports';
 import { LocalStorageAdapter } from '../platform/web/local-storage.adapter';
-import { BackendResponse, BackendService, HttpMethod } from './backend.service';
+import { BackendResponse, BackendService, HttpMethod, segment } from './backend.service';
 import { deliverOnce } from './deliver-once';
 import { MealPlansService } from './meal-plans.service';
 import { ProductService } from './product.service';
@@ -106,7 +107,7 @@ export class UserService {
       this.saveUserToLocalStorage(saved);
       return of(saved);
     }
-    const path = saved.id ? `/user/${saved.id}` : '/user';
+    const path = saved.id ? `/user/${segment(saved.id)}` : '/user';
     const { id: _id, ...body } = saved;
     return deliverOnce(
       this.backend.request<BackendResponse<User>>(path, body, HttpMethod.Post).pipe(
@@ -130,7 +131,7 @@ export class UserService {
     if (!stored.token) return of(stored);
     return deliverOnce(
       this.backend
-        .request<BackendResponse<User>>(`/user/${stored.token}`, null, HttpMethod.Get, reportFailure)
+        .request<BackendResponse<User>>(`/user/${segment(stored.token)}`, null, HttpMethod.Get, reportFailure)
         .pipe(
           map((answer) => {
             if (!answer?.body) throw new Error('user answer without body');
@@ -154,8 +155,7 @@ export class UserService {
 
   /** The local user built from the backend's data: only the identity, profile and goal fields. */
   createUser(data: Partial<User> | null | undefined): User {
-    const user: User = { ...newUser(), token: '', isRoundedServings: false };
-    delete user.id;
+    const user: User = { token: '', isRoundedServings: false };
     if (data?.token != null) user.token = data.token;
     if (data?.id != null) user.id = data.id;
     if (data?.profile) {
@@ -173,13 +173,8 @@ export class UserService {
 
   /** Reads the "user" entry straight from storage, as the store's mirror wrote it. */
   private readStoredUser(): User {
-    let parsed: unknown = null;
-    try {
-      parsed = JSON.parse(this.storage.getItem('user') ?? 'null');
-    } catch {
-      parsed = null;
-    }
-    return parsed && typeof parsed === 'object' ? { ...newUser(), ...(parsed as User) } : newUser();
+    const { value } = parseStoredSlice('user', this.storage.getItem('user'));
+    return { ...newUser(), ...(value as User | null) };
   }
 }
 
