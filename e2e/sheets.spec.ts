@@ -18,6 +18,8 @@ async function startApp(page: Page, path = '/'): Promise<void> {
 }
 
 const sheet = (page: Page) => page.locator('app-modal-host .sheet').last();
+const blurRadius = (page: Page) =>
+  page.evaluate(() => document.documentElement.style.getPropertyValue('--bluring-modal-count'));
 
 test.describe('bottom sheets', () => {
   test('a dragged sheet springs back when released at 60 px and closes beyond 100 px with the finger down', async ({
@@ -69,9 +71,12 @@ test.describe('bottom sheets', () => {
     await page.mouse.click(195, 100);
     await expect(page.locator('ion-modal')).toHaveCount(1);
 
+    // The screen behind an open sheet is blurred; closing the sheet clears it.
+    expect(await blurRadius(page)).toBe('10px');
     await page.getByRole('button', { name: 'Dismiss' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
     expect(await page.evaluate(() => (window as unknown as { __sheetResult?: unknown }).__sheetResult)).toBe(true);
+    expect(await blurRadius(page)).toBe('0px');
   });
 
   test('the hardware back button closes only the top sheet, without a result', async ({ page }) => {

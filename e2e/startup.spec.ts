@@ -4,7 +4,13 @@ import { COMPLETE_GOAL, COMPLETE_PROFILE, readStorage, RETURNING_DEVICE, seedSto
 const SCREENS = 'test-results/screens';
 
 test.describe('start-up decision', () => {
-  test('a first start lands on the welcome page and records the start', async ({ page }) => {
+  test('a first start lands on the welcome page and records the start, without asking the backend for a user', async ({
+    page,
+  }) => {
+    const userRequests: string[] = [];
+    page.on('request', (request) => {
+      if (/\/api\/v1\/user/.test(request.url())) userRequests.push(request.url());
+    });
     await page.goto('/');
     await expect(page).toHaveURL(/\/onboarding$/);
     await expect(page.locator('app-onboarding-screen h1')).toHaveText('Welcome to Lumeno AI');
@@ -12,6 +18,7 @@ test.describe('start-up decision', () => {
     expect(await readStorage(page, 'user_need_update_meal_plans')).toBe(false);
     // No chrome on the onboarding pages.
     await expect(page.locator('app-footer')).toHaveCount(0);
+    expect(userRequests).toEqual([]);
     await page.screenshot({ path: `${SCREENS}/first-start-welcome.png` });
   });
 

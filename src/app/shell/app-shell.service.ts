@@ -3,7 +3,7 @@ import { NavigationEnd, Router, type ActivatedRouteSnapshot } from '@angular/rou
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
-import { filter, firstValueFrom, merge } from 'rxjs';
+import { filter, firstValueFrom, merge, type Observable } from 'rxjs';
 import { AppEvent, EventBus } from '../core/event-bus.service';
 import { LoggerService } from '../core/logger.service';
 import { createUser, type HelpState, type MealPlan } from '../core/models';
@@ -35,6 +35,9 @@ const OWNER = 'AppShell';
 /** Angular's development-mode flag; production builds replace it with false. */
 declare const ngDevMode: unknown;
 const DISPLAY_LANGUAGES = ['en', 'de'];
+const ALERT_TITLE = 'GLOBAL.SERVER_ERROR_TITLE';
+const ALERT_MESSAGE = 'GLOBAL.SERVER_ERROR_MESSAGE';
+const ALERT_BUTTON = 'GLOBAL.SELECT_CANCEL';
 
 /**
  * The app's start-up and its lasting reactions: display language, store restore, the
@@ -85,7 +88,6 @@ export class AppShellService {
     this.translate.setFallbackLang('en');
     if (!this.translate.getCurrentLang()) this.translate.use('en');
     this.events.subscribe(AppEvent.navigateUser, () => void this.navigateUser());
-    this.trackPageAnimations();
     this.started = this.platform.ready().then(() => this.startUp());
     return this.started;
   }
@@ -164,14 +166,28 @@ export class AppShellService {
 
   /** One alert per failure; the alert kit is loaded on the first one. */
   async showAlert(): Promise<void> {
-    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const [{ AlertController }, texts] = await Promise.all([
+      import('@ionic/angular/alert-controller'),
+      this.alertTexts(),
+    ]);
     const alert = await this.injector.get(AlertController).create({
       mode: 'ios',
-      header: this.translate.instant('GLOBAL.SERVER_ERROR_TITLE') as string,
-      message: this.translate.instant('GLOBAL.SERVER_ERROR_MESSAGE') as string,
-      buttons: [{ text: this.translate.instant('GLOBAL.SELECT_CANCEL') as string, role: 'cancel' }],
+      header: texts[ALERT_TITLE],
+      message: texts[ALERT_MESSAGE],
+      buttons: [{ text: texts[ALERT_BUTTON], role: 'cancel' }],
     });
     await alert.present();
+  }
+
+  /**
+   * A failure early in the start can come before the translations have loaded: wait for
+   * them rather than show the keys (and, should they not load at all, show what there is).
+   */
+  private alertTexts(): Promise<Record<string, string>> {
+    const keys = [ALERT_TITLE, ALERT_MESSAGE, ALERT_BUTTON];
+    return firstValueFrom(this.translate.get(keys) as Observable<Record<string, string>>).catch(
+      () => this.translate.instant(keys) as Record<string, string>,
+    );
   }
 
   private applyDeviceLanguage(): void {
@@ -222,14 +238,21 @@ export class AppShellService {
     });
   }
 
+  /**
+   * On each page change: the entered page's animation name (for the page transitions) and
+   * the route's chrome. The innermost activated route decides, so the profile editing page
+   * shows its footer.
+   */
   private followRouteChrome(): void {
-    this.applyRouteChrome();
-    this.router.events.pipe(filter((event) => event instanceof NavigationEnd)).subscribe(() => this.applyRouteChrome());
+    this.applyRouteChrome(this.activatedRouteData());
+    this.router.events.pipe(filter((event) => event instanceof NavigationEnd)).subscribe(() => {
+      const data = this.activatedRouteData();
+      this.chrome.enteredPage(data.animation);
+      this.applyRouteChrome(data);
+    });
   }
 
-  /** The innermost activated route decides (so the profile editing page shows its footer). */
-  private applyRouteChrome(): void {
-    const data = innermost(this.router.routerState.snapshot.root).data as RouteChromeData;
+  private applyRouteChrome(data: RouteChromeData): void {
     const { isFooter, isShowInfo, footerType } = this.chrome;
     isFooter.set(false);
     isShowInfo.set(false);
@@ -240,12 +263,10 @@ export class AppShellService {
     if (data.header === true) isShowInfo.set(true);
   }
 
-  private trackPageAnimations(): void {
-    this.router.events
-      .pipe(filter((event) => event instanceof NavigationEnd))
-      .subscribe(() =>
-        this.chrome.enteredPage((innermost(this.router.routerState.snapshot.root).data as RouteChromeData).animation),
-      );
+  private activatedRouteData(): RouteChromeData {
+    let route: ActivatedRouteSnapshot = this.router.routerState.snapshot.root;
+    while (route.firstChild) route = route.firstChild;
+    return route.data as RouteChromeData;
   }
 
   private followKeyboard(): void {
@@ -253,10 +274,4 @@ export class AppShellService {
     this.keyboard.willShow.subscribe((height) => style.setProperty('--keyboard-height', `${height}px`));
     this.keyboard.willHide.subscribe(() => style.setProperty('--keyboard-height', '0px'));
   }
-}
-
-function innermost(route: ActivatedRouteSnapshot): ActivatedRouteSnapshot {
-  let current = route;
-  while (current.firstChild) current = current.firstChild;
-  return current;
 }

@@ -42,9 +42,4 @@ export class ChromeSlot<T> {
       this.ref = undefined;
     }, CHROME_SLIDE_MS);
   }
-
-  /** Passes new input values to a shown component. */
-  update(): void {
-    if (this.ref) this.configure(this.ref);
-  }
 }

@@ -1,6 +1,13 @@
 import { defer, from, share, switchMap, type Observable } from 'rxjs';
 
 /**
+ * Names that are asked of any object by the machinery around it, never of a port: a
+ * promise's `then`, and the `ngOnDestroy` hook the injector looks for on what it creates
+ * (answering it would load the implementation when the app is torn down and fail there).
+ */
+const NOT_PORT_MEMBERS: ReadonlySet<string> = new Set(['then', 'ngOnDestroy']);
+
+/**
  * A port whose implementation (and the Capacitor code behind it) is loaded on first use.
  * Every method of the port must return a promise; `streams` names its Observable fields.
  */
@@ -10,8 +17,8 @@ export function loadOnUse<T extends object>(load: () => Promise<T>, streams: Rea
   const cache = new Map<string, unknown>();
   return new Proxy({} as T, {
     get(_target, name) {
-      // Not a thenable, and no symbol-keyed protocols.
-      if (typeof name !== 'string' || name === 'then') return undefined;
+      // No symbol-keyed protocols either.
+      if (typeof name !== 'string' || NOT_PORT_MEMBERS.has(name)) return undefined;
       if (!cache.has(name)) {
         cache.set(
           name,

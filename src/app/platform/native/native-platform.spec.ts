@@ -1,3 +1,5 @@
+import { createEnvironmentInjector, EnvironmentInjector, InjectionToken } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, Subject } from 'rxjs';
 import { loadOnUse } from './load-on-use';
 import { nativePlatformKind } from './native-bridge';
@@ -35,5 +37,17 @@ describe('loadOnUse', () => {
     expect(load).toHaveBeenCalledTimes(1);
     // Not mistaken for a promise.
     expect((port as unknown as { then?: unknown }).then).toBeUndefined();
+  });
+
+  it('is not loaded when the injector that made it is torn down', () => {
+    const PORT = new InjectionToken<Port>('PORT');
+    const load = vi.fn(async (): Promise<Port> => ({ ask: async (value) => value, notices: new Subject<string>() }));
+    const injector = createEnvironmentInjector(
+      [{ provide: PORT, useFactory: () => loadOnUse<Port>(load, ['notices']) }],
+      TestBed.inject(EnvironmentInjector),
+    );
+    injector.get(PORT);
+    injector.destroy();
+    expect(load).not.toHaveBeenCalled();
   });
 });

@@ -1,35 +1,5 @@
 import type { Provider } from '@angular/core';
-import {
-  ANALYTICS_SINK,
-  APP_INFO,
-  APP_LIFECYCLE,
-  BACK_BUTTON,
-  DEVICE_LANGUAGE,
-  DEVICE_PLATFORM,
-  HEALTH_STORE,
-  IN_APP_BROWSER,
-  KEY_VALUE_STORAGE,
-  KEYBOARD_NOTICES,
-  NETWORK_NOTICES,
-  PLATFORM_SIGN_IN,
-  REMOTE_LOG_SINK,
-  SPLASH_SCREEN,
-  STATUS_BAR,
-  WHEEL_PICKER,
-  type AnalyticsSink,
-  type AppInfo,
-  type AppLifecycle,
-  type DeviceLanguage,
-  type DevicePlatform,
-  type HealthStore,
-  type InAppBrowser,
-  type KeyboardNotices,
-  type NetworkNotices,
-  type PlatformSignIn,
-  type SplashScreen,
-  type StatusBar,
-  type WheelPicker,
-} from '../ports';
+import { provideAdapters } from '../port-adapters';
 import { LocalStorageAdapter } from '../web/local-storage.adapter';
 import { NoHealthStore } from '../web/no-health-store.adapter';
 import { NoRemoteLogSink } from '../web/no-remote-log.adapter';
@@ -44,64 +14,29 @@ const capacitor = () => import('./capacitor-device.adapters');
  * view's synchronous localStorage; the back button is Ionic's (Capacitor forwards it).
  */
 export function provideNativePlatform(kind: 'ios' | 'android'): Provider[] {
-  const platform: DevicePlatform = { isDevice: true, kind };
-  return [
-    { provide: DEVICE_PLATFORM, useValue: platform },
-    { provide: KEY_VALUE_STORAGE, useClass: LocalStorageAdapter },
+  return provideAdapters({
+    DEVICE_PLATFORM: () => ({ isDevice: true, kind }),
+    KEY_VALUE_STORAGE: () => new LocalStorageAdapter(),
     // The shipped settings switch remote logging off; no collector is wired yet.
-    { provide: REMOTE_LOG_SINK, useClass: NoRemoteLogSink },
-    { provide: BACK_BUTTON, useClass: IonicBackButton },
-    {
-      provide: PLATFORM_SIGN_IN,
-      useFactory: () =>
-        loadOnUse<PlatformSignIn>(() => import('./platform-sign-in.adapter').then((m) => new m.NativePlatformSignIn(kind))),
-    },
-    {
-      provide: DEVICE_LANGUAGE,
-      useFactory: () => loadOnUse<DeviceLanguage>(() => capacitor().then((m) => new m.CapacitorDeviceLanguage())),
-    },
-    { provide: APP_INFO, useFactory: () => loadOnUse<AppInfo>(() => capacitor().then((m) => new m.CapacitorAppInfo())) },
-    {
-      provide: IN_APP_BROWSER,
-      useFactory: () => loadOnUse<InAppBrowser>(() => capacitor().then((m) => new m.CapacitorInAppBrowser())),
-    },
-    {
-      provide: SPLASH_SCREEN,
-      useFactory: () => loadOnUse<SplashScreen>(() => capacitor().then((m) => new m.CapacitorSplashScreen())),
-    },
-    {
-      provide: STATUS_BAR,
-      useFactory: () => loadOnUse<StatusBar>(() => capacitor().then((m) => new m.CapacitorStatusBarStyle())),
-    },
-    {
-      provide: KEYBOARD_NOTICES,
-      useFactory: () =>
-        loadOnUse<KeyboardNotices>(() => capacitor().then((m) => new m.CapacitorKeyboardNotices()), ['willShow', 'willHide']),
-    },
-    {
-      provide: NETWORK_NOTICES,
-      useFactory: () =>
-        loadOnUse<NetworkNotices>(() => capacitor().then((m) => new m.CapacitorNetworkNotices()), ['reconnected']),
-    },
-    {
-      provide: APP_LIFECYCLE,
-      useFactory: () => loadOnUse<AppLifecycle>(() => capacitor().then((m) => new m.CapacitorAppLifecycle()), ['resumed']),
-    },
-    {
-      provide: WHEEL_PICKER,
-      useFactory: () => loadOnUse<WheelPicker>(() => import('./wheel-picker.adapter').then((m) => new m.NativeWheelPicker())),
-    },
-    {
-      provide: HEALTH_STORE,
-      useFactory: () =>
-        kind === 'ios'
-          ? loadOnUse<HealthStore>(() => import('./health-kit.adapter').then((m) => new m.HealthKitStore()))
-          : new NoHealthStore(),
-    },
-    {
-      provide: ANALYTICS_SINK,
-      useFactory: () =>
-        loadOnUse<AnalyticsSink>(() => import('./firebase-analytics.adapter').then((m) => new m.FirebaseAnalyticsSink())),
-    },
-  ];
+    REMOTE_LOG_SINK: () => new NoRemoteLogSink(),
+    BACK_BUTTON: () => new IonicBackButton(),
+    PLATFORM_SIGN_IN: () =>
+      loadOnUse(() => import('./platform-sign-in.adapter').then((m) => new m.NativePlatformSignIn(kind))),
+    DEVICE_LANGUAGE: () => loadOnUse(() => capacitor().then((m) => new m.CapacitorDeviceLanguage())),
+    APP_INFO: () => loadOnUse(() => capacitor().then((m) => new m.CapacitorAppInfo())),
+    IN_APP_BROWSER: () => loadOnUse(() => capacitor().then((m) => new m.CapacitorInAppBrowser())),
+    SPLASH_SCREEN: () => loadOnUse(() => capacitor().then((m) => new m.CapacitorSplashScreen())),
+    STATUS_BAR: () => loadOnUse(() => capacitor().then((m) => new m.CapacitorStatusBarStyle())),
+    KEYBOARD_NOTICES: () =>
+      loadOnUse(() => capacitor().then((m) => new m.CapacitorKeyboardNotices()), ['willShow', 'willHide']),
+    NETWORK_NOTICES: () => loadOnUse(() => capacitor().then((m) => new m.CapacitorNetworkNotices()), ['reconnected']),
+    APP_LIFECYCLE: () => loadOnUse(() => capacitor().then((m) => new m.CapacitorAppLifecycle()), ['resumed']),
+    WHEEL_PICKER: () => loadOnUse(() => import('./wheel-picker.adapter').then((m) => new m.NativeWheelPicker())),
+    HEALTH_STORE: () =>
+      kind === 'ios'
+        ? loadOnUse(() => import('./health-kit.adapter').then((m) => new m.HealthKitStore()))
+        : new NoHealthStore(),
+    ANALYTICS_SINK: () =>
+      loadOnUse(() => import('./firebase-analytics.adapter').then((m) => new m.FirebaseAnalyticsSink())),
+  });
 }

@@ -1,23 +1,6 @@
 import type { Provider } from '@angular/core';
-import {
-  ANALYTICS_SINK,
-  APP_INFO,
-  APP_LIFECYCLE,
-  BACK_BUTTON,
-  DEVICE_LANGUAGE,
-  DEVICE_PLATFORM,
-  HEALTH_STORE,
-  IN_APP_BROWSER,
-  KEY_VALUE_STORAGE,
-  KEYBOARD_NOTICES,
-  NETWORK_NOTICES,
-  PLATFORM_SIGN_IN,
-  REMOTE_LOG_SINK,
-  SPLASH_SCREEN,
-  STATUS_BAR,
-  WHEEL_PICKER,
-} from '../ports';
 import { IonicBackButton } from '../native/ionic-back-button.adapter';
+import { provideAdapters } from '../port-adapters';
 import { BrowserLanguage } from '../web/browser-language.adapter';
 import { LocalStorageAdapter } from '../web/local-storage.adapter';
 import { NoRemoteLogSink } from '../web/no-remote-log.adapter';
@@ -44,23 +27,22 @@ import { SimulatedWheelPicker } from './simulated-wheel-picker.adapter';
 export function provideSimulatedPlatform(kind: 'ios' | 'android'): Provider[] {
   const device = new SimulatedDevice(kind);
   window.__lumenoDevice = device;
-  return [
-    { provide: SimulatedDevice, useValue: device },
-    { provide: DEVICE_PLATFORM, useValue: { isDevice: true, kind } },
-    { provide: KEY_VALUE_STORAGE, useClass: LocalStorageAdapter },
-    { provide: REMOTE_LOG_SINK, useClass: NoRemoteLogSink },
-    { provide: PLATFORM_SIGN_IN, useClass: SimulatedPlatformSignIn },
-    { provide: DEVICE_LANGUAGE, useClass: BrowserLanguage },
-    { provide: APP_INFO, useClass: SimulatedAppInfo },
-    { provide: IN_APP_BROWSER, useFactory: () => new SimulatedInAppBrowser(device) },
-    { provide: SPLASH_SCREEN, useFactory: () => new SimulatedSplashScreen(device) },
-    { provide: STATUS_BAR, useFactory: () => new SimulatedStatusBar(device) },
-    { provide: KEYBOARD_NOTICES, useFactory: () => new SimulatedKeyboardNotices(device) },
-    { provide: NETWORK_NOTICES, useFactory: () => new SimulatedNetworkNotices(device) },
-    { provide: APP_LIFECYCLE, useFactory: () => new SimulatedAppLifecycle(device) },
-    { provide: BACK_BUTTON, useClass: IonicBackButton },
-    { provide: WHEEL_PICKER, useClass: SimulatedWheelPicker },
-    { provide: HEALTH_STORE, useFactory: () => new SimulatedHealthStore(device) },
-    { provide: ANALYTICS_SINK, useClass: SimulatedAnalyticsSink },
-  ];
+  return provideAdapters({
+    DEVICE_PLATFORM: () => ({ isDevice: true, kind }),
+    KEY_VALUE_STORAGE: () => new LocalStorageAdapter(),
+    REMOTE_LOG_SINK: () => new NoRemoteLogSink(),
+    PLATFORM_SIGN_IN: () => new SimulatedPlatformSignIn(),
+    DEVICE_LANGUAGE: () => new BrowserLanguage(),
+    APP_INFO: () => new SimulatedAppInfo(),
+    IN_APP_BROWSER: () => new SimulatedInAppBrowser(device),
+    SPLASH_SCREEN: () => new SimulatedSplashScreen(device),
+    STATUS_BAR: () => new SimulatedStatusBar(device),
+    KEYBOARD_NOTICES: () => new SimulatedKeyboardNotices(device),
+    NETWORK_NOTICES: () => new SimulatedNetworkNotices(device),
+    APP_LIFECYCLE: () => new SimulatedAppLifecycle(device),
+    BACK_BUTTON: () => new IonicBackButton(),
+    WHEEL_PICKER: () => new SimulatedWheelPicker(),
+    HEALTH_STORE: () => new SimulatedHealthStore(device),
+    ANALYTICS_SINK: () => new SimulatedAnalyticsSink(),
+  });
 }

@@ -1,22 +1,5 @@
 import type { Provider } from '@angular/core';
-import {
-  ANALYTICS_SINK,
-  APP_INFO,
-  APP_LIFECYCLE,
-  BACK_BUTTON,
-  DEVICE_LANGUAGE,
-  DEVICE_PLATFORM,
-  HEALTH_STORE,
-  IN_APP_BROWSER,
-  KEY_VALUE_STORAGE,
-  KEYBOARD_NOTICES,
-  NETWORK_NOTICES,
-  PLATFORM_SIGN_IN,
-  REMOTE_LOG_SINK,
-  SPLASH_SCREEN,
-  STATUS_BAR,
-  WHEEL_PICKER,
-} from '../ports';
+import { provideAdapters } from '../port-adapters';
 import { BrowserLanguage } from './browser-language.adapter';
 import { BrowserNetworkNotices } from './browser-network.adapter';
 import { LocalStorageAdapter } from './local-storage.adapter';
@@ -35,22 +18,22 @@ import { VisibilityLifecycle } from './visibility-lifecycle.adapter';
 
 /** What a browser can honestly offer: storage, language, links and its own notices; no device features. */
 export function provideWebPlatform(): Provider[] {
-  return [
-    { provide: DEVICE_PLATFORM, useValue: WEB_PLATFORM },
-    { provide: KEY_VALUE_STORAGE, useClass: LocalStorageAdapter },
-    { provide: REMOTE_LOG_SINK, useClass: NoRemoteLogSink },
-    { provide: PLATFORM_SIGN_IN, useClass: NoPlatformSignIn },
-    { provide: DEVICE_LANGUAGE, useClass: BrowserLanguage },
-    { provide: APP_INFO, useClass: NoAppInfo },
-    { provide: IN_APP_BROWSER, useClass: WindowBrowser },
-    { provide: SPLASH_SCREEN, useClass: NoSplashScreen },
-    { provide: STATUS_BAR, useClass: NoStatusBar },
-    { provide: KEYBOARD_NOTICES, useClass: NoKeyboardNotices },
-    { provide: NETWORK_NOTICES, useClass: BrowserNetworkNotices },
-    { provide: APP_LIFECYCLE, useClass: VisibilityLifecycle },
-    { provide: BACK_BUTTON, useClass: NoBackButton },
-    { provide: WHEEL_PICKER, useClass: NoWheelPicker },
-    { provide: HEALTH_STORE, useClass: NoHealthStore },
-    { provide: ANALYTICS_SINK, useClass: NoAnalyticsSink },
-  ];
+  return provideAdapters({
+    DEVICE_PLATFORM: () => WEB_PLATFORM,
+    KEY_VALUE_STORAGE: () => new LocalStorageAdapter(),
+    REMOTE_LOG_SINK: () => new NoRemoteLogSink(),
+    PLATFORM_SIGN_IN: () => new NoPlatformSignIn(),
+    DEVICE_LANGUAGE: () => new BrowserLanguage(),
+    APP_INFO: () => new NoAppInfo(),
+    IN_APP_BROWSER: () => new WindowBrowser(),
+    SPLASH_SCREEN: () => new NoSplashScreen(),
+    STATUS_BAR: () => new NoStatusBar(),
+    KEYBOARD_NOTICES: () => new NoKeyboardNotices(),
+    NETWORK_NOTICES: () => new BrowserNetworkNotices(),
+    APP_LIFECYCLE: () => new VisibilityLifecycle(),
+    BACK_BUTTON: () => new NoBackButton(),
+    WHEEL_PICKER: () => new NoWheelPicker(),
+    HEALTH_STORE: () => new NoHealthStore(),
+    ANALYTICS_SINK: () => new NoAnalyticsSink(),
+  });
 }

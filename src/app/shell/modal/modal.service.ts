@@ -70,8 +70,8 @@ export class ModalService {
       processNextHandler?.();
       return;
     }
-    // Not awaited: the press is handled once the sheet starts leaving, so a second press
-    // can already close the next sheet.
+    // Not awaited: the press is done once the sheet starts leaving. A press during its
+    // leave animation still finds it on top, and does nothing.
     void top.dismiss();
   }
 }
