@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { ActivityLevel, Gender, GoalType, type User, type UserGoal, type UserProfile } from '../core/models';
-import { roundHalfUp } from './units';
+import { readNumber, roundHalfUp } from './units';
 
 interface BmrCoefficients {
   constant: number;
@@ -13,13 +13,13 @@ interface BmrCoefficients {
 const MALE: BmrCoefficients = { constant: 66, perKilogram: 13.7, perCentimetre: 5, perYear: 6.8 };
 const OTHER: BmrCoefficients = { constant: 655, perKilogram: 9.6, perCentimetre: 1.8, perYear: 4.7 };
 
-const ACTIVITY_FACTORS: Readonly<Record<string, number>> = {
-  [ActivityLevel.SEDENTARY_JOB]: 1.2,
-  [ActivityLevel.LIGHT_EXERCISE]: 1.375,
-  [ActivityLevel.MODERATLY_ACTIVE]: 1.55,
-  [ActivityLevel.HIGH_INTENSITY_TRAINING]: 1.725,
-  [ActivityLevel.EXTREMENTLY_ACTIVE]: 1.9,
-};
+const ACTIVITY_FACTORS: ReadonlyMap<unknown, number> = new Map([
+  [ActivityLevel.SEDENTARY_JOB, 1.2],
+  [ActivityLevel.LIGHT_EXERCISE, 1.375],
+  [ActivityLevel.MODERATLY_ACTIVE, 1.55],
+  [ActivityLevel.HIGH_INTENSITY_TRAINING, 1.725],
+  [ActivityLevel.EXTREMENTLY_ACTIVE, 1.9],
+]);
 
 const PROTEIN_SHARE = 0.22;
 const FAT_SHARE = 0.28;
@@ -62,10 +62,7 @@ export class GoalCalculatorService {
 
   /** Daily expenditure: the basal rate times the activity factor. */
   getTDEE(bmr: number, activityLevel: ActivityLevel | string | null | undefined): number {
-    const factor =
-      typeof activityLevel === 'string' && Object.hasOwn(ACTIVITY_FACTORS, activityLevel)
-        ? ACTIVITY_FACTORS[activityLevel]
-        : undefined;
+    const factor = ACTIVITY_FACTORS.get(activityLevel);
     if (factor === undefined) {
       throw new RangeError(`[GoalCalculatorService] unknown activity level: ${String(activityLevel)}`);
     }
@@ -105,9 +102,8 @@ export class GoalCalculatorService {
 }
 
 function requireNumber(value: unknown, field: string): number {
-  const n =
-    typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
-  if (!Number.isFinite(n)) {
+  const n = readNumber(value);
+  if (n === undefined) {
     throw new RangeError(`[GoalCalculatorService] profile ${field} is not a number: ${String(value)}`);
   }
   return n;

@@ -63,10 +63,12 @@ describe('units', () => {
 
   describe('amount from weight', () => {
     it.each([
-      [100, 30, true, 0.12],
+      [100, 30, true, 94.5], // 100 oz = 2835 g
+      [1.59, 30, true, 1.5],
       [100, 30, false, 3.33],
       ['40', 30, false, 1.33],
       ['', 30, false, 0],
+      ['abc', 30, true, 0],
       [undefined, 30, false, 0],
     ] as const)('weight %j, serving %s g, imperial %s → %s', (weight, serving, imperial, expected) => {
       expect(amountFromWeight(weight, serving, imperial)).toBe(expected);
@@ -83,6 +85,11 @@ describe('units', () => {
       expect(readBack).toBe(1.33);
       expect(amountsEqual(1.333, readBack)).toBe(true);
       expect(amountsEqual(1.333, 1.34)).toBe(false);
+
+      // Ounces shown to an imperial user read back as the amount they came from.
+      const ounces = listWeight({ amount: 1.5, servingWeight: 30 }, true);
+      expect(ounces).toBe(1.59);
+      expect(amountsEqual(1.5, amountFromWeight(ounces, 30, true))).toBe(true);
       expect(amountsEqual(undefined, undefined)).toBe(true);
       expect(amountsEqual(undefined, 0)).toBe(false);
     });

@@ -30,6 +30,12 @@ export function numberToText(x: number): string {
   return String(x + 0);
 }
 
+/** A number, or a decimal text read as one; undefined for anything else (blank text, NaN, ±Infinity). */
+export function readNumber(value: unknown): number | undefined {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  return Number.isFinite(n) ? n : undefined;
+}
+
 /** Grams of `amount` portions, not rounded. */
 export function portionWeight(amount: number, servingWeight: number): number {
   return amount * servingWeight;
@@ -43,14 +49,19 @@ function ounces(grams: number): number {
   return round2(grams / GRAMS_PER_OUNCE);
 }
 
+/** Grams of the product's portions rounded by `roundGrams`, or ounces with two decimals. */
+function productWeight(product: PortionFields, imperial: boolean, roundGrams: (grams: number) => number): number {
+  if (!hasAmount(product)) return product.weight ?? 0;
+  const grams = portionWeight(product.amount, product.servingWeight ?? 0);
+  return imperial ? ounces(grams) : roundGrams(grams);
+}
+
 /**
  * Edit value shown in the product list: whole grams, or ounces with two
  * decimals. A product without an amount (or amount 0) keeps its weight.
  */
 export function listWeight(product: PortionFields, imperial = false): number {
-  if (!hasAmount(product)) return product.weight ?? 0;
-  const grams = portionWeight(product.amount, product.servingWeight ?? 0);
-  return imperial ? ounces(grams) : roundHalfUp(grams);
+  return productWeight(product, imperial, roundHalfUp);
 }
 
 /**
@@ -58,14 +69,14 @@ export function listWeight(product: PortionFields, imperial = false): number {
  * list weight, but metric grams keep two decimals instead of whole grams.
  */
 export function restoredWeight(product: PortionFields, imperial = false): number {
-  if (!hasAmount(product)) return product.weight ?? 0;
-  const grams = portionWeight(product.amount, product.servingWeight ?? 0);
-  return imperial ? ounces(grams) : round2(grams);
+  return productWeight(product, imperial, round2);
 }
 
 /**
  * Portions for an edited weight (grams, or ounces when imperial), two decimals.
- * The field's text is read as a number and an empty field reads as 0.
+ * The field's text is read as a number; an empty or unreadable field reads as 0.
+ * Ounces are turned back into grams (× 28.35) before dividing by the serving
+ * weight, so an ounce value from `listWeight` reads back as the same amount.
  * Returns undefined when `servingWeight` is absent or 0: the amount is left as it was.
  */
 export function amountFromWeight(
@@ -74,10 +85,9 @@ export function amountFromWeight(
   imperial = false,
 ): number | undefined {
   if (!servingWeight) return undefined;
-  const value = typeof weight === 'string' ? Number(weight.trim() || 0) : (weight ?? 0);
-  return imperial
-    ? round2(value / GRAMS_PER_OUNCE / servingWeight)
-    : round2(value / servingWeight);
+  const value = readNumber(weight) ?? 0;
+  const grams = imperial ? value * GRAMS_PER_OUNCE : value;
+  return round2(grams / servingWeight);
 }
 
 /** Two amounts are the same when they agree to two decimals (1.333 and 1.33). */
@@ -88,20 +98,13 @@ export function amountsEqual(a: number | null | undefined, b: number | null | un
   return round2(a) === round2(b);
 }
 
-function toFinite(value: NumberLike | null | undefined): number | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (typeof value === 'string' && value.trim() === '') return undefined;
-  const n = Number(value);
-  return Number.isFinite(n) ? n : undefined;
-}
-
 /**
  * "45g" or, imperial, "1.59oz" (two decimals, none when whole). Accepts the
  * text of `formatPortion`. A missing or non-numeric value gives "" rather
  * than "NaNg" on screen.
  */
 export function formatWeight(grams: NumberLike | null | undefined, imperial?: boolean | null): string {
-  const value = toFinite(grams);
+  const value = readNumber(grams);
   if (value === undefined) return '';
   return imperial
     ? `${numberToText(ounces(value))}oz`
@@ -115,7 +118,7 @@ export function formatWeight(grams: NumberLike | null | undefined, imperial?: bo
  * `formatWeight` can consume it. A missing or non-numeric value gives "".
  */
 export function formatPortion(value: NumberLike | null | undefined): string {
-  const n = toFinite(value);
+  const n = readNumber(value);
   return n === undefined ? '' : numberToText(round2(n));
 }
 

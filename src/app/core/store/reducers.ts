@@ -20,10 +20,6 @@ import type { AppState } from './app-state';
 
 type Equals<T> = (a: T | null | undefined, b: T | null | undefined) => boolean;
 
-function toRecord<T extends object>(payload: unknown, factory: () => T): T {
-  return isRecord(payload) ? Utils.deserializeFlat(payload, factory) : factory();
-}
-
 function toList<T extends object>(payload: unknown, factory: () => T): T[] {
   if (!Array.isArray(payload)) return [];
   return payload.filter(isRecord).map((element) => Utils.deserializeFlat(element, factory));
@@ -46,7 +42,7 @@ const emptyList = <T>(): T[] => [];
 
 export const userReducer = createReducer<AppState['user']>(
   createUser(),
-  on(A.setUser, (_, { payload }) => toRecord(payload, createUser)),
+  on(A.setUser, (_, { payload }) => Utils.deserializeFlat(payload, createUser)),
   on(A.deleteUser, () => createUser()),
 );
 
@@ -58,7 +54,7 @@ export const productsReducer = createReducer<AppState['products']>(
 
 export const groceryListReducer = createReducer<AppState['grocery_list']>(
   newGroceryList(),
-  on(A.setGroceryList, (_, { payload }) => toRecord(payload, newGroceryList)),
+  on(A.setGroceryList, (_, { payload }) => Utils.deserializeFlat(payload, newGroceryList)),
   on(A.deleteGroceryList, () => newGroceryList()),
 );
 
@@ -81,7 +77,7 @@ export const tokensReducer = createReducer<AppState['tokens']>(
 
 export const helpReducer = createReducer<AppState['help']>(
   newHelpState(),
-  on(A.setHelp, (_, { payload }) => toRecord(payload, newHelpState)),
+  on(A.setHelp, (_, { payload }) => Utils.deserializeFlat(payload, newHelpState)),
 );
 
 export const basketReducer = createReducer<AppState['basket']>(

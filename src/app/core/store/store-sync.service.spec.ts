@@ -148,6 +148,19 @@ describe('StoreSyncService', () => {
     expect(localStorage.getItem('meal_plans.corrupt')).toBe('[{"id":1,"name":"Mon"');
   });
 
+  it('keeps an earlier unreadable text when the slice is unreadable again', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    localStorage.setItem('meal_plans.corrupt', 'first broken text');
+    localStorage.setItem('meal_plans', 'second broken text');
+    startApp();
+    localStorage.setItem('meal_plans', 'second broken text');
+    startApp();
+
+    expect(localStorage.getItem('meal_plans.corrupt')).toBe('first broken text');
+    expect(localStorage.getItem('meal_plans.corrupt.2')).toBe('second broken text');
+    expect(localStorage.getItem('meal_plans.corrupt.3')).toBeNull();
+  });
+
   it('survives stored values of the wrong shape: logs, keeps the text, uses what is usable', () => {
     const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const wrong = {

@@ -37,11 +37,25 @@ export class StoreSyncService {
     const { value, problem } = parseStoredSlice(name, text);
     if (problem && text !== null) {
       // Keep what could not be read before the mirror replaces it, so nothing is lost silently.
-      const keptUnder = name + CORRUPT_SUFFIX;
+      const keptUnder = this.keyForUnreadable(name, text);
       this.storage.setItem(keptUnder, text);
       this.logger.error(this, `Stored "${name}" is unreadable: ${problem}; the original text is kept under "${keptUnder}"`);
     }
     this.store.dispatch(RESTORE_ACTIONS[name](value as AppState[K] | null));
+  }
+
+  /**
+   * "<slice>.corrupt", or "<slice>.corrupt.2", ".3", … when an earlier unreadable text
+   * is already kept there: a second failure must not replace the first one's copy.
+   */
+  private keyForUnreadable(name: SliceName, text: string): string {
+    const base = name + CORRUPT_SUFFIX;
+    let key = base;
+    for (let n = 2; ; n++) {
+      const kept = this.storage.getItem(key);
+      if (kept === null || kept === text) return key;
+      key = `${base}.${n}`;
+    }
   }
 
   private write(name: SliceName, value: unknown): void {
