@@ -3,6 +3,7 @@ import { Observable, catchError, map, of, switchMap } from 'rxjs';
 
 import { LoggerService } from '../core/logger.service';
 import { GroceryList } from '../core/models';
+import { GroceryQuantity, groceryQuantity } from '../nutrition/units';
 import { BackendService, HttpMethod } from './backend.service';
 import { deliverOnce } from './deliver-once';
 
@@ -11,7 +12,7 @@ const OWNER = 'AmazonFreshService';
 
 /** The list as the shop proxy takes it: every entry in kilograms. */
 export interface IngredientsBody {
-  ingredients: { name?: string; quantityList: [{ unit: 'KILOGRAMS'; amount: number }] }[];
+  ingredients: { name?: string; quantityList: [GroceryQuantity] }[];
 }
 
 /** Ordering links for the grocery list, made by the backend's shop proxy. */
@@ -65,7 +66,7 @@ export function toIngredients(list: GroceryList): IngredientsBody {
   return {
     ingredients: (list.products ?? []).map((entry) => ({
       name: entry.name,
-      quantityList: [{ unit: 'KILOGRAMS', amount: (Number(entry.amount) * Number(entry.servingWeight)) / 1000 }],
+      quantityList: [groceryQuantity(Number(entry.amount), Number(entry.servingWeight))],
     })),
   };
 }
