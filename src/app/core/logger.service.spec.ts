@@ -90,4 +90,17 @@ describe('LoggerService', () => {
     logAll(logger);
     expect(sent).toEqual([]);
   });
+
+  it('keeps working when the remote collector fails', () => {
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: ENVIRONMENT, useValue: { ...environment, loggingConfig: { local: false, localLevel: 0, remote: true, remoteLevel: 0 } } },
+        { provide: DEVICE_PLATFORM, useValue: { isDevice: true, kind: 'ios' } },
+        { provide: REMOTE_LOG_SINK, useValue: { send: () => { throw new Error('collector down'); } } },
+      ],
+    });
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const logger = TestBed.inject(LoggerService);
+    expect(() => logger.error(new Owner(), 'e')).not.toThrow();
+  });
 });

@@ -33,7 +33,7 @@ export class LoggerService {
 
   constructor() {
     if (this.remoteEnabled()) {
-      this.sink.send('info', LoggerService.prefix(this), 'Environment:', [this.environment]);
+      this.offer('info', LoggerService.prefix('LoggerService'), 'Environment:', [this.environment]);
     }
   }
 
@@ -65,7 +65,16 @@ export class LoggerService {
     this.log(level, owner, message, ...values);
     if (this.remoteEnabled() && LEVELS[level] >= this.environment.loggingConfig.remoteLevel) {
       const remoteLevel: RemoteLogLevel = level === 'debug' ? 'info' : level;
-      this.sink.send(remoteLevel, LoggerService.prefix(owner), message, values);
+      this.offer(remoteLevel, LoggerService.prefix(owner), message, values);
+    }
+  }
+
+  /** A failing collector must never break the code that logs. */
+  private offer(level: RemoteLogLevel, prefix: string, message: unknown, values: unknown[]): void {
+    try {
+      this.sink.send(level, prefix, message, values);
+    } catch (failure) {
+      console.warn('[LoggerService] remote log sink failed', failure);
     }
   }
 
