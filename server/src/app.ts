@@ -6,6 +6,7 @@ import Fastify, {
   type FastifyError,
   type FastifyHttpsOptions,
   type FastifyInstance,
+  type FastifyReply,
   type FastifyServerOptions,
 } from 'fastify';
 import type { Server as HttpsServer } from 'node:https';
@@ -17,6 +18,7 @@ import { createChef } from './chef/index.js';
 import type { Chef } from './chef/types.js';
 import { loadConfig, type Config } from './config.js';
 import { JobRunner } from './jobs/runner.js';
+import { registerJsonParser } from './json-body.js';
 import { requestSerializer } from './logging.js';
 import { dataDir } from './paths.js';
 import calculationRoutes from './routes/calculation.js';
@@ -110,6 +112,10 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
           },
     bodyLimit: 8 * 1024 * 1024,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 500 },
+    // A path that does not decode (a stray "%") answers in the envelope, without echoing the path.
+    frameworkErrors: (_error, _request, reply) => {
+      void (reply as FastifyReply).code(400).send({ success: false, message: 'malformed URL' });
+    },
     ajv: { customOptions: { removeAdditional: false, allowUnionTypes: true, coerceTypes: 'array', useDefaults: true } },
   };
   const app = (
@@ -129,13 +135,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
     return reply.code(500).send({ success: false, message: 'Internal server error' });
   });
 
-  // Some clients send a JSON content type with an empty GET or DELETE body.
-  const jsonParser = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if (body === '' && (request.method === 'GET' || request.method === 'DELETE')) return done(null, undefined);
-    jsonParser(request, body as string, done);
-  });
+  registerJsonParser(app);
 
   await app.register(helmet, {
     contentSecurityPolicy: contentSecurityPolicy(tls),

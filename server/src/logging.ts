@@ -5,7 +5,8 @@ import type { FastifyRequest } from 'fastify';
  * them as "/user/…" so no identity ever reaches a log.
  */
 export function redactUrl(url: string): string {
-  return url.replace(/\/user\/[^/?#]*/g, '/user/…');
+  // Case and an encoded "/" do not match a route, but would still show the identity.
+  return url.replace(/\/user(?:\/|%2f)[^/?#]*/gi, '/user/…');
 }
 
 export const requestSerializer = (request: FastifyRequest) => ({

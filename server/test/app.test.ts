@@ -2,7 +2,7 @@ import { spawn, execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { request as httpsRequest } from 'node:https';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ConfigError, loadConfig } from '../src/config.js';
 import { serverRoot } from '../src/paths.js';
@@ -62,6 +62,27 @@ describe('errors and headers', () => {
     expect(json(boom)).toEqual({ success: false, message: 'Internal server error' });
   });
 
+  it('answers what no route can take with 400 in the envelope: malformed URLs and JSON, too deep nesting', async () => {
+    const app = await start();
+    const nested = (depth: number) => `{"token":"t","x":${'['.repeat(depth - 1)}${']'.repeat(depth - 1)}}`;
+    const cases: [string, InjectOptions][] = [
+      ['a stray "%" in the path', { url: '/api/v1/user/secret%E0%A4%A' }],
+      ['broken JSON', { method: 'POST', url: '/api/v1/user', headers: { 'content-type': 'application/json' }, payload: '{"token": ' }],
+      ['prototype poisoning', { method: 'POST', url: '/api/v1/user', headers: { 'content-type': 'application/json' }, payload: '{"__proto__":{"x":1}}' }],
+      // thousands of levels would overflow the stack when stored: a 500 before
+      ['5000 levels of nesting', { method: 'POST', url: '/api/v1/user', headers: { 'content-type': 'application/json' }, payload: nested(5000) }],
+      ['33 levels of nesting', { method: 'POST', url: '/api/v1/user', headers: { 'content-type': 'application/json' }, payload: nested(33) }],
+    ];
+    for (const [label, request] of cases) {
+      const response = await app.inject(request);
+      expect(response.statusCode, label).toBe(400);
+      expect(json(response), label).toEqual({ success: false, message: expect.any(String) });
+      expect(response.body, label).not.toContain('secret');
+    }
+    const deepest = await app.inject({ method: 'POST', url: '/api/v1/user', headers: { 'content-type': 'application/json' }, payload: nested(32) });
+    expect(deepest.statusCode).toBe(200);
+  });
+
   it('allows the native app origins and configured ones, no others', async () => {
     const app = await start({ config: { corsOrigins: ['capacitor://localhost', 'http://localhost', 'https://web.example'] } });
     const preflight = (origin: string) =>
@@ -81,9 +102,10 @@ describe('errors and headers', () => {
     const app = await start({ logger: true, logStream: { write: (line) => lines.push(line) } });
     await app.inject({ url: '/api/v1/user/secret-apple-identity' });
     await app.inject({ url: '/api/v1/user/secret-user-id/meal-plan/' });
+    await app.inject({ url: '/api/v1/USER%2Fsecret-in-a-wrong-path' });
     const log = lines.join('');
     expect(log).toContain('/api/v1/user/…');
-    expect(log).not.toMatch(/secret-apple-identity|secret-user-id/);
+    expect(log).not.toContain('secret');
   });
 });
 

@@ -1,7 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Chef } from '../src/chef/types.js';
+import { Catalogue } from '../src/catalogue/catalogue.js';
+import type { Chef, PlanOption } from '../src/chef/types.js';
+import { JobRunner } from '../src/jobs/runner.js';
+import { dataDir } from '../src/paths.js';
+import type { CalculationJobRepository } from '../src/store/calculation-jobs.js';
 import { createStore, openDatabase } from '../src/store/index.js';
 import { appIn, cleanup, gatedChef, json, pollResult, tempDir } from './helpers.js';
 
@@ -153,6 +157,61 @@ describe('job housekeeping', () => {
     const status = async (token: string) =>
       (await app.inject({ url: `/api/v1/calculation/meal-plan/result/${token}` })).statusCode;
     expect([await status(oldDone.token), await status(oldPending.token), await status(freshDone.token)]).toEqual([404, 200, 200]);
+  });
+});
+
+describe('job runner', () => {
+  it('outlives a store that fails while it records a job, and ends the chef plan it was reading', async () => {
+    const db = openDatabase(join(dir, 'lumeno.db'));
+    const stored = createStore(db).calculationJobs;
+    let diskFull = true;
+    const full = <A extends unknown[]>(write: (...args: A) => void) => (...args: A) => {
+      if (diskFull) throw new Error('SQLITE_FULL: database or disk is full');
+      write(...args);
+    };
+    const jobs: CalculationJobRepository = {
+      ...stored,
+      saveProgress: full(stored.saveProgress),
+      fail: full(stored.fail),
+      complete: full(stored.complete),
+    };
+    let open = 0;
+    const option = { rounded: {}, unrounded: {} } as PlanOption;
+    const chef: Chef = {
+      async *plan() {
+        open++;
+        try {
+          for (let i = 0; i < 3; i++) yield option;
+        } finally {
+          open--;
+        }
+      },
+      async close() {},
+    };
+    const errors: unknown[] = [];
+    const log = { error: (entry: unknown) => errors.push(entry), debug() {} } as never;
+    const runner = new JobRunner(jobs, chef, Catalogue.load(dataDir), log);
+    const request = { products: [{ id: '171287' }], plansCount: 3, goal, language: 'en' };
+    const until = async (done: () => boolean) => {
+      for (let i = 0; i < 200 && !done(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
+    };
+
+    // Saving the first option fails, and so does recording the failure: before, this
+    // rejected the runner's loop unhandled, which ends a Node process.
+    const lost = stored.create('pro', request);
+    runner.enqueue(lost.token);
+    await until(() => errors.length === 2);
+    expect(errors).toHaveLength(2);
+    expect(open).toBe(0);
+    expect(stored.find(lost.token)?.status).toBe('pending');
+
+    diskFull = false;
+    const next = stored.create('pro', request);
+    runner.enqueue(next.token);
+    await until(() => stored.find(next.token)?.status !== 'pending');
+    expect(stored.find(next.token)).toMatchObject({ status: 'complete', result: [option, option, option] });
+    await runner.stop();
+    db.close();
   });
 });
 

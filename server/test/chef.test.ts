@@ -112,6 +112,19 @@ describe('chef (in process)', () => {
     }
   });
 
+  it('keeps the rounded alternatives of a lean basket near the goal when foods sit at their daily limit', async () => {
+    // The unrounded plans hold 600 g of rice (2.97 cups); rounding that limit down to 2.5 cups
+    // left the rounded alternatives 7–10 % short of the calories.
+    const lean = ['Chicken breast, raw', 'Brown rice, cooked', 'Broccoli, raw', 'Olive oil', 'Apple, raw'].map(byName);
+    const goal = { calories: 2000, protein: 110, carbs: 250, fat: 62 };
+    const options = await plan(chef, { items: lean.map((f) => chefItem(f)), goal });
+    expect(options).toHaveLength(3);
+    for (const option of options) {
+      expect(relativeDeviation(option.rounded.macros.calories, goal.calories)).toBeLessThan(0.03);
+      expect(relativeDeviation(option.rounded.macros.protein, goal.protein)).toBeLessThan(0.03);
+    }
+  });
+
   it.each([
     ['every food is locked', [chefItem(meat, 1), chefItem(grain, 2)], 3],
     ['the basket holds one food', [chefItem(grain)], 3],

@@ -70,6 +70,12 @@ describe('grocery proxy', () => {
     expect(JSON.parse(shop.searchParams.get('ingredients')!)).toEqual(list.ingredients);
   });
 
+  it('refuses a Host header that is no host name rather than building the link from it', async () => {
+    const response = await encode({ ingredients: [item('Egg', 1)] }, '?locale=en-US', { host: 'evil.example"><script>' });
+    expect(response.statusCode).toBe(400);
+    expect(json(response).success).toBe(false);
+  });
+
   it('builds links on the configured public address, and 404s unknown links', async () => {
     await app.close();
     app = await appIn(dir, { chef: gatedChef().chef, config: { publicUrl: 'https://api.lumeno.example' } });

@@ -122,7 +122,9 @@ describe('meal plans', () => {
       ]),
     ).body;
     expect(stored.map((p: any) => p.name)).toEqual(['Monday', 'Tuesday']);
-    expect(Number.isInteger(stored[0].id) && stored[1].id > stored[0].id).toBe(true);
+    // newest last: the app lists plans newest first by id
+    expect(stored.every((p: any) => Number.isSafeInteger(p.id))).toBe(true);
+    expect(stored[1].id).toBeGreaterThan(stored[0].id);
     expect(stored[0].id).not.toBe(99);
 
     const listed = json(await get(`/user/${user.id}/meal-plan/`)).body;
@@ -131,6 +133,21 @@ describe('meal plans', () => {
       { ...plan('Tuesday'), id: stored[1].id },
     ]);
     expect(json(await post('/user-meal-plan', [])).body).toEqual([]);
+  });
+
+  it("keeps each user's order, and the app's small local plan ids address no stored plan", async () => {
+    const [user, other] = [await register(), await register('google-user-2')];
+    const names = ['a', 'b', 'c', 'd', 'e', 'f'];
+    for (const name of names) await post('/user-meal-plan', [{ mealPlan: plan(name), userId: name < 'd' ? user.id : other.id }]);
+    expect(json(await get(`/user/${user.id}/meal-plan/`)).body.map((p: any) => p.name)).toEqual(['a', 'b', 'c']);
+    expect(json(await get(`/user/${other.id}/meal-plan/`)).body.map((p: any) => p.name)).toEqual(['d', 'e', 'f']);
+
+    // a plan made before sign-in keeps its local id 1, 2, 3 … until the next sync
+    for (let localId = 1; localId <= names.length; localId++) {
+      expect((await post(`/user-meal-plan/${localId}`, { name: 'overwritten' })).statusCode).toBe(404);
+      expect((await app.inject({ method: 'DELETE', url: `/api/v1/user-meal-plan/${localId}` })).statusCode).toBe(404);
+    }
+    expect(json(await get(`/user/${other.id}/meal-plan/`)).body).toHaveLength(3);
   });
 
   it('updates a plan keeping fields the update leaves out, and deletes it', async () => {

@@ -9,6 +9,7 @@ import { loadSolver, settle, type Highs } from './solver.js';
 import type { Chef, ChefRequest, PlanOption } from './types.js';
 
 export { ChefInputError } from './errors.js';
+export { MAX_PLANS } from './planner.js';
 export { nutrientTotals, DAILY_VALUES, type NutrientItem, type NutrientTotals } from './nutrients.js';
 export { addedSugarsPer100g } from './addedSugars.js';
 export type * from './types.js';

@@ -49,9 +49,14 @@ export function portionRule(food: Food): PortionRule {
   return { min, max, step };
 }
 
-/** Range of the rounded plan's step count k (amount = k · step); never empty. */
+/**
+ * Range of the rounded plan's step count k (amount = k · step); never empty.
+ * The minimum rounds up, so the food stays on the plate; the daily limit rounds
+ * to the nearest step, like every rounded amount (rounding it down would cost
+ * the rounded plan up to a whole step of a food the unrounded plan may use).
+ */
 export function stepRange(rule: PortionRule): { lo: number; hi: number } {
   const lo = Math.ceil(rule.min / rule.step - 1e-9);
-  const hi = Math.max(lo, Math.floor(rule.max / rule.step + 1e-9));
+  const hi = Math.max(lo, Math.round(rule.max / rule.step));
   return { lo, hi };
 }

@@ -1,4 +1,5 @@
 import type { Catalogue, Language } from '../catalogue/catalogue.js';
+import { MAX_PLANS } from '../chef/index.js';
 import type { ChefItem, ChefRequest, MacroGoal } from '../chef/types.js';
 
 /** A calculation as stored with its job: ids as text, locked amounts in portions. */
@@ -8,8 +9,6 @@ export interface CalculationRequest {
   goal: MacroGoal;
   language: Language;
 }
-
-export const MAX_PLANS = 3;
 
 /** A locked amount in portions; amounts given in grams are converted with the food's serving weight. */
 export function portions(amount: number, amountType: string | undefined, servingWeight: number): number {

@@ -57,13 +57,20 @@ export class JobRunner {
       try {
         await this.run(token);
       } catch (err) {
-        if (err instanceof ChefInputError) {
-          this.jobs.fail(token, err.message);
-        } else {
-          this.log.error({ err }, 'calculation job failed');
-          this.jobs.fail(token, 'the calculation failed');
-        }
+        this.recordFailure(token, err);
       }
+    }
+  }
+
+  /** Ends the job with "error". A store failing here as well must not end the loop (nor the process). */
+  private recordFailure(token: string, err: unknown): void {
+    const input = err instanceof ChefInputError;
+    if (!input) this.log.error({ err }, 'calculation job failed');
+    try {
+      this.jobs.fail(token, input ? err.message : 'the calculation failed');
+    } catch (storeErr) {
+      // The job stays pending; the next start runs it again.
+      this.log.error({ err: storeErr }, 'could not record a failed calculation job');
     }
   }
 
@@ -84,22 +91,23 @@ export class JobRunner {
     const options: PlanOption[] = [];
     const iterator = this.chef.plan(prepared.request)[Symbol.asyncIterator]();
     let exhausted = false;
-    while (options.length < prepared.request.plansCount) {
-      const next = iterator.next();
-      next.catch(() => undefined); // a rejection after a stop must not go unhandled
-      const step = await Promise.race([next, this.stopSignal]);
-      if (step === STOPPED) {
-        void iterator.return?.()?.catch?.(() => undefined);
-        return;
+    try {
+      while (options.length < prepared.request.plansCount) {
+        const next = iterator.next();
+        next.catch(() => undefined); // a rejection after a stop must not go unhandled
+        const step = await Promise.race([next, this.stopSignal]);
+        if (step === STOPPED) return;
+        if (step.done) {
+          exhausted = true;
+          break;
+        }
+        options.push(step.value);
+        this.jobs.saveProgress(token, options);
       }
-      if (step.done) {
-        exhausted = true;
-        break;
-      }
-      options.push(step.value);
-      this.jobs.saveProgress(token, options);
+    } finally {
+      // Enough options, a stop or a failure here: the chef's plan is ended rather than left open.
+      if (!exhausted) void iterator.return?.()?.catch(() => undefined);
     }
-    if (!exhausted) await iterator.return?.();
 
     if (options.length === 0) {
       this.jobs.fail(token, 'no plan was found');

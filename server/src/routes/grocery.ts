@@ -52,13 +52,16 @@ function checkedIngredients(body: IngredientsBody): Ingredient[] {
   });
 }
 
-const HOST_PATTERN = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+const HOST_PATTERN = /^[A-Za-z0-9._-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
 
-/** This server's address as the client reached it (or the configured public address). */
+/**
+ * This server's address as the client reached it (or the configured public address).
+ * A Host header that is no host name would put the client's text into the link, so it is refused.
+ */
 function publicBase(request: FastifyRequest, configured: string | null): string {
   if (configured) return configured;
-  const host = HOST_PATTERN.test(request.host) ? request.host : `${request.hostname || '127.0.0.1'}`;
-  return `${request.protocol}://${host}`;
+  if (!HOST_PATTERN.test(request.host)) throw badRequest('the Host header is not a host name');
+  return `${request.protocol}://${request.host}`;
 }
 
 /**
@@ -95,9 +98,10 @@ export default async function groceryRoutes(app: FastifyInstance): Promise<void>
       },
     },
     async (request) => {
+      const base = publicBase(request, config.publicUrl);
       const locale = request.query.locale?.replace(/_/g, '-') || null;
       const link = store.groceryLinks.create(checkedIngredients(request.body), locale);
-      return { longUrl2: `${publicBase(request, config.publicUrl)}/api/v1/grocery-links/${link.id}` };
+      return { longUrl2: `${base}/api/v1/grocery-links/${link.id}` };
     },
   );
 

@@ -1,6 +1,15 @@
 import type { Db } from './db.js';
 import { parseRecord, withoutId, type JsonRecord } from './json.js';
 
+/**
+ * Plan ids grow with time, starting far above the app's own small local ids
+ * (1, 2, 3 … for plans made before sign-in). Updates and deletes name a plan by
+ * its id alone, so a local id must never address a stored plan, another user's
+ * included; and the app lists plans newest first by id, so ids keep their order.
+ * (Microseconds since 1970 stay below 2^53 until the 23rd century.)
+ */
+const ID_TICKS_PER_MS = 1000;
+
 export type StoredMealPlan = JsonRecord & { id: number };
 
 export interface MealPlanRepository {
@@ -20,9 +29,14 @@ interface Row {
 export function createMealPlanRepository(db: Db): MealPlanRepository {
   const byUser = db.prepare<[string], Row>('SELECT id, doc FROM meal_plans WHERE user_id = ? ORDER BY id');
   const byId = db.prepare<[number], Row>('SELECT id, doc FROM meal_plans WHERE id = ?');
-  const insert = db.prepare('INSERT INTO meal_plans (user_id, doc, created_at, updated_at) VALUES (?, ?, ?, ?)');
+  const insert = db.prepare('INSERT INTO meal_plans (id, user_id, doc, created_at, updated_at) VALUES (?, ?, ?, ?, ?)');
+  const lastId = db.prepare<[], { id: number | null }>('SELECT MAX(id) AS id FROM meal_plans');
   const replace = db.prepare('UPDATE meal_plans SET doc = ?, updated_at = ? WHERE id = ?');
   const del = db.prepare('DELETE FROM meal_plans WHERE id = ?');
+
+  function nextId(now: number): number {
+    return Math.max(now * ID_TICKS_PER_MS, (lastId.get()?.id ?? 0) + 1);
+  }
 
   return {
     listByUser(userId) {
@@ -32,7 +46,8 @@ export function createMealPlanRepository(db: Db): MealPlanRepository {
       const now = Date.now();
       return entries.map(({ userId, mealPlan }) => {
         const doc = withoutId(mealPlan);
-        const id = Number(insert.run(userId, JSON.stringify(doc), now, now).lastInsertRowid);
+        const id = nextId(now);
+        insert.run(id, userId, JSON.stringify(doc), now, now);
         return { ...doc, id };
       });
     }),

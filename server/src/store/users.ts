@@ -12,7 +12,6 @@ export interface UserRepository {
   register(doc: JsonRecord): StoredUser;
   /** Replaces the user's document; undefined when the id is unknown. */
   update(id: string, doc: JsonRecord): StoredUser | undefined;
-  findById(id: string): StoredUser | undefined;
   findByToken(token: string): StoredUser | undefined;
   exists(id: string): boolean;
 }
@@ -59,10 +58,6 @@ export function createUserRepository(db: Db): UserRepository {
       return { ...body, id };
     }),
     update: db.transaction(update),
-    findById(id) {
-      const row = byId.get(id);
-      return row && toUser(row);
-    },
     findByToken(token) {
       const row = byToken.get(token);
       return row && toUser(row);
