@@ -53,7 +53,7 @@ test.describe('start-up decision', () => {
     await expect(page).toHaveURL(/\/home$/);
     // The home route shows the panel above and the footer below.
     await expect(page.locator('app-goal-info')).toBeVisible();
-    await expect(page.locator('app-footer .footer-bar')).toHaveAttribute('data-type', 'home');
+    await expect(page.locator('app-footer .footer')).toHaveAttribute('data-type', 'home');
 
     const plans = await readStorage<Array<Record<string, any>>>(page, 'meal_plans');
     expect(plans?.map((plan) => plan['id'])).toEqual([1, 2]);
@@ -84,7 +84,8 @@ test.describe('start-up decision', () => {
     await seedStorage(page, {
       ...RETURNING_DEVICE,
       user: { isRoundedServings: true, profile: COMPLETE_PROFILE, goal: COMPLETE_GOAL },
-      help: { isUserSendReview: false, dateForReview: new Date(Date.now() - 60_000).toISOString() },
+      // The food search opens by itself until the user first adds foods; keep it out of the way.
+      help: { isUserSendReview: false, isUserAddProducts: true, dateForReview: new Date(Date.now() - 60_000).toISOString() },
     });
     await page.goto('/');
     const prompt = page.locator('app-send-review-modal');

@@ -1,16 +1,46 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
+import { arrowBack, calculator, pencil } from 'ionicons/icons';
+import { map } from 'rxjs';
 
-/** The basket: foods that become a meal plan. */
+import type { LeaveCheck } from '../../../shell/leave-guard';
+import { ProductsListComponent } from '../products-list/products-list.component';
+import { BasketSession } from './basket-session';
+
+/** The basket: the foods that become a meal plan, its calculation, and the plan it gave. */
 @Component({
   selector: 'app-user-products-list',
-  imports: [IonContent, TranslatePipe],
-  template: `
-    <ion-content class="ion-padding">
-      <h1 class="page-title">{{ 'PRODUCTS_LIST.TIP_1' | translate }}</h1>
-    </ion-content>
-  `,
+  imports: [IonContent, IonIcon, TranslatePipe, ProductsListComponent],
+  templateUrl: './user-products-list.page.html',
+  styleUrl: './user-products-list.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class UserProductsListPage {}
+export class UserProductsListPage implements LeaveCheck {
+  /** Outlives the page while a calculation it started is running. */
+  protected readonly session = new BasketSession();
+  protected readonly icons = { arrowBack, calculator, pencil };
+  protected readonly count = computed(() => this.session.userProducts().length);
+
+  constructor() {
+    const planId$ = inject(ActivatedRoute).queryParamMap.pipe(map((params) => params.get('meal_plan')));
+    this.session.start(planId$);
+    inject(DestroyRef).onDestroy(() => this.session.stop());
+  }
+
+  canDeactivate(): Promise<boolean> {
+    return this.session.canLeave();
+  }
+
+  protected onNameInput(event: Event): void {
+    this.session.nameField.set((event.target as HTMLInputElement).value);
+  }
+
+  /** Submitting the name only closes the keyboard. */
+  protected onNameSubmit(event: Event): void {
+    event.preventDefault();
+    (document.activeElement as HTMLElement | null)?.blur();
+  }
+}

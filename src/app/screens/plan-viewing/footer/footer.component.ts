@@ -1,20 +1,134 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import type { FooterType } from '../../../shell/route-path';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, input } from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { NavigationEnd, Router } from '@angular/router';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { NavController } from '@ionic/angular/nav-controller';
+import { TranslatePipe } from '@ngx-translate/core';
+import { add, cart, checkmark, close, person, restaurant } from 'ionicons/icons';
+import { filter, map } from 'rxjs';
+import { AppEvent, EventBus } from '../../../core/event-bus.service';
+import { GlobalState } from '../../../core/global-state';
+import { newHelpState, type HelpState } from '../../../core/models';
+import { ProductService } from '../../../services/product.service';
+import { AnalyticsEvents } from '../../../shell/analytics-events';
+import { HelpService } from '../../../shell/help.service';
+import { ModalService } from '../../../shell/modal/modal.service';
+import { RoutePath, type FooterType } from '../../../shell/route-path';
+import { PlanModes } from '../plan-modes';
 
-/** The navigation bar at the bottom of the main pages, in the variant the route asks for. */
+/**
+ * The bar at the bottom of the main pages: navigation, the add-food button on the plan
+ * pages, and the bars of the servings and copy modes. It opens the food search by itself
+ * until the user has once calculated from it.
+ */
 @Component({
   selector: 'app-footer',
-  template: `<nav class="footer-bar" [attr.data-type]="type()"></nav>`,
-  styles: `
-    .footer-bar {
-      height: calc(64px + var(--ion-safe-area-bottom, 0px));
-      border-radius: 24px 24px 0 0;
-      background: var(--lumeno-surface);
-      box-shadow: var(--lumeno-shadow-up);
-    }
-  `,
+  imports: [IonIcon, TranslatePipe],
+  templateUrl: './footer.component.html',
+  styleUrl: './footer.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FooterComponent {
   readonly type = input<FooterType>('basket');
+
+  private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
+  private readonly events = inject(EventBus);
+  private readonly globalState = inject(GlobalState);
+  private readonly modes = inject(PlanModes);
+  private readonly modals = inject(ModalService);
+  private readonly helpService = inject(HelpService);
+  private readonly productService = inject(ProductService);
+
+  protected readonly icons = { add, cart, checkmark, close, person, restaurant };
+  private help: HelpState = newHelpState();
+  /** A search opened from here is showing; a second one is not stacked over it. */
+  private searchOpen = false;
+  /** The copy mode is switched on by the basket before it navigates; each navigation redraws. */
+  private readonly navigated = toSignal(
+    this.router.events.pipe(
+      filter((event) => event instanceof NavigationEnd),
+      map((_, i) => i),
+    ),
+  );
+
+  constructor() {
+    this.helpService
+      .onGetHelp()
+      .pipe(takeUntilDestroyed())
+      .subscribe((help) => {
+        this.help = help ?? newHelpState();
+        if (!this.help.isUserAddProducts) void this.onOpenSearch();
+      });
+    this.events.subscribe(AppEvent.OpenProfileMenu, () => void this.openProfileMenu());
+    inject(DestroyRef).onDestroy(() => this.events.unsubscribe(AppEvent.OpenProfileMenu));
+  }
+
+  protected servingsActive(): boolean {
+    this.modes.tick();
+    this.navigated();
+    return this.globalState.isServingsActive;
+  }
+
+  protected copyActive(): boolean {
+    this.modes.tick();
+    this.navigated();
+    return this.globalState.isCopyMealPlanActive;
+  }
+
+  goHome(): void {
+    void this.nav.navigateForward(RoutePath.HOME);
+  }
+
+  goGrocery(): void {
+    void this.nav.navigateForward(RoutePath.USER_GROCERY_LIST);
+  }
+
+  openMenu(): void {
+    void this.nav.navigateForward(RoutePath.USER_PROFILE_MENU);
+  }
+
+  async onOpenSearch(): Promise<void> {
+    if (this.searchOpen) return;
+    this.searchOpen = true;
+    try {
+      const { SearchModalComponent } = await import('../../plan-building/search-modal/search-modal.component');
+      const sheet = await this.modals.createGenericModal(SearchModalComponent, {
+        showClose: this.help.isUserAddProducts === true,
+      });
+      const { data } = await sheet.onDidDismiss();
+      if (data === true) {
+        if (!this.help.isUserAddProducts) this.helpService.onSaveHelp({ ...this.help, isUserAddProducts: true });
+        this.events.publish(AppEvent.recalculateBasket);
+      } else if (this.router.url.split(/[?#]/)[0] === `/${RoutePath.HOME}`) {
+        this.productService.onCleanBasket();
+      } else {
+        this.events.publish(AppEvent.resetBasket);
+      }
+    } finally {
+      this.searchOpen = false;
+    }
+  }
+
+  onCancelServings(): void {
+    if (!this.globalState.isServingsActive) return;
+    this.globalState.isServingsActive = false;
+    this.modes.changed();
+    this.events.publish(AppEvent.AnalyticsEvent, AnalyticsEvents.USER_CHOOSE_SERVINGS_CANCEL);
+    this.events.publish(AppEvent.ChooseServingsEnded, false);
+  }
+
+  onSaveServings(): void {
+    if (!this.globalState.isServingsActive) return;
+    this.globalState.isServingsActive = false;
+    this.modes.changed();
+    this.events.publish(AppEvent.AnalyticsEvent, AnalyticsEvents.USER_CHOOSE_SERVINGS_CONFIRM);
+    this.events.publish(AppEvent.ChooseServingsEnded, true);
+  }
+
+  /** The my-profile sheet, which can be pulled down to close it. */
+  async openProfileMenu(): Promise<void> {
+    const { MyProfileModalComponent } = await import('../../profile/my-profile-modal/my-profile-modal.component');
+    await this.modals.createGenericModal(MyProfileModalComponent, {}, { dragged: true });
+  }
 }

@@ -1,20 +1,264 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { TranslatePipe } from '@ngx-translate/core';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { NavigationEnd, Router } from '@angular/router';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { filter } from 'rxjs';
+import { AppEvent, EventBus } from '../../../core/event-bus.service';
+import { GlobalState } from '../../../core/global-state';
+import type { MealPlan, NutrientTotals, UserGoal } from '../../../core/models';
+import { AppStore } from '../../../core/store/app-store.service';
+import { UserCheckerService } from '../../../core/user-checker.service';
+import { formatPortion, formatWeight } from '../../../nutrition/units';
+import { AnalyticsEvents } from '../../../shell/analytics-events';
+import { InformationModalComponent } from '../../../shell/information-modal/information-modal.component';
+import { ModalService } from '../../../shell/modal/modal.service';
+import { RoutePath } from '../../../shell/route-path';
+import { CountUpDirective } from '../count-up.directive';
+import { CurrentPlan, displayedVariant } from '../current-plan';
+import { GoalSmallInfoComponent } from '../goal-small-info/goal-small-info.component';
+import { micronutrientState, stateClass, type MicronutrientKey, type ProgressState } from '../goal-progress';
+import { PlanModes, setGoalInfoBlur } from '../plan-modes';
+import { buildServingsOptionList, type ServingsOptionList } from '../servings-option-list';
+import { dragEnd, dragMove, dragPercent, MIN_SWIPE, OPEN_BLUR_PX, panelMaxDistance } from './goal-drag';
 
-/** The goal details panel that hangs from the top of the home and basket pages. */
+/** Height of the drag strip along the lower edge of the open panel. */
+const OPEN_HANDLE_PX = 55;
+/** Finger travel below which a touch counts as a tap. */
+const TAP_SLOP_PX = 6;
+
+const MICRONUTRIENTS: ReadonlyArray<{ key: MicronutrientKey; title: string }> = [
+  { key: 'vitaminC', title: 'GOAL_INFO.VITAMIN_C' },
+  { key: 'vitaminA', title: 'GOAL_INFO.VITAMIN_A' },
+  { key: 'iron', title: 'GOAL_INFO.IRON' },
+  { key: 'calcium', title: 'GOAL_INFO.CALCIUM' },
+];
+
+interface Drag {
+  pointerId: number;
+  startY: number;
+  lastY: number;
+  /** The panel changed state during this drag; it no longer follows the finger. */
+  settled: boolean;
+  moved: boolean;
+}
+
+/**
+ * The goal details panel above the home and basket pages. Closed, only its lower edge
+ * (the daily goal summary) shows; pulled down or tapped it opens over a backdrop and shows
+ * the current plan's micronutrients, daily warnings and alternative servings.
+ */
 @Component({
   selector: 'app-goal-info',
-  imports: [TranslatePipe],
-  template: `<div class="goal-info-panel">{{ 'GOAL_SMALL_INFO.TITLE' | translate }}</div>`,
-  styles: `
-    .goal-info-panel {
-      padding: calc(var(--ion-safe-area-top, 0px) + 14px) 20px 14px;
-      border-radius: 0 0 24px 24px;
-      background: var(--lumeno-surface);
-      box-shadow: var(--lumeno-shadow);
-      font-weight: 600;
-    }
-  `,
+  imports: [TranslatePipe, CountUpDirective, GoalSmallInfoComponent],
+  templateUrl: './goal-info.component.html',
+  styleUrl: './goal-info.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class GoalInfoComponent {}
+export class GoalInfoComponent {
+  private readonly events = inject(EventBus);
+  private readonly globalState = inject(GlobalState);
+  private readonly modes = inject(PlanModes);
+  private readonly modals = inject(ModalService);
+  private readonly translate = inject(TranslateService);
+  private readonly checker = inject(UserCheckerService);
+  private readonly current = inject(CurrentPlan);
+  private readonly router = inject(Router);
+
+  readonly maxDistance = panelMaxDistance(window.innerHeight);
+  readonly minSwipe = MIN_SWIPE;
+  /** Rest position of the closed panel. */
+  readonly dragPosition = { y: -this.maxDistance };
+  readonly emptyGoal: NutrientTotals = { calories: 0, protein: 0, carbs: 0, fat: 0 };
+  protected readonly micronutrients = MICRONUTRIENTS;
+  /** Short screens show the summary only while the panel is in use. */
+  protected readonly shortScreen = window.innerHeight <= 735;
+
+  readonly isOpen = signal(false);
+  /** Direction of the last drag movement: 1 down, -1 up, 0 none. */
+  delta = 1;
+  readonly isActiveMicro = signal(true);
+  readonly hideServings = signal(true);
+  protected readonly dragOffset = signal(0);
+  protected readonly dragging = signal(false);
+  private drag?: Drag;
+  /** A drag just ended; the click that follows it is no tap. */
+  private swallowClick = false;
+
+  readonly isMealPlanLoaded = this.current.loaded;
+  readonly mealPlan = this.current.plan;
+
+  private readonly user = toSignal(inject(AppStore).select('user'));
+  readonly userGoalCurrent = computed<UserGoal | undefined>(() => {
+    const goal = this.user()?.goal;
+    return this.checker.userGoalComplete(goal) ? goal : undefined;
+  });
+  private readonly profileComplete = computed(() => this.checker.userProfileComplete(this.user()?.profile));
+  readonly isRoundedServings = computed(() => (this.profileComplete() ? this.user()?.isRoundedServings === true : false));
+  readonly isBritishImperialSystem = computed(() =>
+    this.profileComplete() ? this.user()?.profile?.isBritishImperialSystem === true : false,
+  );
+  /** The goal the summary measures against: the plan's own goal while a plan is current. */
+  readonly userGoal = computed<UserGoal | undefined>(() =>
+    this.isMealPlanLoaded() ? this.mealPlan()?.userGoal : this.userGoalCurrent(),
+  );
+  protected readonly variant = computed(() => (this.isMealPlanLoaded() ? this.getMealPlan() : undefined));
+  protected readonly summaryGoal = computed(() => (this.isMealPlanLoaded() ? (this.variant()?.goal ?? this.emptyGoal) : this.emptyGoal));
+  protected readonly offsetY = computed(() => {
+    const rest = this.isOpen() ? 0 : this.dragPosition.y;
+    return Math.min(0, Math.max(this.dragPosition.y, rest + this.dragOffset()));
+  });
+  /** Redrawn when another screen switches the servings mode. */
+  protected readonly modeTick = this.modes.tick;
+
+  constructor() {
+    const routeIsBasket = (url: string) => url.split(/[?#]/)[0].replace(/^\//, '') === RoutePath.USER_PRODUCTS_LIST;
+    this.hideServings.set(routeIsBasket(this.router.url));
+    const navigation = this.router.events
+      .pipe(filter((event): event is NavigationEnd => event instanceof NavigationEnd))
+      .subscribe((event) => this.hideServings.set(routeIsBasket(event.urlAfterRedirects)));
+    inject(DestroyRef).onDestroy(() => {
+      navigation.unsubscribe();
+      // The footer stays when the panel goes: it must not stay blurred.
+      setGoalInfoBlur(0);
+    });
+  }
+
+  /** The displayed variant of the current plan. */
+  getMealPlan() {
+    return displayedVariant(this.mealPlan(), this.isRoundedServings());
+  }
+
+  open(): void {
+    this.dragOffset.set(0);
+    this.isOpen.set(true);
+    this.events.publish(AppEvent.AnalyticsEvent, AnalyticsEvents.OPEN_MICRONUTRIENTS_SCREEN);
+    setGoalInfoBlur(OPEN_BLUR_PX);
+  }
+
+  close(): void {
+    this.isOpen.set(false);
+    setGoalInfoBlur(0);
+    this.events.publish(AppEvent.AnalyticsEvent, AnalyticsEvents.CLOSE_MICRONUTRIENTS_SCREEN);
+    this.dragOffset.set(0);
+  }
+
+  getPercent(distance: number): number {
+    return dragPercent(distance, this.maxDistance);
+  }
+
+  /** One movement of a drag: `distance.y` from the drag's start, `delta.y` this movement's direction. */
+  bluring(event: { distance: { y: number }; delta: { y: number } }): void {
+    if (event.distance.y === 0) return;
+    this.delta = event.delta.y;
+    const move = dragMove(this.isOpen(), event.distance.y, event.delta.y, this.maxDistance);
+    if (move.kind === 'open') this.open();
+    else if (move.kind === 'close') this.close();
+    else if (move.kind === 'blur') setGoalInfoBlur(move.radius);
+  }
+
+  /** The end of a drag. */
+  saveDistance(event: { distance: { y: number } }): void {
+    const outcome = dragEnd(event.distance.y, this.delta, this.maxDistance);
+    if (outcome === 'open') this.open();
+    else if (outcome === 'close') this.close();
+  }
+
+  onChangeTab(micro: boolean): void {
+    if (this.isActiveMicro() !== micro) this.isActiveMicro.set(micro);
+  }
+
+  getColor(key: MicronutrientKey): ProgressState {
+    return micronutrientState(key, this.variant()?.vitamins?.[key]);
+  }
+
+  protected microClass(key: MicronutrientKey): string {
+    return stateClass(this.getColor(key));
+  }
+
+  protected warningAmount(grams: unknown): string {
+    return formatWeight(formatPortion(grams as number), this.isBritishImperialSystem());
+  }
+
+  onOpenDailyWarningInfo(): void {
+    void this.modals.createGenericModal(InformationModalComponent, {
+      title: '',
+      message: this.translate.instant('GOAL_INFO.DAILY_WARNINGS_DESCRIPTION') as string,
+    });
+  }
+
+  protected isChooseDisabled(): boolean {
+    this.modeTick();
+    const plan = this.mealPlan();
+    return !plan?.isServingsCalculate || this.globalState.isServingsActive || (plan.options?.length ?? 0) === 1;
+  }
+
+  onChooseOptions(event?: Event): void {
+    event?.stopPropagation();
+    this.globalState.isServingsActive = false;
+    const plan = this.mealPlan();
+    if (plan && plan.options?.length !== 1) {
+      this.globalState.isServingsActive = true;
+      this.events.publish(AppEvent.ChooseServingsStarted, this.getOptions());
+      this.events.publish(AppEvent.AnalyticsEvent, AnalyticsEvents.USER_CHOOSE_SERVINGS_START);
+      this.close();
+    }
+    this.modes.changed();
+  }
+
+  getOptions(): ServingsOptionList {
+    const plan: MealPlan = this.mealPlan() ?? {};
+    return buildServingsOptionList(plan, this.translate.instant('SERVINGS.TITLE') as string);
+  }
+
+  // ---- Touch handling ----
+
+  protected onPointerDown(event: PointerEvent, surface: HTMLElement): void {
+    if (this.isOpen()) {
+      // Open, only the strip along the lower edge drags, so tabs and buttons stay usable.
+      const bottom = surface.getBoundingClientRect().bottom;
+      if (event.clientY < bottom - OPEN_HANDLE_PX) return;
+    }
+    this.drag = { pointerId: event.pointerId, startY: event.clientY, lastY: event.clientY, settled: false, moved: false };
+    surface.setPointerCapture?.(event.pointerId);
+  }
+
+  protected onPointerMove(event: PointerEvent): void {
+    const drag = this.drag;
+    if (!drag || drag.pointerId !== event.pointerId) return;
+    const distance = event.clientY - drag.startY;
+    if (!drag.moved && Math.abs(distance) < TAP_SLOP_PX) return;
+    drag.moved = true;
+    this.dragging.set(true);
+    const step = event.clientY - drag.lastY;
+    drag.lastY = event.clientY;
+    const wasOpen = this.isOpen();
+    this.bluring({ distance: { y: distance }, delta: { y: Math.sign(step) } });
+    if (wasOpen !== this.isOpen()) drag.settled = true;
+    this.dragOffset.set(drag.settled ? 0 : distance);
+  }
+
+  protected onPointerUp(event: PointerEvent): void {
+    const drag = this.drag;
+    if (!drag || drag.pointerId !== event.pointerId) return;
+    this.drag = undefined;
+    this.dragging.set(false);
+    if (!drag.moved) return;
+    this.swallowClick = true;
+    const distance = drag.lastY - drag.startY;
+    const wasOpen = this.isOpen();
+    this.saveDistance({ distance: { y: distance } });
+    // Left where it was: back to the rest position of its state, without the drag's blur.
+    if (wasOpen === this.isOpen() && dragEnd(distance, this.delta, this.maxDistance) === 'stay') {
+      setGoalInfoBlur(this.isOpen() ? OPEN_BLUR_PX : 0);
+    }
+    this.dragOffset.set(0);
+  }
+
+  protected onPanelClick(): void {
+    if (this.swallowClick) {
+      this.swallowClick = false;
+      return;
+    }
+    this.open();
+  }
+}

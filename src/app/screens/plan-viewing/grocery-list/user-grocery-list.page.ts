@@ -1,16 +1,161 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemOption } from '@ionic/angular/ion-item-option';
+import { IonItemOptions } from '@ionic/angular/ion-item-options';
+import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
+import { checkmark, trashOutline } from 'ionicons/icons';
+import { AppEvent, EventBus } from '../../../core/event-bus.service';
+import type { GroceryList, Product } from '../../../core/models';
+import { AppStore } from '../../../core/store/app-store.service';
+import { TruncateTextPipe } from '../../../core/truncate-text.pipe';
+import { formatPortion, formatWeight, portionWeight } from '../../../nutrition/units';
+import { DEVICE_LANGUAGE, DEVICE_PLATFORM, IN_APP_BROWSER } from '../../../platform/ports';
+import { AmazonFreshService } from '../../../services/amazon-fresh.service';
+import { GroceryListService } from '../../../services/grocery-list.service';
+import { AnalyticsEvents } from '../../../shell/analytics-events';
+import { RoutePath } from '../../../shell/route-path';
 
-/** The grocery list. */
+export const NO_PHOTO = '/assets/images/no-photo.svg';
+/** The device locales for which the shop takes orders. */
+export const AMAZON_COUNTRIES: readonly string[] = ['en-us', 'en-gb', 'de'];
+
+/** True when the device's locale tag (as the platform reports it) is one the shop serves. */
+export function offersAmazonLink(tag: string | null | undefined): boolean {
+  return !!tag && AMAZON_COUNTRIES.includes(tag.toLowerCase());
+}
+
+/** A working copy: ticks change the entries held here until the list is next stored. */
+function copyOf(list: GroceryList | null | undefined): GroceryList {
+  return { ...(list ?? {}), products: (list?.products ?? []).map((entry) => ({ ...entry })) };
+}
+
+/** The grocery list: tick off, delete, and order it through the shop's link. */
 @Component({
   selector: 'app-user-grocery-list',
-  imports: [IonContent, TranslatePipe],
-  template: `
-    <ion-content class="ion-padding">
-      <h1 class="page-title">{{ 'MENU.GROCERY_LIST' | translate }}</h1>
-    </ion-content>
-  `,
+  imports: [
+    IonContent,
+    IonList,
+    IonItemSliding,
+    IonItem,
+    IonItemOptions,
+    IonItemOption,
+    IonIcon,
+    IonSpinner,
+    TranslatePipe,
+    TruncateTextPipe,
+  ],
+  templateUrl: './user-grocery-list.page.html',
+  styleUrl: './user-grocery-list.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class UserGroceryListPage {}
+export class UserGroceryListPage {
+  private readonly groceryService = inject(GroceryListService);
+  private readonly amazon = inject(AmazonFreshService);
+  private readonly browser = inject(IN_APP_BROWSER);
+  private readonly events = inject(EventBus);
+
+  protected readonly icons = { checkmark, trashOutline };
+  readonly amazonCountries = AMAZON_COUNTRIES;
+
+  readonly groceryList = signal<GroceryList>({ products: [] });
+  readonly isBritishImperialSystem = signal(false);
+  /** Sent with the ordering request. */
+  locale = 'en-us';
+  readonly showAmazonlink = signal(false);
+  readonly loading = signal(false);
+  protected readonly hasEntries = computed(() => (this.groceryList().products?.length ?? 0) > 0);
+
+  constructor() {
+    const store = inject(AppStore);
+    store
+      .select('grocery_list')
+      .pipe(takeUntilDestroyed())
+      .subscribe((list) => this.groceryList.set(copyOf(list)));
+    store
+      .select('user')
+      .pipe(takeUntilDestroyed())
+      .subscribe((user) => this.isBritishImperialSystem.set(user?.profile?.isBritishImperialSystem === true));
+    this.events.publish(AppEvent.AnalyticsView, RoutePath.USER_GROCERY_LIST);
+
+    // Outside the installed app the device's locale is unknown, so no link is offered.
+    if (inject(DEVICE_PLATFORM).isDevice) {
+      inject(DEVICE_LANGUAGE)
+        .getLanguageTag()
+        .then((tag) => {
+          this.locale = tag;
+          this.showAmazonlink.set(offersAmazonLink(tag));
+        })
+        .catch(() => {});
+    }
+  }
+
+  onCheck(entry: Product): void {
+    entry.isChecked = !entry.isChecked;
+    this.groceryList.set({ ...this.groceryList(), products: [...(this.groceryList().products ?? [])] });
+  }
+
+  onDeleteProduct(position: number): void {
+    const list = this.groceryList();
+    const products = [...(list.products ?? [])];
+    products.splice(position, 1);
+    this.store({ ...list, products, amazonLink: null });
+  }
+
+  deleteGrocery(): void {
+    this.store({ ...this.groceryList(), products: [], amazonLink: null });
+    this.events.publish(AppEvent.AnalyticsEvent, AnalyticsEvents.DELETE_GROCERY_LIST);
+  }
+
+  onOpenAmazon(): void {
+    const list = this.groceryList();
+    if (list.amazonLink) {
+      this.openLink(list.amazonLink);
+      return;
+    }
+    if (this.loading()) return;
+    this.loading.set(true);
+    this.amazon.getLink(list, this.locale).subscribe({
+      next: (link) => {
+        if (link) {
+          this.store({ ...this.groceryList(), amazonLink: link });
+          this.openLink(link);
+        }
+        this.loading.set(false);
+      },
+      // The service has logged it; the next tap tries again.
+      error: () => this.loading.set(false),
+    });
+  }
+
+  getImage(entry: Product): string {
+    return 'image' in entry && entry['image'] ? String(entry['image']) : NO_PHOTO;
+  }
+
+  getWeight(entry: Product): number {
+    return portionWeight(Number(entry.amount ?? 0), Number(entry.servingWeight ?? 0));
+  }
+
+  protected weightText(entry: Product): string {
+    return `x ${formatWeight(this.getWeight(entry), this.isBritishImperialSystem())}`;
+  }
+
+  protected portionText(entry: Product): string {
+    return `${formatPortion(entry.amount as number)} ${entry.servingUnit ?? ''}`;
+  }
+
+  private store(list: GroceryList): void {
+    this.groceryList.set(list);
+    this.groceryService.save(list);
+  }
+
+  private openLink(link: string): void {
+    this.events.publish(AppEvent.AnalyticsEvent, AnalyticsEvents.OPEN_AMAZON_LINK);
+    this.browser.open(link).catch(() => {});
+  }
+}

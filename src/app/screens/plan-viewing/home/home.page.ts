@@ -1,17 +1,51 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { AppEvent, EventBus } from '../../../core/event-bus.service';
+import { AppStore } from '../../../core/store/app-store.service';
+import { SPLASH_SCREEN } from '../../../platform/ports';
+import { ProductService } from '../../../services/product.service';
+import { CurrentPlan } from '../current-plan';
+import { MealPlanListComponent } from '../meal-plan-list/meal-plan-list.component';
 
-/** Home screen: the list of stored meal plans (filled in by the plan-viewing screens). */
+/** Home: the stored meal plans, below the goal details panel and above the footer. */
 @Component({
   selector: 'app-home',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [IonContent, MealPlanListComponent],
   template: `
-    <ion-header><ion-toolbar><ion-title>Lumeno AI</ion-title></ion-toolbar></ion-header>
-    <ion-content class="ion-padding"></ion-content>
+    <ion-content [scrollY]="false">
+      <div class="home-area">
+        <app-meal-plan-list />
+      </div>
+    </ion-content>
+  `,
+  styles: `
+    .home-area {
+      position: absolute;
+      inset: 0;
+      padding-top: calc(var(--ion-safe-area-top, 0px) + 128px);
+      padding-bottom: calc(var(--ion-safe-area-bottom, 0px) + 150px);
+      box-sizing: border-box;
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class HomePage {}
+export class HomePage {
+  private readonly splash = inject(SPLASH_SCREEN);
+
+  constructor() {
+    // Created first, so the goal panels hear every announcement.
+    inject(CurrentPlan);
+    const events = inject(EventBus);
+    // Followed before the list is created: the list's own announcement comes after and wins.
+    inject(AppStore)
+      .select('meal_plans')
+      .pipe(takeUntilDestroyed())
+      .subscribe((plans) => events.publish(AppEvent.MealPlanChanged, plans?.[0] ?? null));
+    inject(ProductService).onCleanBasket();
+  }
+
+  ionViewDidEnter(): void {
+    this.splash.hide().catch(() => {});
+  }
+}

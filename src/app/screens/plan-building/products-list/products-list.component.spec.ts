@@ -1,0 +1,80 @@
+import { TestBed } from '@angular/core/testing';
+
+import type { Product } from '../../../core/models';
+import { setBasket } from '../../../core/store/actions';
+import { food, setUpPlanBuilding } from '../testing/plan-building-test-bed';
+import { NO_PHOTO, ProductsListComponent } from './products-list.component';
+
+describe('ProductsListComponent', () => {
+  let t: ReturnType<typeof setUpPlanBuilding>;
+
+  function render(products: Product[], imperial = false) {
+    t.store.dispatch(setBasket(products));
+    const fixture = TestBed.createComponent(ProductsListComponent);
+    fixture.componentRef.setInput('products', t.store.selectOnce('basket'));
+    fixture.componentRef.setInput('isBritishImperialSystem', imperial);
+    fixture.detectChanges();
+    TestBed.tick();
+    fixture.detectChanges();
+    const changes: Product[][] = [];
+    fixture.componentInstance.onChangeProduct.subscribe((list) => changes.push(list.map((p) => ({ ...p }))));
+    return { fixture, widget: fixture.componentInstance, el: fixture.nativeElement as HTMLElement, changes };
+  }
+
+  beforeEach(() => {
+    t = setUpPlanBuilding();
+  });
+
+  it('shows portions, "none" for no portions and nothing for a food not yet calculated, with list weights', () => {
+    const { el } = render([
+      food('1', { amount: 1.333, servingUnit: 'cup', servingWeight: 150 }),
+      food('2', { amount: 0 }),
+      food('3', { name: 'A very long food name that goes on' }),
+    ]);
+    const rows = [...el.querySelectorAll('.product-row')];
+    expect(rows.map((row) => row.querySelector('.product-portion')?.textContent?.trim())).toEqual(['1.33 cup', 'none', undefined]);
+    expect(rows.map((row) => (row.querySelector('.weight-input') as HTMLInputElement).value)).toEqual(['200', '0', '0']);
+    expect(rows[2].querySelector('.product-name')?.textContent).toBe('A very long food name tha...');
+  });
+
+  it('leaving a weight field recomputes every amount from its weight and reports the whole list', () => {
+    const { widget, changes } = render([food('1', { amount: 1, servingWeight: 30 }), food('2', { amount: 2, servingWeight: 0 })], true);
+    // Imperial: 30 g is shown as 1.06 oz; the user types 100 (oz).
+    expect(widget.userProducts()[0].weight).toBe(1.06);
+    widget.userProducts()[0].weight = '100' as unknown as number;
+    widget.userChangeCount();
+    expect(changes).toHaveLength(1);
+    // 100 oz are 2835 g, 94.5 portions of 30 g (the conversion rules live in units.ts).
+    expect(changes[0].map((p) => p.amount)).toEqual([94.5, 2]);
+
+    // A lone point reads as no number: the amount stays.
+    widget.userProducts()[0].weight = '.' as unknown as number;
+    widget.userChangeCount();
+    expect(changes[1][0].amount).toBe(94.5);
+  });
+
+  it('a lock is set on the record itself and makes its weight read-only', () => {
+    const { widget, fixture, el } = render([food('1', { amount: 1 })]);
+    widget.toggleLock(widget.userProducts()[0]);
+    fixture.detectChanges();
+    expect(t.store.selectOnce('basket')[0].locked).toBe(true);
+    expect((el.querySelector('.weight-input') as HTMLInputElement).readOnly).toBe(true);
+  });
+
+  it('a deletion is reported after the basket handled it, also for a food it no longer holds', () => {
+    const { widget } = render([food('1'), food('2')]);
+    let deleted = 0;
+    widget.onDeleteProduct.subscribe(() => deleted++);
+    widget.onDelete(food('1'));
+    widget.onDelete(food('9'));
+    expect(deleted).toBe(2);
+    expect(t.store.selectOnce('basket').map((p) => p.id)).toEqual(['2']);
+  });
+
+  it('takes a record’s own picture field, even an empty one, else the no-photo picture', () => {
+    const { widget } = render([]);
+    expect(widget.getImage({ image: '/pic.svg' })).toBe('/pic.svg');
+    expect(widget.getImage({ image: '' })).toBe('');
+    expect(widget.getImage({})).toBe(NO_PHOTO);
+  });
+});

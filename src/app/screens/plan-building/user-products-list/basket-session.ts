@@ -1,0 +1,331 @@
+import { inject, signal } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { TranslateService } from '@ngx-translate/core';
+import { combineLatest, firstValueFrom, Observable, Subscription } from 'rxjs';
+
+import { AppEvent, EventBus } from '../../../core/event-bus.service';
+import { GlobalState } from '../../../core/global-state';
+import { CalculationToken, MealPlan, Product, User } from '../../../core/models';
+import { AppStore } from '../../../core/store/app-store.service';
+import { Utils } from '../../../core/utils';
+import { restoredWeight } from '../../../nutrition/units';
+import { GroceryListService } from '../../../services/grocery-list.service';
+import { MealPlansService } from '../../../services/meal-plans.service';
+import { ProductService } from '../../../services/product.service';
+import { UserService } from '../../../services/user.service';
+import { AnalyticsAction, AnalyticsEvents } from '../../../shell/analytics-events';
+import { ModalService } from '../../../shell/modal/modal.service';
+import { RoutePath } from '../../../shell/route-path';
+import { askToConfirm, askToSaveChanges } from '../plan-dialogs';
+import {
+  carryLocks,
+  displayedProducts,
+  findPlan,
+  nextPlanColor,
+  productListsEqual,
+  setDisplayedProducts,
+  unlockedCount,
+  variantFromNutrients,
+} from '../plan-rules';
+
+/** Foods a calculation needs that it may change. */
+export const MIN_UNLOCKED_FOODS = 4;
+
+/**
+ * The state and behaviour of the basket screen. It is created with the screen but outlives
+ * it while a calculation runs: the calculation's result still sets the basket, announces
+ * the plan and stores it after the user has left.
+ */
+export class BasketSession {
+  /** The foods shown: every new basket list, except after a restore. */
+  readonly userProducts = signal<Product[]>([]);
+  readonly mealPlan = signal<MealPlan | undefined>(undefined);
+  readonly user = signal<User | undefined>(undefined);
+  /** The name field's text. */
+  readonly nameField = signal('');
+  readonly isEditMode = signal(false);
+  readonly showDelete = signal(false);
+  readonly showCopyButton = signal(false);
+  readonly loading = signal(false);
+
+  /** The list as last calculated or loaded: the reference for change detection and restoring. */
+  userProductsOld: Product[] = [];
+  /** The plan's foods when the screen opened it (copy and edit). */
+  userProductsFirst: Product[] = [];
+  /** The name the plan gets from calculations. */
+  name = '';
+  /** The plan's name when the screen opened it. */
+  nameOld = '';
+
+  private readonly products = inject(ProductService);
+  private readonly mealPlans = inject(MealPlansService);
+  private readonly grocery = inject(GroceryListService);
+  private readonly users = inject(UserService);
+  private readonly events = inject(EventBus);
+  private readonly globalState = inject(GlobalState);
+  private readonly translate = inject(TranslateService);
+  private readonly modals = inject(ModalService);
+  private readonly toasts = inject(ToastController);
+  private readonly nav = inject(NavController);
+  private readonly appStore = inject(AppStore);
+
+  private basket?: Subscription;
+  private setUps?: Subscription;
+  private toast?: Promise<HTMLIonToastElement>;
+  /** The plan was deleted here: there is nothing left to save on leaving. */
+  private deleted = false;
+
+  /** Starts following the basket, the user and the screen's "meal_plan" query parameter. */
+  start(planId$: Observable<string | null>): void {
+    this.basket = this.products.onGetBasket().subscribe((list) => this.userProducts.set(list));
+    this.setUps = combineLatest([this.users.onGetUser(), planId$]).subscribe(([user, planId]) => {
+      this.user.set(user);
+      this.setUp(planId);
+    });
+    this.events.subscribe(AppEvent.recalculateBasket, () => this.onCalculate());
+    this.events.subscribe(AppEvent.resetBasket, () => this.restore());
+  }
+
+  /** The screen is gone: stop listening. A running calculation still completes its handling. */
+  stop(): void {
+    this.stopFollowingBasket();
+    this.setUps?.unsubscribe();
+    this.events.unsubscribe(AppEvent.recalculateBasket);
+    this.events.unsubscribe(AppEvent.resetBasket);
+  }
+
+  setUp(planId: string | null): void {
+    const plans = this.storedPlans();
+    const stored = findPlan(plans, planId);
+    if (stored) {
+      const plan = Utils.copy(stored);
+      const foods = displayedProducts(plan, this.user()?.isRoundedServings);
+      this.mealPlan.set(plan);
+      this.userProducts.set(foods);
+      this.userProductsOld = Utils.copy(foods);
+      this.userProductsFirst = Utils.copy(foods);
+      this.products.onSetBasket(foods);
+      this.events.publish(AppEvent.MealPlanChanged, plan);
+      this.nameOld = plan.name ?? '';
+      if (this.globalState.isCopyMealPlanActive) {
+        this.analytics(AnalyticsEvents.MEAL_PLAN_COPIED);
+        this.globalState.isCopyMealPlanActive = false;
+        this.name = `${plan.name ?? ''} ${this.translate.instant('GLOBAL.COPY') as string}`;
+        delete plan.id;
+        plan.color = nextPlanColor(plans);
+      } else {
+        this.name = plan.name ?? '';
+        this.isEditMode.set(true);
+        this.showDelete.set(true);
+        this.analytics(AnalyticsEvents.MEAL_PLAN_EDIT);
+      }
+    } else {
+      if (plans.length > 0) this.showCopyButton.set(true);
+      else this.events.publish(AppEvent.MealPlanChanged, null);
+      if (!this.name) this.name = this.nameOld = this.todayPlanName();
+    }
+    this.nameField.set(this.name);
+  }
+
+  /** Sends the foods for calculation, unless one is running or too few foods may change. */
+  onCalculate(): void {
+    if (this.loading()) return;
+    const foods = this.userProducts();
+    if (unlockedCount(foods) < MIN_UNLOCKED_FOODS) {
+      void this.showToast('PRODUCTS_LIST.LOCKED_TIP');
+      return;
+    }
+    this.loading.set(true);
+    void this.closeToast();
+    const goal = this.user()?.goal ?? {};
+    this.mealPlans.onCalculationMealPlan(foods, goal).subscribe({
+      next: (answer) => {
+        if (!answer?.success) {
+          // Without a token there is nothing to wait for.
+          this.onCalculationFailed();
+          return;
+        }
+        const token: CalculationToken = { id: answer.body?.token };
+        this.mealPlans.onAddOrUpdateToken(token);
+        this.mealPlans.getMealPlanResult(token, goal).subscribe({
+          next: (plan) => this.onPlanDelivered(plan, token),
+          error: () => this.onCalculationFailed(),
+        });
+      },
+      error: () => {
+        this.loading.set(false);
+        void this.modals.dismissTopmost();
+      },
+    });
+  }
+
+  /** The product list reports edited weights. */
+  onChangeProduct(list: Product[]): void {
+    this.userProducts.set(list);
+    if (productListsEqual(list, this.userProductsOld)) return;
+    this.mealPlans.onCalculationGoal(list).subscribe({
+      next: (answer) => {
+        const plan = this.mealPlan();
+        if (!answer?.success || !plan) return;
+        const variant = variantFromNutrients(list, answer.body?.nutrients);
+        const options = (plan.options ??= []);
+        options[0] = { ...(options[0] ?? {}), rounded: variant, unrounded: variant };
+        this.userProductsOld = Utils.copy(list);
+        this.events.publish(AppEvent.MealPlanChanged, plan);
+        if (!this.isEditMode()) this.store(plan, this.nameField().trim());
+      },
+      // The plan keeps its numbers.
+      error: () => {},
+    });
+  }
+
+  /** The product list removed a food: with enough foods left, the plan is calculated anew. */
+  onDeleteProduct(): void {
+    if (this.userProducts().length > 3) this.onCalculate();
+  }
+
+  /** The food search was closed without calculating: show the last calculated list again. */
+  restore(): void {
+    if (productListsEqual(this.userProducts(), this.userProductsOld)) return;
+    const imperial = !!this.user()?.profile?.isBritishImperialSystem;
+    for (const product of this.userProductsOld) {
+      if (product.amount) product.weight = restoredWeight(product, imperial);
+    }
+    this.userProducts.set(Utils.copy(this.userProductsOld));
+  }
+
+  /** Decides whether the route may be left, storing the plan where the mode asks for it. */
+  async canLeave(): Promise<boolean> {
+    const plan = this.mealPlan();
+    if (!plan) return true;
+    if (this.deleted) {
+      this.stopFollowingBasket();
+      this.products.onCleanBasket();
+      return true;
+    }
+    if (!this.isEditMode()) {
+      this.stopFollowingBasket();
+      setDisplayedProducts(plan, this.user()?.isRoundedServings, this.userProducts());
+      await this.storeAndWait(plan, this.nameField());
+      this.products.onCleanBasket();
+      return true;
+    }
+    const foods = this.userProducts();
+    const unchanged =
+      (foods.length === 0 || this.nameField().trim() === this.nameOld) && productListsEqual(foods, this.userProductsFirst);
+    if (!unchanged) {
+      const save = await askToSaveChanges(this.modals);
+      if (save === undefined) return false;
+      this.stopFollowingBasket();
+      if (save) {
+        setDisplayedProducts(plan, this.user()?.isRoundedServings, foods);
+        await this.storeAndWait(plan, this.nameField().trim());
+      }
+    } else {
+      this.stopFollowingBasket();
+    }
+    this.products.onCleanBasket();
+    return true;
+  }
+
+  async onDeletePlan(): Promise<void> {
+    const plan = this.mealPlan();
+    if (!plan || !(await askToConfirm(this.modals, 'GLOBAL.CONFIRM_MODAL_TITLE'))) return;
+    await firstValueFrom(this.mealPlans.onDelete(plan, this.user()?.id), { defaultValue: false });
+    this.deleted = true;
+    this.analytics(AnalyticsEvents.DELETE_MEAL_PLAN);
+    void this.nav.navigateRoot(RoutePath.HOME, { animationDirection: 'back' });
+  }
+
+  onAddToGroceryList(): void {
+    const foods = this.userProducts();
+    if (this.loading() || foods.length === 0) return;
+    this.grocery.createGroceryList(foods);
+  }
+
+  onCopyPrevious(): void {
+    this.globalState.isCopyMealPlanActive = true;
+    void this.nav.navigateRoot(RoutePath.HOME);
+  }
+
+  onBack(): void {
+    void this.nav.navigateRoot(RoutePath.HOME, { animationDirection: 'back' });
+  }
+
+  private onPlanDelivered(plan: MealPlan, token: CalculationToken): void {
+    plan.name = this.name;
+    const current = this.mealPlan();
+    const rounded = this.user()?.isRoundedServings;
+    const foods = displayedProducts(plan, rounded);
+    if (current) {
+      plan.id = current.id;
+      carryLocks(foods, this.userProducts());
+    }
+    this.mealPlan.set(plan);
+    this.userProducts.set(foods);
+    this.userProductsOld = Utils.copy(foods);
+    this.products.onSetBasket(foods);
+    token.mealPlan = plan;
+    this.events.publish(AppEvent.MealPlanChanged, plan);
+    this.mealPlans.onAddOrUpdateToken(token).subscribe(() => {
+      this.loading.set(false);
+      this.analytics(AnalyticsEvents.NEW_MEAL_PLAN_CREATED);
+    });
+    if (!this.isEditMode()) this.store(plan, this.nameField().trim());
+  }
+
+  private onCalculationFailed(): void {
+    this.loading.set(false);
+    void this.showToast('PRODUCTS_LIST.CALCULATION_ERROR');
+    this.analytics(AnalyticsEvents.NEW_MEAL_PLAN_FAILED);
+  }
+
+  private store(plan: MealPlan, name: string): void {
+    void this.storeAndWait(plan, name);
+  }
+
+  /** Stores the plan under `name`; a failed backend add keeps it out of the list (the gateway reports it). */
+  private async storeAndWait(plan: MealPlan, name: string): Promise<void> {
+    plan.name = name;
+    const userId = UserService.isAuthenticated() ? this.user()?.id : undefined;
+    await firstValueFrom(this.mealPlans.onAddOrUpdate(plan, userId)).catch(() => undefined);
+  }
+
+  private stopFollowingBasket(): void {
+    this.basket?.unsubscribe();
+    this.basket = undefined;
+  }
+
+  private async showToast(key: string): Promise<void> {
+    await this.closeToast();
+    const toast = this.toasts.create({
+      message: this.translate.instant(key) as string,
+      buttons: [{ text: this.translate.instant('GLOBAL.SELECT_OK') as string, role: 'cancel' }],
+      cssClass: 'basket-toast',
+    });
+    this.toast = toast;
+    await (await toast).present();
+  }
+
+  private async closeToast(): Promise<void> {
+    const open = this.toast;
+    this.toast = undefined;
+    if (open) await (await open).dismiss().catch(() => false);
+  }
+
+  /** "Tuesday meal plan": today's weekday in the interface language and the plan title. */
+  private todayPlanName(): string {
+    const language = this.translate.getCurrentLang() || 'en';
+    const weekday = new Intl.DateTimeFormat(language, { weekday: 'long' }).format(new Date());
+    return `${weekday}${this.translate.instant('MEAL_PLAN.TITLE') as string}`;
+  }
+
+  private analytics(action: AnalyticsAction): void {
+    this.events.publish(AppEvent.AnalyticsEvent, action);
+  }
+
+  private storedPlans(): MealPlan[] {
+    return this.appStore.selectOnce('meal_plans') ?? [];
+  }
+}

@@ -1,0 +1,302 @@
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { checkmark, nutrition, restaurant, thumbsDown, thumbsUp, trashOutline } from 'ionicons/icons';
+import { AppEvent, EventBus } from '../../../core/event-bus.service';
+import { GlobalState } from '../../../core/global-state';
+import { PlanColor, type MealPlan, type Product, type User, type UserGoal } from '../../../core/models';
+import { AppStore } from '../../../core/store/app-store.service';
+import { UserCheckerService } from '../../../core/user-checker.service';
+import { Utils } from '../../../core/utils';
+import { formatPortion, formatWeight, portionWeight } from '../../../nutrition/units';
+import { MealPlansService } from '../../../services/meal-plans.service';
+import { UserService } from '../../../services/user.service';
+import { AnalyticsEvents } from '../../../shell/analytics-events';
+import { ModalService } from '../../../shell/modal/modal.service';
+import { RoutePath } from '../../../shell/route-path';
+import { ConfirmDeleteModalComponent } from '../../plan-building/confirm-delete-modal/confirm-delete-modal.component';
+import { displayedVariant } from '../current-plan';
+import { PlanModes } from '../plan-modes';
+import { confirmedChoices, toggleServingsChoice, type ServingsOptionList } from '../servings-option-list';
+
+/** How long the thank-you toast stays after a vote. */
+export const VOTE_TOAST_MS = 2000;
+/** The slider's transition speed. */
+export const SLIDE_SPEED_MS = 300;
+
+/** Comparison by one field, the larger value first. */
+export function dynamicSort<T>(key: keyof T): (a: T, b: T) => number {
+  return (a, b) => {
+    const x = a[key] as unknown as number;
+    const y = b[key] as unknown as number;
+    return x < y ? 1 : x > y ? -1 : 0;
+  };
+}
+
+/** Which slide sits under the slider's centre; an index past the end is the last slide. */
+export function activeSlideIndex(slideCentres: number[], viewportCentre: number, count: number): number {
+  if (count === 0) return 0;
+  let best = 0;
+  slideCentres.forEach((centre, i) => {
+    if (Math.abs(centre - viewportCentre) < Math.abs(slideCentres[best] - viewportCentre)) best = i;
+  });
+  return Math.min(best, count - 1);
+}
+
+/**
+ * The stored meal plans as a horizontal slider of cards, newest first. The plan under the
+ * slider is announced as the current plan; tapping a card opens it, or picks it while
+ * servings are chosen or a plan is picked for copying.
+ */
+@Component({
+  selector: 'app-meal-plan-list',
+  imports: [IonIcon, TranslatePipe],
+  templateUrl: './meal-plan-list.component.html',
+  styleUrl: './meal-plan-list.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class MealPlanListComponent {
+  private readonly events = inject(EventBus);
+  private readonly globalState = inject(GlobalState);
+  private readonly modes = inject(PlanModes);
+  private readonly mealPlansService = inject(MealPlansService);
+  private readonly checker = inject(UserCheckerService);
+  private readonly nav = inject(NavController);
+  private readonly toasts = inject(ToastController);
+  private readonly translate = inject(TranslateService);
+  private readonly modals = inject(ModalService);
+
+  protected readonly icons = { checkmark, nutrition, restaurant, thumbsDown, thumbsUp, trashOutline };
+  protected readonly purple = PlanColor.PURPLE;
+
+  readonly mealPlans = signal<MealPlan[]>([]);
+  readonly isEmpty = signal(true);
+  readonly isBritishImperialSystem = signal(false);
+  readonly userGoal = signal<UserGoal | undefined>(undefined);
+  readonly user = signal<User | null | undefined>(undefined);
+  /** The plans as they were when servings choosing began. */
+  private savedList?: MealPlan[];
+  private sorted = false;
+
+  private readonly slider = viewChild<ElementRef<HTMLElement>>('slider');
+  private settleTimer?: ReturnType<typeof setTimeout>;
+
+  constructor() {
+    const store = inject(AppStore);
+    store
+      .select('user')
+      .pipe(takeUntilDestroyed())
+      .subscribe((user) => {
+        this.user.set(user);
+        if (this.checker.userProfileComplete(user?.profile)) {
+          this.isBritishImperialSystem.set(user?.profile?.isBritishImperialSystem === true);
+        }
+        this.userGoal.set(this.checker.userGoalComplete(user?.goal) ? user?.goal : undefined);
+      });
+    store
+      .select('meal_plans')
+      .pipe(takeUntilDestroyed())
+      .subscribe((plans) => this.buildList(plans));
+
+    this.events.subscribe(AppEvent.ChooseServingsStarted, (list) => this.onServingsStarted(list));
+    this.events.subscribe(AppEvent.ChooseServingsEnded, (confirmed) => this.onServingsEnded(confirmed));
+    inject(DestroyRef).onDestroy(() => {
+      this.events.unsubscribe(AppEvent.ChooseServingsStarted);
+      this.events.unsubscribe(AppEvent.ChooseServingsEnded);
+      clearTimeout(this.settleTimer);
+    });
+
+    afterNextRender(() => {
+      if (this.sorted && this.mealPlans().length) this.announce(this.mealPlans()[0]);
+    });
+  }
+
+  // ---- Modes (read at every render) ----
+
+  protected servingsActive(): boolean {
+    this.modes.tick();
+    return this.globalState.isServingsActive;
+  }
+
+  protected copyActive(): boolean {
+    this.modes.tick();
+    return this.globalState.isCopyMealPlanActive;
+  }
+
+  // ---- Card content ----
+
+  protected products(plan: MealPlan): Product[] {
+    return displayedVariant(plan, this.user()?.isRoundedServings === true)?.products ?? [];
+  }
+
+  protected weightLine(product: Product): string {
+    const grams = portionWeight(Number(product.amount ?? 0), Number(product.servingWeight ?? 0));
+    return `${formatWeight(grams, this.isBritishImperialSystem())} ${product.name ?? ''}`;
+  }
+
+  protected portionLine(product: Product): string {
+    return `${formatPortion(product.amount as number)} ${product.servingUnit ?? ''}`;
+  }
+
+  /** True when no complete user goal is known, or the plan was made for the user's goal. */
+  isCurrentGoal(goal: UserGoal | null | undefined): boolean {
+    const userGoal = this.userGoal();
+    if (!userGoal) return true;
+    // A plan without a recorded goal cannot be told outdated.
+    if (!goal) return true;
+    return this.checker.compareUserGoal(goal, userGoal);
+  }
+
+  // ---- Gestures ----
+
+  onToggleCheck(plan: MealPlan): void {
+    const servings = this.globalState.isServingsActive;
+    const copying = this.globalState.isCopyMealPlanActive;
+    if (!servings && !copying) {
+      this.openPlan(plan);
+      return;
+    }
+    plan.checked ??= false;
+    if (servings) {
+      toggleServingsChoice(this.mealPlans(), plan);
+      this.mealPlans.set([...this.mealPlans()]);
+    } else {
+      this.openPlan(plan);
+      plan.checked = false;
+    }
+  }
+
+  onLikePlan(event: Event, plan: MealPlan): void {
+    event.stopPropagation();
+    this.vote(plan, true);
+  }
+
+  onNotLikePlan(event: Event, plan: MealPlan): void {
+    event.stopPropagation();
+    this.vote(plan, false);
+  }
+
+  /** Asks to confirm, then deletes the plan (and its backend copy for a signed-in user). */
+  async onDeletePlan(event: Event, plan: MealPlan): Promise<void> {
+    event.stopPropagation();
+    const sheet = await this.modals.createGenericModal(ConfirmDeleteModalComponent, {
+      message: 'GLOBAL.CONFIRM_MODAL_TITLE',
+    });
+    if ((await sheet.onDidDismiss()).data !== true) return;
+    this.mealPlansService.onDelete(plan, this.userId()).subscribe((deleted) => {
+      if (deleted) this.events.publish(AppEvent.AnalyticsEvent, AnalyticsEvents.DELETE_MEAL_PLAN);
+    });
+  }
+
+  async presentToast(): Promise<void> {
+    const toast = await this.toasts.create({
+      message: this.translate.instant('MEAL_PLAN.THANK_VOITE') as string,
+      duration: VOTE_TOAST_MS,
+    });
+    await toast.present();
+  }
+
+  /** After each completed slide transition: the plan under the slider becomes current. */
+  protected onScroll(): void {
+    clearTimeout(this.settleTimer);
+    // Browsers without "scrollend" settle once scrolling has paused.
+    this.settleTimer = setTimeout(() => this.onSlideSettled(), 150);
+  }
+
+  protected onSlideSettled(): void {
+    clearTimeout(this.settleTimer);
+    const slider = this.slider()?.nativeElement;
+    const plans = this.mealPlans();
+    if (!slider || plans.length === 0) return;
+    const box = slider.getBoundingClientRect();
+    const centres = Array.from(slider.children, (slide) => {
+      const rect = slide.getBoundingClientRect();
+      return rect.left + rect.width / 2;
+    });
+    this.announce(plans[activeSlideIndex(centres, box.left + box.width / 2, plans.length)]);
+  }
+
+  // ---- Internals ----
+
+  private buildList(plans: MealPlan[] | null | undefined): void {
+    if (!plans || plans.length === 0) {
+      // The previous cards stay behind the empty state.
+      this.isEmpty.set(true);
+      return;
+    }
+    this.isEmpty.set(false);
+    const sorted = [...plans].sort(dynamicSort<MealPlan>('id'));
+    this.sorted = true;
+    this.mealPlans.set(sorted);
+    this.announce(sorted[0]);
+  }
+
+  private announce(plan: MealPlan | undefined): void {
+    if (plan) this.events.publish(AppEvent.MealPlanChanged, plan);
+  }
+
+  private openPlan(plan: MealPlan): void {
+    void this.nav.navigateRoot(RoutePath.USER_PRODUCTS_LIST, { queryParams: { meal_plan: plan.id } });
+  }
+
+  private userId(): string | number | undefined {
+    return UserService.isAuthenticated() ? (this.user()?.id ?? undefined) : undefined;
+  }
+
+  private vote(plan: MealPlan, liked: boolean): void {
+    const option = plan.options?.[0];
+    // One vote per plan, on its first option; none on an option offered while servings are chosen.
+    if (!option || option.isLiked === true || option.isNotLiked === true) return;
+    if (this.globalState.isServingsActive) return;
+    this.mealPlansService.saveLikedMealPlan({ user: this.user(), mealPlan: plan, isUserLiked: liked }).subscribe({
+      next: () => {
+        this.events.publish(
+          AppEvent.AnalyticsEvent,
+          liked ? AnalyticsEvents.LIKE_CLICKED(plan) : AnalyticsEvents.NOT_LIKE_CLICKED(plan),
+        );
+        const voted = Utils.copy(plan);
+        voted.options![0][liked ? 'isLiked' : 'isNotLiked'] = true;
+        this.mealPlansService.onAddOrUpdate(voted, this.userId()).subscribe({ next: () => void this.presentToast(), error: () => {} });
+      },
+      // The gateway reports the failure; nothing changes here.
+      error: () => {},
+    });
+  }
+
+  private onServingsStarted(list: ServingsOptionList): void {
+    this.savedList = this.mealPlans();
+    this.mealPlans.set(list);
+    this.refreshSlider();
+  }
+
+  private onServingsEnded(confirmed: boolean): void {
+    if (confirmed) {
+      const chosen = confirmedChoices(this.mealPlans());
+      if (chosen.length === 0 && this.savedList) this.mealPlans.set(this.savedList);
+      for (const plan of chosen) this.mealPlansService.onAddOrUpdate(plan).subscribe({ error: () => {} });
+    } else if (this.savedList) {
+      this.mealPlans.set(this.savedList);
+    }
+    this.savedList = undefined;
+    this.refreshSlider();
+  }
+
+  /** Back to the first slide once the new cards are drawn, and that plan announced. */
+  private refreshSlider(): void {
+    const slider = this.slider()?.nativeElement;
+    slider?.scrollTo?.({ left: 0, behavior: 'smooth' });
+    setTimeout(() => this.announce(this.mealPlans()[0]), SLIDE_SPEED_MS);
+  }
+}

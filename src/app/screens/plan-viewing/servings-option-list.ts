@@ -1,0 +1,36 @@
+import { Utils } from '../../core/utils';
+import type { MealPlan } from '../../core/models';
+
+/**
+ * The option-plans offered while servings are chosen: entry 0 is the plan itself, entry n
+ * a copy of it (same id) whose options have option n moved to the front, so everything that
+ * shows a plan's first option shows option n.
+ */
+export type ServingsOptionList = MealPlan[];
+
+/** `optionTitle` is the translated "Option № " prefix. */
+export function buildServingsOptionList(plan: MealPlan, optionTitle: string): ServingsOptionList {
+  const list: ServingsOptionList = [{ ...Utils.copy(plan), checked: true }];
+  const options = plan.options ?? [];
+  for (let n = 1; n < options.length; n++) {
+    if (!options[n]) continue;
+    const swapped = [...options];
+    swapped[0] = Utils.copy(options[n]);
+    swapped[n] = Utils.copy(options[0]);
+    list.push({ ...Utils.copy(plan), name: `${optionTitle}${n}`, checked: false, options: swapped });
+  }
+  return list;
+}
+
+/** A tap on an option-plan: at most one stays checked, and tapping the checked one clears it. */
+export function toggleServingsChoice(list: readonly MealPlan[], tapped: MealPlan): void {
+  const wasChecked = tapped.checked === true;
+  if (!wasChecked) for (const plan of list) plan.checked = false;
+  tapped.checked = !wasChecked;
+}
+
+/** What confirming stores: the checked option-plans, named as the plan itself (the list's first entry). */
+export function confirmedChoices(list: readonly MealPlan[]): MealPlan[] {
+  const name = list[0]?.name;
+  return list.filter((plan) => plan.checked === true).map((plan) => ({ ...plan, name }));
+}

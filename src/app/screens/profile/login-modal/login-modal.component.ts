@@ -1,0 +1,129 @@
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { TranslatePipe } from '@ngx-translate/core';
+import { logoApple } from 'ionicons/icons';
+
+import { ENVIRONMENT } from '../../../core/environment';
+import { AppEvent, EventBus } from '../../../core/event-bus.service';
+import { createUser } from '../../../core/models';
+import { DEVICE_PLATFORM } from '../../../platform/ports';
+import { AuthService } from '../../../services/auth.service';
+import { UserService } from '../../../services/user.service';
+import { AnalyticsEvents } from '../../../shell/analytics-events';
+import { ModalService } from '../../../shell/modal/modal.service';
+
+/** The sign-in sheet: Sign in with Apple on iOS, Google elsewhere. */
+@Component({
+  selector: 'app-login-modal',
+  imports: [IonIcon, TranslatePipe],
+  template: `
+    <div class="profile-sheet">
+      <div class="sheet-head">
+        <button type="button" class="sheet-back" aria-label="back" (click)="onBack()">
+          <img src="/assets/icon/back-btn.svg" alt="" />
+        </button>
+        <h2>{{ 'MENU.SIGN_IN' | translate }}</h2>
+      </div>
+      <p class="sheet-text">{{ 'LOGIN.DESCRIPTION' | translate }}</p>
+      @if (needLogin()) {
+        @if (isIos) {
+          <button type="button" class="login-button login-apple" data-testid="login-button" (click)="onLogin()">
+            <ion-icon [icon]="appleLogo" />{{ 'LOGIN.BUTTON_IOS' | translate }}
+          </button>
+        } @else {
+          <button type="button" class="login-button login-google" data-testid="login-button" (click)="onLogin()">
+            {{ 'LOGIN.BUTTON_ANDROID' | translate }}
+          </button>
+        }
+      } @else {
+        <p class="login-success" data-testid="login-success">{{ 'LOGIN.LOGIN_WAS_SUCCESSFUL' | translate }}</p>
+      }
+      <p class="sheet-small">
+        <a [href]="links.privacyPolicy" target="_blank" rel="noopener">{{ 'MY_PROFILE.PRIVACY_POLICY' | translate }}</a>
+        &amp;
+        <a [href]="links.termsOfUse" target="_blank" rel="noopener">{{ 'MY_PROFILE.TERMS_OF_USE' | translate }}</a>
+        <br />
+        {{ 'MY_PROFILE.CONTACT_TO_US' | translate }}
+        <a [href]="mailto">{{ 'MY_PROFILE.CONTACT_EMAIL' | translate }}</a>
+      </p>
+    </div>
+  `,
+  styleUrl: '../profile-sheet.scss',
+  styles: `
+    .login-button {
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      gap: 8px;
+      width: 100%;
+      min-height: 52px;
+      border-radius: 12px;
+      font: inherit;
+      font-size: 17px;
+      font-weight: 600;
+    }
+    .login-apple {
+      border: 0;
+      background: #000;
+      color: #fff;
+    }
+    .login-apple ion-icon {
+      font-size: 20px;
+    }
+    @media (prefers-color-scheme: dark) {
+      .login-apple {
+        background: #fff;
+        color: #000;
+      }
+    }
+    .login-google {
+      border: 1.5px solid var(--ion-border-color);
+      background: var(--lumeno-surface);
+      color: var(--ion-text-color);
+    }
+    .login-success {
+      margin: 0;
+      padding: 14px 16px;
+      border-radius: 12px;
+      background: rgba(var(--ion-color-primary-rgb), 0.14);
+      color: var(--ion-color-primary-shade);
+      font-weight: 600;
+      line-height: 1.45;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class LoginModalComponent {
+  protected readonly appleLogo = logoApple;
+  protected readonly isIos = inject(DEVICE_PLATFORM).kind === 'ios';
+  private readonly environment = inject(ENVIRONMENT);
+  protected readonly links = this.environment.links;
+  protected readonly mailto = `mailto:${this.environment.email}`;
+
+  private readonly users = inject(UserService);
+  private readonly auth = inject(AuthService);
+  private readonly events = inject(EventBus);
+  private readonly modals = inject(ModalService);
+  private readonly user = toSignal(this.users.onGetUser());
+  readonly needLogin = computed(() => !this.user()?.token);
+
+  async onBack(): Promise<void> {
+    await this.modals.dismissTopmost();
+    this.events.publish(AppEvent.OpenProfileMenu);
+  }
+
+  onLogin(): void {
+    this.auth.login().subscribe((identity) => this.saveUser(identity));
+  }
+
+  /** Stores the identity on the device only; the start-up logic then syncs with the backend. */
+  saveUser(identity: string): void {
+    const user = { ...(this.user() ?? createUser()), token: identity };
+    this.users.onSaveUser(user, false).subscribe(() => {
+      this.events.publish(AppEvent.UserLoginSuccess);
+      this.events.publish(AppEvent.AnalyticsEvent, AnalyticsEvents.USER_LOGIN_SUCCESS);
+      this.events.publish(AppEvent.navigateUser);
+    });
+  }
+}
