@@ -3,7 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import type { Product } from '../../../core/models';
 import { setBasket } from '../../../core/store/actions';
 import { food, setUpPlanBuilding } from '../testing/plan-building-test-bed';
-import { NO_PHOTO, ProductsListComponent } from './products-list.component';
+import { NO_PHOTO } from '../../../core/product-image';
+import { ProductsListComponent } from './products-list.component';
 
 describe('ProductsListComponent', () => {
   let t: ReturnType<typeof setUpPlanBuilding>;

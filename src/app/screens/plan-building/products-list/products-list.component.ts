@@ -18,13 +18,14 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { lockClosed, lockOpenOutline } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
 
+import { ENVIRONMENT } from '../../../core/environment';
 import type { Product } from '../../../core/models';
+import { productImageUrl } from '../../../core/product-image';
 import { TruncateTextPipe } from '../../../core/truncate-text.pipe';
 import { amountFromWeight, formatPortion, listWeight } from '../../../nutrition/units';
 import { ProductService } from '../../../services/product.service';
 import { filterWeightKey } from './weight-key-filter';
 
-export const NO_PHOTO = '/assets/images/no-photo.svg';
 /** Delay before a focused weight field is scrolled to the middle of the screen (the keyboard is opening). */
 export const FOCUS_SCROLL_DELAY_MS = 100;
 
@@ -56,6 +57,7 @@ export class ProductsListComponent {
   protected readonly formatPortion = formatPortion;
 
   private readonly productService = inject(ProductService);
+  private readonly environment = inject(ENVIRONMENT);
 
   constructor() {
     let basket: Subscription | undefined;
@@ -72,7 +74,7 @@ export class ProductsListComponent {
   }
 
   getImage(product: Product): string {
-    return 'image' in product ? (product.image ?? '') : NO_PHOTO;
+    return productImageUrl(product, this.environment.backend_url);
   }
 
   toggleLock(product: Product): void {

@@ -10,8 +10,10 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
 import { checkmark, trashOutline } from 'ionicons/icons';
+import { ENVIRONMENT } from '../../../core/environment';
 import { AppEvent, EventBus } from '../../../core/event-bus.service';
 import type { GroceryList, Product } from '../../../core/models';
+import { productImageUrl } from '../../../core/product-image';
 import { AppStore } from '../../../core/store/app-store.service';
 import { TruncateTextPipe } from '../../../core/truncate-text.pipe';
 import { formatPortion, formatWeight, portionWeight } from '../../../nutrition/units';
@@ -21,7 +23,6 @@ import { GroceryListService } from '../../../services/grocery-list.service';
 import { AnalyticsEvents } from '../../../shell/analytics-events';
 import { RoutePath } from '../../../shell/route-path';
 
-export const NO_PHOTO = '/assets/images/no-photo.svg';
 /** The device locales for which the shop takes orders. */
 export const AMAZON_COUNTRIES: readonly string[] = ['en-us', 'en-gb', 'de'];
 
@@ -59,6 +60,7 @@ export class UserGroceryListPage {
   private readonly amazon = inject(AmazonFreshService);
   private readonly browser = inject(IN_APP_BROWSER);
   private readonly events = inject(EventBus);
+  private readonly environment = inject(ENVIRONMENT);
 
   protected readonly icons = { checkmark, trashOutline };
   readonly amazonCountries = AMAZON_COUNTRIES;
@@ -134,7 +136,7 @@ export class UserGroceryListPage {
   }
 
   getImage(entry: Product): string {
-    return 'image' in entry && entry['image'] ? String(entry['image']) : NO_PHOTO;
+    return productImageUrl(entry, this.environment.backend_url);
   }
 
   getWeight(entry: Product): number {
