@@ -5,7 +5,6 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { AppEvent, EventBus } from '../../../core/event-bus.service';
-import { LoggerService } from '../../../core/logger.service';
 import { createUser, GoalType, type User, type UserGoal } from '../../../core/models';
 import { UserCheckerService } from '../../../core/user-checker.service';
 import { GoalCalculatorService } from '../../../nutrition/goal-calculator.service';
@@ -14,6 +13,7 @@ import { AnalyticsEvents } from '../../../shell/analytics-events';
 import { RoutePath } from '../../../shell/route-path';
 import { GoalCreateFormComponent } from '../../profile/goal-create-form/goal-create-form.component';
 import { editableCopy } from '../../profile/profile-goal-follow';
+import { editedUserSave } from '../../profile/save-edited-user';
 import { NeuronsComponent } from '../neurons/neurons.component';
 
 const OWNER = 'OnboardingUserGoalPage';
@@ -86,7 +86,7 @@ export class OnboardingUserGoalPage {
   private readonly calculator = inject(GoalCalculatorService);
   private readonly events = inject(EventBus);
   private readonly nav = inject(NavController);
-  private readonly logger = inject(LoggerService);
+  private readonly save = editedUserSave(OWNER);
 
   constructor() {
     let first = true;
@@ -109,12 +109,9 @@ export class OnboardingUserGoalPage {
     const user = this.user();
     if (!user) return;
     user.goal = goal;
-    this.users.onSaveUser(user).subscribe({
-      next: () => {
-        this.events.publish(AppEvent.AnalyticsEvent, AnalyticsEvents.NEW_GOAL_CREATED(goal));
-        void this.nav.navigateRoot(RoutePath.HOME);
-      },
-      error: (error: unknown) => this.logger.error(OWNER, 'saving the goal failed', error),
+    this.save(user, 'goal', () => {
+      this.events.publish(AppEvent.AnalyticsEvent, AnalyticsEvents.NEW_GOAL_CREATED(goal));
+      void this.nav.navigateRoot(RoutePath.HOME);
     });
   }
 }

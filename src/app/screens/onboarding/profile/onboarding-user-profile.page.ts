@@ -6,7 +6,6 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { take } from 'rxjs';
 
 import { AppEvent, EventBus } from '../../../core/event-bus.service';
-import { LoggerService } from '../../../core/logger.service';
 import { createUser, type User, type UserProfile } from '../../../core/models';
 import { UserCheckerService } from '../../../core/user-checker.service';
 import { GoalCalculatorService } from '../../../nutrition/goal-calculator.service';
@@ -15,6 +14,7 @@ import { UserService } from '../../../services/user.service';
 import { AnalyticsEvents } from '../../../shell/analytics-events';
 import { RoutePath } from '../../../shell/route-path';
 import { applyProfile, editableCopy } from '../../profile/profile-goal-follow';
+import { editedUserSave } from '../../profile/save-edited-user';
 import { UserProfileFormComponent } from '../../profile/user-profile-form/user-profile-form.component';
 import { NeuronsComponent } from '../neurons/neurons.component';
 import { HealthImport } from './health-import';
@@ -73,7 +73,7 @@ export class OnboardingUserProfilePage {
   private readonly nav = inject(NavController);
   private readonly healthImport = inject(HealthImport);
   private readonly device = inject(DEVICE_PLATFORM);
-  private readonly logger = inject(LoggerService);
+  private readonly save = editedUserSave('OnboardingUserProfilePage');
 
   constructor() {
     this.users
@@ -108,12 +108,9 @@ export class OnboardingUserProfilePage {
     if (applyProfile(user, profile, this.checker, this.calculator)) {
       this.events.publish(AppEvent.UserGoalFormRebuild, user);
     }
-    this.users.onSaveUser(user).subscribe({
-      next: () => {
-        this.events.publish(AppEvent.AnalyticsEvent, AnalyticsEvents.NEW_PROFILE_CREATED(profile));
-        void this.nav.navigateForward(RoutePath.ONBOARDING_GOAL);
-      },
-      error: (error: unknown) => this.logger.error('OnboardingUserProfilePage', 'saving the profile failed', error),
+    this.save(user, 'profile', () => {
+      this.events.publish(AppEvent.AnalyticsEvent, AnalyticsEvents.NEW_PROFILE_CREATED(profile));
+      void this.nav.navigateForward(RoutePath.ONBOARDING_GOAL);
     });
   }
 }

@@ -5,13 +5,13 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { AppEvent, EventBus } from '../../../core/event-bus.service';
-import { LoggerService } from '../../../core/logger.service';
 import { createUser, type User, type UserGoal } from '../../../core/models';
 import { UserCheckerService } from '../../../core/user-checker.service';
 import { UserService } from '../../../services/user.service';
 import { RoutePath } from '../../../shell/route-path';
 import { GoalCreateFormComponent } from '../goal-create-form/goal-create-form.component';
 import { editableCopy } from '../profile-goal-follow';
+import { editedUserSave } from '../save-edited-user';
 
 const OWNER = 'UserEditGoalPage';
 
@@ -50,7 +50,7 @@ export class UserEditGoalPage {
   private readonly checker = inject(UserCheckerService);
   private readonly events = inject(EventBus);
   private readonly nav = inject(NavController);
-  private readonly logger = inject(LoggerService);
+  private readonly save = editedUserSave(OWNER);
 
   constructor() {
     const follow = this.users.onGetUser().subscribe((stored) => {
@@ -70,10 +70,7 @@ export class UserEditGoalPage {
     const user = this.user();
     if (!user) return;
     user.goal = goal;
-    this.users.onSaveUser(user).subscribe({
-      next: () => void this.nav.navigateBack(RoutePath.HOME),
-      error: (error: unknown) => this.logger.error(OWNER, 'saving the goal failed', error),
-    });
+    this.save(user, 'goal', () => void this.nav.navigateBack(RoutePath.HOME));
   }
 
   onBack(): void {

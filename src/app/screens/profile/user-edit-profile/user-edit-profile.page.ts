@@ -5,7 +5,6 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { AppEvent, EventBus } from '../../../core/event-bus.service';
-import { LoggerService } from '../../../core/logger.service';
 import { createUser, type User, type UserProfile } from '../../../core/models';
 import { UserCheckerService } from '../../../core/user-checker.service';
 import { GoalCalculatorService } from '../../../nutrition/goal-calculator.service';
@@ -13,6 +12,7 @@ import { SPLASH_SCREEN } from '../../../platform/ports';
 import { UserService } from '../../../services/user.service';
 import { RoutePath } from '../../../shell/route-path';
 import { applyProfile, editableCopy } from '../profile-goal-follow';
+import { editedUserSave } from '../save-edited-user';
 import { UserProfileFormComponent } from '../user-profile-form/user-profile-form.component';
 
 const OWNER = 'UserEditProfilePage';
@@ -52,7 +52,7 @@ export class UserEditProfilePage {
   private readonly calculator = inject(GoalCalculatorService);
   private readonly events = inject(EventBus);
   private readonly nav = inject(NavController);
-  private readonly logger = inject(LoggerService);
+  private readonly save = editedUserSave(OWNER);
 
   constructor() {
     const follow = this.users.onGetUser().subscribe((stored) => {
@@ -74,10 +74,7 @@ export class UserEditProfilePage {
     const user = this.user();
     if (!user) return;
     applyProfile(user, profile, this.checker, this.calculator);
-    this.users.onSaveUser(user).subscribe({
-      next: () => void this.nav.navigateRoot(RoutePath.HOME),
-      error: (error: unknown) => this.logger.error(OWNER, 'saving the profile failed', error),
-    });
+    this.save(user, 'profile', () => void this.nav.navigateRoot(RoutePath.HOME));
   }
 
   onBack(): void {

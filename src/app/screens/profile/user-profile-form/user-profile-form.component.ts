@@ -9,6 +9,7 @@ import {
   output,
   signal,
 } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
@@ -63,7 +64,7 @@ const WHEEL_FIELDS: readonly WheelField[] = ['age', 'height', 'weight', 'heightF
  */
 @Component({
   selector: 'app-user-profile-form',
-  imports: [ReactiveFormsModule, IonSegmentButton, IonSelectOption, TranslatePipe],
+  imports: [NgTemplateOutlet, ReactiveFormsModule, IonSegmentButton, IonSelectOption, TranslatePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './user-profile-form.component.html',
   styleUrl: './user-profile-form.component.scss',
