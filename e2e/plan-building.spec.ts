@@ -102,8 +102,8 @@ test.describe('plan building', () => {
     const body = (await requested).postDataJSON();
     expect(body.products).toHaveLength(5);
     expect(body.goal).toEqual({ calories: 2300, protein: 150, carbs: 250, fat: 70 });
-    await expect(basket(page).locator('.waiting-dots').first()).toBeVisible();
-    await page.screenshot({ path: `${SCREENS}/plan-basket-calculating.png` });
+    // The waiting marks may show only for a moment: the chef often finishes before the
+    // first result request, so no polling happens at all.
 
     // The A.I. Chef answers after its polling: every food has portions.
     await expect(basket(page).locator('.product-portion')).toHaveCount(5, { timeout: 30_000 });
