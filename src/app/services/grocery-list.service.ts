@@ -3,6 +3,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable } from 'rxjs';
 
+import { AnalyticsEvents } from '../core/analytics-events';
 import { AppEvent, EventBus } from '../core/event-bus.service';
 import { GroceryList, Product, productEquals } from '../core/models';
 import { setGroceryList } from '../core/store/actions';
@@ -58,7 +59,7 @@ export class GroceryListService {
   create(list: GroceryList): void {
     this.save({ ...list, amazonLink: null });
     void this.showAddedToast();
-    this.events.publish(AppEvent.AnalyticsEvent, { action: 'create_grocery_list' });
+    this.events.publish(AppEvent.AnalyticsEvent, AnalyticsEvents.CREATE_GROCERY_LIST);
   }
 
   private async showAddedToast(): Promise<void> {

@@ -6,7 +6,7 @@ import { setUser } from '../core/store/actions';
 import { AppStore } from '../core/store/app-store.service';
 import { configureCoreTestBed } from '../core/testing/core-testing';
 import { ANALYTICS_SINK, DEVICE_PLATFORM, type AnalyticsSink } from '../platform/ports';
-import { AnalyticsEvents } from './analytics-events';
+import { AnalyticsEvents } from '../core/analytics-events';
 import { AnalyticsService, localTimestamp } from './analytics.service';
 
 /** Stand-in for the outside analytics service (it cannot run here); records or fails every call. */

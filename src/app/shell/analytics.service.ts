@@ -7,7 +7,7 @@ import type { User } from '../core/models';
 import { AppStore } from '../core/store/app-store.service';
 import { UserCheckerService } from '../core/user-checker.service';
 import { ANALYTICS_SINK, DEVICE_PLATFORM } from '../platform/ports';
-import { USER_PROPERTIES, type AnalyticsAction } from './analytics-events';
+import { USER_PROPERTIES, type AnalyticsAction } from '../core/analytics-events';
 
 const OWNER = 'AnalyticsService';
 

@@ -9,7 +9,7 @@ import { createUser, GoalType, type User, type UserGoal } from '../../../core/mo
 import { UserCheckerService } from '../../../core/user-checker.service';
 import { GoalCalculatorService } from '../../../nutrition/goal-calculator.service';
 import { UserService } from '../../../services/user.service';
-import { AnalyticsEvents } from '../../../shell/analytics-events';
+import { AnalyticsEvents } from '../../../core/analytics-events';
 import { RoutePath } from '../../../shell/route-path';
 import { GoalCreateFormComponent } from '../../profile/goal-create-form/goal-create-form.component';
 import { editableCopy } from '../../profile/profile-goal-follow';

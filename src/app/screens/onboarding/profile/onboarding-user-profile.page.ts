@@ -11,7 +11,7 @@ import { UserCheckerService } from '../../../core/user-checker.service';
 import { GoalCalculatorService } from '../../../nutrition/goal-calculator.service';
 import { DEVICE_PLATFORM } from '../../../platform/ports';
 import { UserService } from '../../../services/user.service';
-import { AnalyticsEvents } from '../../../shell/analytics-events';
+import { AnalyticsEvents } from '../../../core/analytics-events';
 import { RoutePath } from '../../../shell/route-path';
 import { applyProfile, editableCopy } from '../../profile/profile-goal-follow';
 import { editedUserSave } from '../../profile/save-edited-user';

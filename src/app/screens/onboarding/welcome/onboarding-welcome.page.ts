@@ -6,7 +6,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import { AppEvent, EventBus } from '../../../core/event-bus.service';
 import { DEVICE_PLATFORM, HEALTH_STORE } from '../../../platform/ports';
-import { AnalyticsEvents } from '../../../shell/analytics-events';
+import { AnalyticsEvents } from '../../../core/analytics-events';
 import { RoutePath } from '../../../shell/route-path';
 import { NeuronsComponent } from '../neurons/neurons.component';
 

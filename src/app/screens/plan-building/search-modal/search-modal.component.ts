@@ -24,7 +24,7 @@ import { Product, productEquals } from '../../../core/models';
 import { AppStore } from '../../../core/store/app-store.service';
 import { TruncateTextPipe } from '../../../core/truncate-text.pipe';
 import { ProductService } from '../../../services/product.service';
-import { AnalyticsAction, AnalyticsEvents } from '../../../shell/analytics-events';
+import { AnalyticsAction, AnalyticsEvents } from '../../../core/analytics-events';
 import { RoutePath } from '../../../shell/route-path';
 
 /** Foods the calculate button needs in the basket. */

@@ -11,7 +11,7 @@ import { Utils } from '../../../core/utils';
 import { MealPlansService } from '../../../services/meal-plans.service';
 import { ProductService } from '../../../services/product.service';
 import { UserService } from '../../../services/user.service';
-import { AnalyticsAction, AnalyticsEvents } from '../../../shell/analytics-events';
+import { AnalyticsAction, AnalyticsEvents } from '../../../core/analytics-events';
 import { ImageModalComponent } from '../../../shell/image-modal/image-modal.component';
 import { ModalService } from '../../../shell/modal/modal.service';
 import { RoutePath } from '../../../shell/route-path';

@@ -14,7 +14,7 @@ import { GroceryListService } from '../../../services/grocery-list.service';
 import { MealPlansService } from '../../../services/meal-plans.service';
 import { ProductService } from '../../../services/product.service';
 import { UserService } from '../../../services/user.service';
-import { AnalyticsAction, AnalyticsEvents } from '../../../shell/analytics-events';
+import { AnalyticsAction, AnalyticsEvents } from '../../../core/analytics-events';
 import { ModalService } from '../../../shell/modal/modal.service';
 import { RoutePath } from '../../../shell/route-path';
 import { askToConfirm, askToSaveChanges } from '../plan-dialogs';

@@ -10,7 +10,7 @@ import { AppEvent, EventBus } from '../../../core/event-bus.service';
 import { GlobalState } from '../../../core/global-state';
 import { newHelpState, type HelpState } from '../../../core/models';
 import { ProductService } from '../../../services/product.service';
-import { AnalyticsEvents } from '../../../shell/analytics-events';
+import { AnalyticsEvents } from '../../../core/analytics-events';
 import { HelpService } from '../../../shell/help.service';
 import { ModalService } from '../../../shell/modal/modal.service';
 import { RoutePath, type FooterType } from '../../../shell/route-path';

@@ -9,7 +9,7 @@ import type { MealPlan, NutrientTotals, UserGoal } from '../../../core/models';
 import { AppStore } from '../../../core/store/app-store.service';
 import { UserCheckerService } from '../../../core/user-checker.service';
 import { formatPortion, formatWeight } from '../../../nutrition/units';
-import { AnalyticsEvents } from '../../../shell/analytics-events';
+import { AnalyticsEvents } from '../../../core/analytics-events';
 import { InformationModalComponent } from '../../../shell/information-modal/information-modal.component';
 import { ModalService } from '../../../shell/modal/modal.service';
 import { RoutePath } from '../../../shell/route-path';

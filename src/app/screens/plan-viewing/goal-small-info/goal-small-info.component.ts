@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, input } from '@an
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { AppEvent, EventBus } from '../../../core/event-bus.service';
 import type { NumberLike } from '../../../core/models';
-import { AnalyticsEvents } from '../../../shell/analytics-events';
+import { AnalyticsEvents } from '../../../core/analytics-events';
 import { InformationModalComponent } from '../../../shell/information-modal/information-modal.component';
 import { ModalService } from '../../../shell/modal/modal.service';
 import { CountUpDirective } from '../count-up.directive';

@@ -20,7 +20,7 @@ import { formatPortion, formatWeight, portionWeight } from '../../../nutrition/u
 import { DEVICE_LANGUAGE, DEVICE_PLATFORM, IN_APP_BROWSER } from '../../../platform/ports';
 import { AmazonFreshService } from '../../../services/amazon-fresh.service';
 import { GroceryListService } from '../../../services/grocery-list.service';
-import { AnalyticsEvents } from '../../../shell/analytics-events';
+import { AnalyticsEvents } from '../../../core/analytics-events';
 import { RoutePath } from '../../../shell/route-path';
 
 /** The device locales for which the shop takes orders. */

@@ -23,7 +23,7 @@ import { Utils } from '../../../core/utils';
 import { formatPortion, formatWeight, portionWeight } from '../../../nutrition/units';
 import { MealPlansService } from '../../../services/meal-plans.service';
 import { UserService } from '../../../services/user.service';
-import { AnalyticsEvents } from '../../../shell/analytics-events';
+import { AnalyticsEvents } from '../../../core/analytics-events';
 import { ModalService } from '../../../shell/modal/modal.service';
 import { RoutePath } from '../../../shell/route-path';
 import { ConfirmDeleteModalComponent } from '../../plan-building/confirm-delete-modal/confirm-delete-modal.component';

@@ -10,7 +10,7 @@ import { createUser } from '../../../core/models';
 import { DEVICE_PLATFORM } from '../../../platform/ports';
 import { AuthService } from '../../../services/auth.service';
 import { UserService } from '../../../services/user.service';
-import { AnalyticsEvents } from '../../../shell/analytics-events';
+import { AnalyticsEvents } from '../../../core/analytics-events';
 import { ModalService } from '../../../shell/modal/modal.service';
 
 /** The sign-in sheet: Sign in with Apple on iOS, Google elsewhere. */

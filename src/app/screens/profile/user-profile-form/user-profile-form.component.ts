@@ -20,7 +20,7 @@ import { AppEvent, EventBus } from '../../../core/event-bus.service';
 import { LoggerService } from '../../../core/logger.service';
 import { Gender, type ActivityLevel, type UserProfile } from '../../../core/models';
 import { DEVICE_PLATFORM, WHEEL_PICKER } from '../../../platform/ports';
-import { AnalyticsEvents } from '../../../shell/analytics-events';
+import { AnalyticsEvents } from '../../../core/analytics-events';
 import { changedChecked, changedValue, defineChoiceElements } from '../ionic-choice-elements';
 import {
   ACTIVITY_LEVEL_ITEMS,

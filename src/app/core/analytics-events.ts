@@ -1,4 +1,4 @@
-import type { MealPlan, UserGoal, UserProfile } from '../core/models';
+import type { MealPlan, UserGoal, UserProfile } from './models';
 
 /** What screens publish on `AppEvent.AnalyticsEvent`. */
 export interface AnalyticsAction {
