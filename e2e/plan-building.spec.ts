@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { COMPLETE_GOAL, COMPLETE_PROFILE, readStorage, RETURNING_DEVICE, seedStorage } from './support/app-state';
 
 const SCREENS = 'test-results/screens';
@@ -30,13 +30,6 @@ async function startAtHome(page: Page, seed: Record<string, unknown>): Promise<v
 
 const sheet = (page: Page) => page.locator('app-search-modal');
 
-/**
- * Taps a control of the page that lies inside the goal panel's box: the panel's host
- * element reaches 507 px down the screen, far below its visible part, and takes the
- * taps there (a fault of the shell's panel slot, reported), so the tap is delivered to
- * the control itself.
- */
-const tapUnderPanel = (target: Locator) => target.dispatchEvent('click');
 const basket = (page: Page) => page.locator('app-user-products-list');
 
 /** Searches the catalogue in the open sheet and adds the first hit to the basket. */
@@ -121,7 +114,7 @@ test.describe('plan building', () => {
     expect(foods).toHaveLength(5);
     expect(foods.every((food) => typeof food['amount'] === 'number')).toBe(true);
 
-    await tapUnderPanel(basket(page).getByText('Add to Grocery list'));
+    await basket(page).getByText('Add to Grocery list').click();
     await expect(page.locator('ion-toast')).toBeVisible();
     const grocery = await readStorage<{ products: Array<Record<string, any>> }>(page, 'grocery_list');
     expect(grocery?.products.map((food) => food['id']).sort()).toEqual(foods.map((food) => food['id']).sort());
@@ -165,7 +158,7 @@ test.describe('plan building', () => {
     for (const name of ['Food 1', 'Food 4']) {
       const row = basket(page).locator('.product-row', { hasText: name });
       await row.evaluate((el) => (el as HTMLIonItemSlidingElement).open('end'));
-      await tapUnderPanel(row.locator('ion-item-option'));
+      await row.locator('ion-item-option').click();
       await expect(row).toHaveCount(0);
     }
     await expect(basket(page).getByText('You need to add at least 4 food.')).toBeVisible();
