@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { COMPLETE_GOAL, COMPLETE_PROFILE, readStorage, RETURNING_DEVICE, seedStorage } from './support/app-state';
+import { swipe } from './support/touch';
 
 const SCREENS = 'test-results/screens';
 
@@ -13,20 +14,33 @@ const EMPTY_PLAN = {
   options: [{ rounded: { products: [] }, unrounded: { products: [] } }],
 };
 
-/** Moves the running app to `path` the way the browser's history does, without a reload. */
-async function goInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((target) => {
-    history.pushState({}, '', target);
-    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-  }, path);
-  await expect(page).toHaveURL(new RegExp(`${path.replace(/[?]/g, '\\?')}$`));
-}
-
 async function startAtHome(page: Page, seed: Record<string, unknown>): Promise<void> {
   await seedStorage(page, { ...RETURNING_DEVICE, user: USER, ...seed });
   await page.goto('/');
   await expect(page).toHaveURL(/\/home$/);
 }
+
+/** Catalogue foods of the real server, so its nutrient totals and calculations know them. */
+const OATS = { id: '173904', name: 'Rolled oats', servingWeight: 81, servingUnit: 'cup' };
+const CHICKEN = { id: '171077', name: 'Chicken breast, raw', servingWeight: 28.25, servingUnit: 'oz' };
+const BROCCOLI = { id: '170379', name: 'Broccoli, raw', servingWeight: 91, servingUnit: 'cup chopped' };
+const OLIVE_OIL = { id: '171413', name: 'Olive oil', servingWeight: 13.5, servingUnit: 'tbsp' };
+const BANANA = { id: '173944', name: 'Banana', servingWeight: 118, servingUnit: 'medium banana' };
+
+/** A calculated plan "Lunch" (id 1) of five catalogue foods. */
+function lunch(id = 1, name = 'Lunch') {
+  const products = [
+    { ...OATS, amount: 1 },
+    { ...CHICKEN, amount: 6 },
+    { ...BROCCOLI, amount: 1 },
+    { ...OLIVE_OIL, amount: 1 },
+    { ...BANANA, amount: 1 },
+  ];
+  const variant = { products, goal: { calories: 900, protein: 60, carbs: 110, fat: 25 } };
+  return { id, name, color: '1', checked: false, isServingsCalculate: false, userGoal: COMPLETE_GOAL, options: [{ rounded: variant, unrounded: variant }] };
+}
+
+const cards = (page: Page) => page.locator('app-meal-plan-list .plan-card');
 
 const sheet = (page: Page) => page.locator('app-search-modal');
 
@@ -114,6 +128,24 @@ test.describe('plan building', () => {
     expect(foods).toHaveLength(5);
     expect(foods.every((food) => typeof food['amount'] === 'number')).toBe(true);
 
+    // A food added in the search and dropped with ✕ is gone from the basket, from the next
+    // search's choice and from the next calculation alike.
+    await page.locator('app-footer .footer-add').click();
+    await expect(sheet(page)).toBeVisible();
+    await addFirstHit(page, 'banana');
+    await expect(calculate.locator('.search-badge')).toHaveText('6');
+    await sheet(page).locator('.search-close').click();
+    await expect(sheet(page)).toHaveCount(0);
+    await expect(basket(page).locator('.product-row')).toHaveCount(5);
+    await page.locator('app-footer .footer-add').click();
+    await expect(sheet(page)).toBeVisible();
+    await expect(calculate.locator('.search-badge')).toHaveText('5');
+    const again = page.waitForRequest((r) => r.url().includes('/api/v1/calculation/meal-plan') && r.method() === 'POST');
+    await calculate.click();
+    expect((await again).postDataJSON().products).toHaveLength(5);
+    await expect(basket(page).locator('.product-row')).toHaveCount(5);
+    await expect(basket(page).locator('.waiting-dots')).toHaveCount(0, { timeout: 30_000 });
+
     await basket(page).getByText('Add to Grocery list').click();
     await expect(page.locator('ion-toast')).toBeVisible();
     const grocery = await readStorage<{ products: Array<Record<string, any>> }>(page, 'grocery_list');
@@ -122,8 +154,9 @@ test.describe('plan building', () => {
   });
 
   test('the editor opens its plan on the hints and its plus opens the search without a close mark', async ({ page }) => {
-    await startAtHome(page, { meal_plans: [EMPTY_PLAN], help: { isUserAddProducts: true } });
-    await goInApp(page, '/user/edit/meal-plan/1');
+    // The editor has no way in from another screen: it is opened by its link.
+    await seedStorage(page, { ...RETURNING_DEVICE, user: USER, meal_plans: [EMPTY_PLAN], help: { isUserAddProducts: true } });
+    await page.goto('/user/edit/meal-plan/1');
     await expect(page.locator('.editor-name-input')).toHaveValue('Lunch');
     await expect(page.locator('.editor-tips li')).toHaveCount(4);
     await page.waitForTimeout(600);
@@ -144,7 +177,8 @@ test.describe('plan building', () => {
     await startAtHome(page, { help: { isUserAddProducts: true }, meal_plans: [plan] });
     const calculations: string[] = [];
     page.on('request', (r) => r.url().includes('/calculation/') && calculations.push(r.url()));
-    await goInApp(page, '/products-list?meal_plan=1');
+    await page.locator('app-meal-plan-list .plan-card').first().click();
+    await expect(page).toHaveURL(/\/products-list\?meal_plan=1$/);
     await expect(basket(page).getByText('Delete meal plan')).toBeVisible();
     await expect(basket(page).locator('.product-row')).toHaveCount(5);
     await expect(basket(page).locator('.lock-button-locked')).toHaveCount(2);
@@ -157,7 +191,7 @@ test.describe('plan building', () => {
     // Swiping a row open and deleting down to three foods starts nothing and shows the hint.
     for (const name of ['Food 1', 'Food 4']) {
       const row = basket(page).locator('.product-row', { hasText: name });
-      await row.evaluate((el) => (el as HTMLIonItemSlidingElement).open('end'));
+      await swipe(page, (await row.boundingBox())!, -160);
       await row.locator('ion-item-option').click();
       await expect(row).toHaveCount(0);
     }
@@ -165,5 +199,115 @@ test.describe('plan building', () => {
     await expect(basket(page).getByRole('button', { name: 'calculate' })).toHaveCount(0);
     expect(calculations).toEqual([]);
     expect((await readStorage<unknown[]>(page, 'basket'))?.length).toBe(3);
+  });
+
+  test('a tapped plan card opens its foods; a weight changed and saved on leaving shows on its card', async ({ page }) => {
+    await startAtHome(page, { meal_plans: [lunch()], help: { isUserAddProducts: true } });
+    await expect(cards(page).first().locator('.plan-product').first()).toContainText('81g Rolled oats');
+
+    await cards(page).first().click();
+    await expect(page).toHaveURL(/\/products-list\?meal_plan=1$/);
+    await expect(basket(page).locator('.basket-name-input')).toHaveValue('Lunch');
+    await expect(basket(page).locator('.product-row')).toHaveCount(5);
+    await expect(basket(page).getByText('Delete meal plan')).toBeVisible();
+    await expect(basket(page).getByText("You don't have products yet")).toHaveCount(0);
+
+    // Twice the oats: the real server totals the edited list.
+    const oats = basket(page).locator('.product-row', { hasText: 'Rolled oats' });
+    const weight = oats.locator('input.weight-input');
+    await expect(weight).toHaveValue('81');
+    await weight.click();
+    await weight.press('Control+a');
+    await weight.pressSequentially('162');
+    const totals = page.waitForResponse((r) => r.url().includes('/calculation/nutrients-by-products') && r.ok());
+    await weight.press('Enter');
+    await totals;
+    await expect(oats.locator('.product-portion')).toHaveText('2 cup');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SCREENS}/plan-basket-edit.png` });
+
+    // Leaving asks to save; saved, the card shows the new weight.
+    await basket(page).locator('.basket-back').click();
+    const dialog = page.locator('app-confirmation-save-modal');
+    await expect(dialog).toContainText('Do you want to save the changes?');
+    await dialog.locator('.confirm-save').click();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(cards(page)).toHaveCount(1);
+    await expect(cards(page).first().locator('.plan-product').first()).toContainText('162g Rolled oats');
+    await expect(cards(page).first().locator('.plan-product').first()).toContainText('2 cup');
+    const stored = await readStorage<Array<Record<string, any>>>(page, 'meal_plans');
+    expect(stored).toHaveLength(1);
+    expect(stored![0]['options'][0]['rounded']['products'][0]).toMatchObject({ id: OATS.id, amount: 2 });
+  });
+
+  test('the basket copies a previous plan picked on home, and the copy mode ends', async ({ page }) => {
+    test.setTimeout(90_000);
+    await startAtHome(page, { meal_plans: [lunch()], help: { isUserAddProducts: true } });
+
+    // A new basket of four foods, emptied again by swiping each row away.
+    await page.locator('app-footer .footer-add').click();
+    for (const food of ['brown rice', 'broccoli', 'rolled oats', 'apple']) await addFirstHit(page, food);
+    await sheet(page).getByRole('button', { name: 'calculate' }).click();
+    await expect(page).toHaveURL(/\/products-list$/);
+    await expect(basket(page).locator('.product-portion')).toHaveCount(4, { timeout: 30_000 });
+    await expect(basket(page).locator('.waiting-dots')).toHaveCount(0);
+    const rows = basket(page).locator('.product-row');
+    await expect(rows).toHaveCount(4);
+    for (let left = 4; left > 0; left--) {
+      const row = rows.first();
+      await swipe(page, (await row.boundingBox())!, -160);
+      await row.locator('ion-item-option').click();
+      await expect(rows).toHaveCount(left - 1);
+    }
+    await expect(basket(page).getByText("You don't have products yet")).toBeVisible();
+
+    // Copy: home shows the picking marks and the hint bar instead of the navigation.
+    await basket(page).getByText('Copy previous Meal Plan').click();
+    await expect(page).toHaveURL(/\/home$/);
+    const lunchCard = cards(page).filter({ hasText: 'Lunch' });
+    await expect(lunchCard.locator('.plan-check')).toBeVisible();
+    await expect(lunchCard.locator('.plan-delete')).toHaveCount(0);
+    await expect(page.locator('app-footer .footer-mode.copy')).toHaveClass(/shown/);
+    await expect(page.locator('app-footer .footer-mode.copy')).toContainText('Please select one of meal plans');
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SCREENS}/plan-copy-pick.png` });
+
+    await lunchCard.click();
+    await expect(page).toHaveURL(/\/products-list\?meal_plan=1$/);
+    await expect(basket(page).locator('.basket-name-input')).toHaveValue('Lunch Copy');
+    await expect(basket(page).locator('.product-row')).toHaveCount(5);
+    await expect(basket(page).getByText('Delete meal plan')).toHaveCount(0);
+    await expect(page.locator('app-footer .footer-nav')).toHaveClass(/shown/);
+    await expect(page.locator('app-footer .footer-mode.copy')).not.toHaveClass(/shown/);
+
+    // Leaving stores the copy as a plan of its own, beside the original.
+    await basket(page).locator('.basket-back').click();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(cards(page).filter({ hasText: 'Lunch Copy' })).toHaveCount(1);
+    await expect(cards(page).filter({ hasText: 'Lunch Copy' }).locator('.plan-product')).toHaveCount(5);
+    await expect(cards(page).first().locator('.plan-check')).toHaveCount(0);
+    const stored = await readStorage<Array<{ id: number; name: string }>>(page, 'meal_plans');
+    expect(stored!.filter((p) => p.name === 'Lunch')).toHaveLength(1);
+    expect(stored!.filter((p) => p.name === 'Lunch Copy')).toHaveLength(1);
+  });
+
+  test('copy mode started in the food search on home shows at once, and the hint bar leaves it', async ({ page }) => {
+    await startAtHome(page, { meal_plans: [lunch(1), lunch(2, 'Dinner')], help: { isUserAddProducts: true } });
+    await expect(cards(page).first().locator('.plan-delete')).toBeVisible();
+    await page.locator('app-footer .footer-add').click();
+    await sheet(page).getByText('Copy previous Meal Plan').click();
+    await expect(sheet(page)).toHaveCount(0);
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(cards(page).first().locator('.plan-check')).toBeVisible();
+    await expect(cards(page).first().locator('.plan-delete')).toHaveCount(0);
+    await expect(page.locator('app-footer .footer-mode.copy')).toHaveClass(/shown/);
+
+    // The hint bar's cancel gives the navigation back without copying.
+    await page.locator('app-footer .footer-mode.copy .cancel').click();
+    await expect(page.locator('app-footer .footer-nav')).toHaveClass(/shown/);
+    await expect(cards(page).first().locator('.plan-check')).toHaveCount(0);
+    await cards(page).first().click();
+    await expect(basket(page).locator('.basket-name-input')).toHaveValue('Dinner');
+    await expect(basket(page).getByText('Delete meal plan')).toBeVisible();
   });
 });

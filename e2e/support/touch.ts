@@ -19,9 +19,15 @@ export class Finger {
 
   /** Moves by `dy` pixels in small steps, as a real drag arrives. */
   async moveBy(dy: number, steps = 8): Promise<void> {
-    const start = this.y;
+    await this.slide(0, dy, steps);
+  }
+
+  /** Moves by `dx`, `dy` pixels in small steps. */
+  async slide(dx: number, dy: number, steps = 8): Promise<void> {
+    const [startX, startY] = [this.x, this.y];
     for (let step = 1; step <= steps; step++) {
-      this.y = start + (dy * step) / steps;
+      this.x = startX + (dx * step) / steps;
+      this.y = startY + (dy * step) / steps;
       await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: this.x, y: this.y }] });
     }
   }
@@ -30,4 +36,12 @@ export class Finger {
     await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await this.cdp.detach();
   }
+}
+
+/** A sideways swipe across the middle of `box`, starting near the edge it moves away from. */
+export async function swipe(page: Page, box: { x: number; y: number; width: number; height: number }, dx: number): Promise<void> {
+  const startX = dx < 0 ? box.x + box.width * 0.85 : box.x + box.width * 0.15;
+  const finger = await Finger.down(page, startX, box.y + box.height / 2);
+  await finger.slide(dx, 0, 10);
+  await finger.up();
 }

@@ -25,7 +25,7 @@ import { BackendService } from '../services/backend.service';
 import { UserService } from '../services/user.service';
 import { AnalyticsService } from './analytics.service';
 import { DisplayLocale } from './display-locale.service';
-import { convertOldPlanColors, convertOldPlanShapes, decideFirstScreen } from './first-screen';
+import { convertOldPlanColors, convertOldPlanShapes, decideFirstScreen, openingLink } from './first-screen';
 import { HelpService } from './help.service';
 import { RoutePath, type RouteChromeData } from './route-path';
 import { ShellChrome } from './shell-chrome';
@@ -69,6 +69,8 @@ export class AppShellService {
   private readonly splash = inject(SPLASH_SCREEN);
   private readonly locale = inject(DisplayLocale);
   private readonly deviceLanguage = inject(DEVICE_LANGUAGE);
+  /** The path the app was opened on; honoured once, by the first landing. */
+  private openingPath: string | undefined = globalThis.location?.pathname;
   private readonly statusBar = inject(STATUS_BAR);
   private readonly network = inject(NETWORK_NOTICES);
   private readonly lifecycle = inject(APP_LIFECYCLE);
@@ -224,7 +226,9 @@ export class AppShellService {
   }
 
   private land(route: RoutePath): void {
-    void this.nav.navigateRoot(route);
+    const link = openingLink(this.openingPath, route);
+    this.openingPath = undefined;
+    void this.nav.navigateRoot(link ?? route);
     this.splash.hide().catch((error: unknown) => this.logger.warn(OWNER, 'Splash screen hide failed', error));
   }
 

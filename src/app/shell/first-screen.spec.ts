@@ -1,6 +1,6 @@
 import { UserCheckerService } from '../core/user-checker.service';
 import { ActivityLevel, Gender, GoalType, PlanColor, type MealPlan, type User } from '../core/models';
-import { convertOldPlanColors, convertOldPlanShapes, decideFirstScreen } from './first-screen';
+import { convertOldPlanColors, convertOldPlanShapes, decideFirstScreen, openingLink } from './first-screen';
 import { RoutePath } from './route-path';
 
 const checker = new UserCheckerService();
@@ -29,6 +29,18 @@ describe('first screen', () => {
     ['profile, goal and plans', { profile, goal }, [{ id: 1 }], RoutePath.HOME, true],
   ])('%s', (_label, user, plans, route, hasPlans) => {
     expect(decideFirstScreen(user, plans, checker)).toEqual({ route, hasPlans });
+  });
+});
+
+describe('opening link', () => {
+  it.each([
+    ['/user/edit/meal-plan/7', RoutePath.HOME, 'user/edit/meal-plan/7'],
+    ['/user/edit/meal-plan/7', RoutePath.ONBOARDING_GOAL, undefined],
+    ['/products-list', RoutePath.HOME, undefined],
+    ['/user/edit/meal-plan/', RoutePath.HOME, undefined],
+    ['/', RoutePath.HOME, undefined],
+  ])('%s decided as %s lands on %s', (path, decided, expected) => {
+    expect(openingLink(path, decided)).toBe(expected);
   });
 });
 

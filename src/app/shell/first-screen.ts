@@ -15,6 +15,16 @@ export function decideFirstScreen(user: User, plans: MealPlan[] | null | undefin
   return { route: RoutePath.HOME, hasPlans: checker.userHaveMealPlan(plans) };
 }
 
+/**
+ * The meal-plan editor has no way in from another screen: it is opened by its link. When
+ * the app is started on such a link and the user has finished the onboarding, the link is
+ * where the user lands instead of home. Any other opening path lands as decided.
+ */
+export function openingLink(path: string | null | undefined, decided: RoutePath): string | undefined {
+  if (decided !== RoutePath.HOME || !path) return undefined;
+  return /^\/user\/edit\/meal-plan\/[^/?#]+$/.test(path) ? path.slice(1) : undefined;
+}
+
 /** A plan in the shape of earlier versions: one `rounded` and one `unrounded` variant directly on it. */
 export function hasOldShape(plan: MealPlan): boolean {
   return 'rounded' in plan || 'unrounded' in plan;

@@ -14,7 +14,8 @@ describe('record identity', () => {
   const cases: Array<[string, Rec, Rec, boolean]> = [
     ['same number id', { id: 5 }, { id: 5, name: 'other' }, true],
     ['same text id', { id: 'a1' }, { id: 'a1' }, true],
-    ['number and text differ', { id: 5 }, { id: '5' }, false],
+    ['a number and its text are the same id', { id: 5 }, { id: '5' }, true],
+    ['texts that only look alike differ', { id: '05' }, { id: 5 }, false],
     ['different ids', { id: 5 }, { id: 6 }, false],
     ['both without id', {}, {}, false],
     ['id 0 counts as none', { id: 0 }, { id: 0 }, false],

@@ -2,14 +2,20 @@
 export type RecordId = number | string;
 
 /** 0 and the empty text count as "no id", as does an absent one. */
-function hasId(id: unknown): boolean {
-  return id !== undefined && id !== null && id !== 0 && id !== '';
+export function hasId(id: unknown): id is RecordId {
+  return (typeof id === 'number' && id !== 0 && Number.isFinite(id)) || (typeof id === 'string' && id !== '');
 }
 
 /**
- * Identity of two records: both present, both with an id, ids equal in type and value
- * (5 and "5" differ). Two records without ids are never the same record.
+ * The one rule for comparing ids wherever they meet (store records, route and query
+ * parameters, the backend's answers): both present and the same when written out, so the
+ * plan 5 and the query value "5" are the same plan. Missing ids never match.
  */
+export function idsEqual(a: unknown, b: unknown): boolean {
+  return hasId(a) && hasId(b) && String(a) === String(b);
+}
+
+/** Identity of two records: both present and their ids equal by `idsEqual`. */
 export function sameId(a: { id?: unknown } | null | undefined, b: { id?: unknown } | null | undefined): boolean {
-  return !!a && !!b && hasId(a.id) && hasId(b.id) && a.id === b.id;
+  return !!a && !!b && idsEqual(a.id, b.id);
 }

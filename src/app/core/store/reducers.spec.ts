@@ -108,7 +108,7 @@ describe('slice reducers', () => {
       actions.deleteFromBasket({ id: 1 }),
       [product(2)],
     ],
-    ['DELETE_FROM_BASKET by id "1" keeps id 1', 'basket', [product(1)], actions.deleteFromBasket({ id: '1' }), [product(1)]],
+    ['DELETE_FROM_BASKET by the text id "1" removes id 1', 'basket', [product(1), product(2)], actions.deleteFromBasket({ id: '1' }), [product(2)]],
     ['DELETE_ALL_PRODUCTS_FROM_BASKET', 'basket', [product(1)], actions.deleteAllProductsFromBasket(), []],
   ];
 

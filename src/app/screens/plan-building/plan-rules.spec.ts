@@ -19,7 +19,7 @@ describe('plan rules', () => {
     ['both without amounts', [{ id: 1 }], [{ id: 1 }], true],
     ['the same foods in another order', [{ id: 1 }, { id: 2 }], [{ id: 2 }, { id: 1 }], false],
     ['different lengths', [{ id: 1 }], [{ id: 1 }, { id: 2 }], false],
-    ['ids of different types', [{ id: 5 }], [{ id: '5' }], false],
+    ['the same id as number and text', [{ id: 5 }], [{ id: '5' }], true],
   ])('food lists with %s are equal: %s', (_case, a, b, equal) => {
     expect(productListsEqual(a, b)).toBe(equal);
   });
@@ -65,9 +65,10 @@ describe('plan rules', () => {
     expect('warnings' in variant).toBe(false);
   });
 
-  it('finds a plan by an id given as text', () => {
+  it('finds a plan by its id given as text or as the number a card passes', () => {
     const plans: MealPlan[] = [{ id: 5, name: 'five' }, { id: 50 }];
     expect(findPlan(plans, '5')?.name).toBe('five');
+    expect(findPlan(plans, 5)?.name).toBe('five');
     expect(findPlan(plans, '7')).toBeUndefined();
     expect(findPlan(plans, null)).toBeUndefined();
   });

@@ -1,4 +1,4 @@
-import { MealPlan, MealPlanOption, PlanColor, PlanVariant, Product, productEquals } from '../../core/models';
+import { hasId, idsEqual, MealPlan, MealPlanOption, PlanColor, PlanVariant, Product, productEquals, RecordId } from '../../core/models';
 import type { Nutrients } from '../../services/meal-plan-calculation';
 import { amountsEqual } from '../../nutrition/units';
 
@@ -46,10 +46,9 @@ export function nextPlanColor(plans: readonly MealPlan[]): PlanColor {
   return plans[plans.length - 1].color === PlanColor.GREEN ? PlanColor.PURPLE : PlanColor.GREEN;
 }
 
-/** The plan whose id reads as `id` (route and query parameters are texts). */
-export function findPlan(plans: readonly MealPlan[], id: string | null | undefined): MealPlan | undefined {
-  if (id === null || id === undefined || id === '') return undefined;
-  return plans.find((plan) => plan.id !== undefined && plan.id !== null && String(plan.id) === id);
+/** The plan with the id `id`, as a route or query parameter gives it (a text, or the number itself). */
+export function findPlan(plans: readonly MealPlan[], id: RecordId | null | undefined): MealPlan | undefined {
+  return plans.find((plan) => idsEqual(plan.id, id));
 }
 
 /** The single variant describing a hand-edited list: the backend's totals, no daily warnings. */
@@ -76,6 +75,7 @@ export function carryLocks(to: Product[], from: readonly Product[]): void {
   }
 }
 
+/** Foods at the same place of two lists: the same id, or both without one. */
 function sameIdValue(a: Product, b: Product): boolean {
-  return (a.id ?? null) === (b.id ?? null);
+  return hasId(a.id) || hasId(b.id) ? idsEqual(a.id, b.id) : true;
 }

@@ -3,7 +3,7 @@ import { BehaviorSubject } from 'rxjs';
 
 import { AppEvent } from '../../../core/event-bus.service';
 import { GlobalState } from '../../../core/global-state';
-import { MealPlan, PlanColor } from '../../../core/models';
+import { MealPlan, PlanColor, RecordId } from '../../../core/models';
 import { setBasket, setMealPlans } from '../../../core/store/actions';
 import { ok } from '../../../services/testing/service-test-bed';
 import { food, GOAL, resultEntry, setUpPlanBuilding } from '../testing/plan-building-test-bed';
@@ -30,12 +30,12 @@ const LUNCH: MealPlan = {
 
 describe('BasketSession', () => {
   let t: ReturnType<typeof setUpPlanBuilding>;
-  let planId$: BehaviorSubject<string | null>;
+  let planId$: BehaviorSubject<RecordId | null>;
   let session: BasketSession;
   const stored = () => t.store.selectOnce('meal_plans');
   const basket = () => t.store.selectOnce('basket');
 
-  function open(planId: string | null = null): BasketSession {
+  function open(planId: RecordId | null = null): BasketSession {
     planId$ = new BehaviorSubject(planId);
     session = TestBed.runInInjectionContext(() => new BasketSession());
     session.start(planId$);
@@ -283,14 +283,30 @@ describe('BasketSession', () => {
       expect(stored()).toEqual([]);
     });
 
-    it('restore shows the last calculated list again, with restored weights, and leaves the basket alone', () => {
+    it('restore shows the last calculated list again, with restored weights, in the basket too', () => {
       t.store.dispatch(setMealPlans([LUNCH]));
       open('1');
       t.store.dispatch(setBasket([...basket(), food('6')]));
       expect(session.userProducts()).toHaveLength(6);
       t.events.publish(AppEvent.resetBasket);
       expect(session.userProducts().map((p) => [p.id, p.weight])).toEqual(FIVE.map((id) => [id, 100]));
-      expect(basket()).toHaveLength(6);
+      // What the next search shows as chosen is what the next calculation sends.
+      expect(basket().map((p) => p.id)).toEqual(FIVE);
+    });
+
+    it('restore before anything was calculated keeps the foods the search left', () => {
+      open(null);
+      t.store.dispatch(setBasket([food('1'), food('2')]));
+      t.events.publish(AppEvent.resetBasket);
+      expect(session.userProducts().map((p) => p.id)).toEqual(['1', '2']);
+      expect(basket()).toHaveLength(2);
+    });
+
+    it('opens a plan whose id the home list passes as a number', () => {
+      t.store.dispatch(setMealPlans([LUNCH]));
+      open(1);
+      expect(session.mealPlan()?.name).toBe(LUNCH.name);
+      expect(session.isEditMode()).toBe(true);
     });
 
     it('without a plan id the copy button shows when plans are stored', () => {

@@ -6,7 +6,7 @@ import { combineLatest, firstValueFrom, Observable, Subscription } from 'rxjs';
 
 import { AppEvent, EventBus } from '../../../core/event-bus.service';
 import { GlobalState } from '../../../core/global-state';
-import { CalculationToken, MealPlan, Product, User } from '../../../core/models';
+import { CalculationToken, MealPlan, Product, RecordId, User } from '../../../core/models';
 import { AppStore } from '../../../core/store/app-store.service';
 import { Utils } from '../../../core/utils';
 import { restoredWeight } from '../../../nutrition/units';
@@ -77,7 +77,7 @@ export class BasketSession {
   private deleted = false;
 
   /** Starts following the basket, the user and the screen's "meal_plan" query parameter. */
-  start(planId$: Observable<string | null>): void {
+  start(planId$: Observable<RecordId | null>): void {
     this.basket = this.products.onGetBasket().subscribe((list) => this.userProducts.set(list));
     this.setUps = combineLatest([this.users.onGetUser(), planId$]).subscribe(([user, planId]) => {
       this.user.set(user);
@@ -95,7 +95,7 @@ export class BasketSession {
     this.events.unsubscribe(AppEvent.resetBasket);
   }
 
-  setUp(planId: string | null): void {
+  setUp(planId: RecordId | null): void {
     const plans = this.storedPlans();
     const stored = findPlan(plans, planId);
     if (stored) {
@@ -185,14 +185,21 @@ export class BasketSession {
     if (this.userProducts().length > 3) this.onCalculate();
   }
 
-  /** The food search was closed without calculating: show the last calculated list again. */
+  /**
+   * The food search was closed without calculating: back to the last calculated or loaded
+   * list, in the basket too, so the next search shows as chosen exactly what the next
+   * calculation gets. Before anything was calculated there is no such list: the foods the
+   * search left stay.
+   */
   restore(): void {
-    if (productListsEqual(this.userProducts(), this.userProductsOld)) return;
+    if (!this.mealPlan() || productListsEqual(this.userProducts(), this.userProductsOld)) return;
     const imperial = !!this.user()?.profile?.isBritishImperialSystem;
     for (const product of this.userProductsOld) {
       if (product.amount) product.weight = restoredWeight(product, imperial);
     }
-    this.userProducts.set(Utils.copy(this.userProductsOld));
+    const restored = Utils.copy(this.userProductsOld);
+    this.userProducts.set(restored);
+    this.products.onSetBasket(Utils.copy(restored));
   }
 
   /** Decides whether the route may be left, storing the plan where the mode asks for it. */

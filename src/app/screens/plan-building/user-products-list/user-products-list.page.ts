@@ -6,6 +6,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { arrowBack, calculator, pencil } from 'ionicons/icons';
 import { map } from 'rxjs';
 
+import type { RecordId } from '../../../core/models';
 import type { LeaveCheck } from '../../../shell/leave-guard';
 import { ProductsListComponent } from '../products-list/products-list.component';
 import { BasketSession } from './basket-session';
@@ -25,7 +26,8 @@ export class UserProductsListPage implements LeaveCheck {
   protected readonly count = computed(() => this.session.userProducts().length);
 
   constructor() {
-    const planId$ = inject(ActivatedRoute).queryParamMap.pipe(map((params) => params.get('meal_plan')));
+    // A query set inside the app keeps its value's type (the home list passes the plan's number).
+    const planId$ = inject(ActivatedRoute).queryParamMap.pipe(map((params) => params.get('meal_plan') as RecordId | null));
     this.session.start(planId$);
     inject(DestroyRef).onDestroy(() => this.session.stop());
   }

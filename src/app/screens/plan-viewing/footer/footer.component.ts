@@ -118,6 +118,11 @@ export class FooterComponent {
     this.events.publish(AppEvent.ChooseServingsEnded, false);
   }
 
+  /** Leaves the copy mode without picking a plan: the footer's navigation comes back. */
+  onCancelCopy(): void {
+    this.globalState.isCopyMealPlanActive = false;
+  }
+
   onSaveServings(): void {
     if (!this.globalState.isServingsActive) return;
     this.globalState.isServingsActive = false;
