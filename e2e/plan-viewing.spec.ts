@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { COMPLETE_GOAL, COMPLETE_PROFILE, readStorage, RETURNING_DEVICE, seedStorage } from './support/app-state';
-import { Finger } from './support/touch';
+import { Finger, swipe } from './support/touch';
 
 const SCREENS = 'test-results/screens';
 
@@ -79,7 +79,7 @@ test.describe('plan viewing', () => {
     await page.screenshot({ path: `${SCREENS}/plan-viewing-home.png` });
 
     // Sliding to the second card makes it current: 2070 of 2300 kcal is 90 %.
-    await page.locator('.plans-slider').evaluate((el) => el.scrollTo({ left: el.scrollWidth, behavior: 'instant' }));
+    await swipe(page, (await page.locator('.plans-slider').boundingBox())!, -260);
     await expect(calories.locator('.goal-percent')).toHaveText('90 %');
 
     // Pull the panel down to open the details.

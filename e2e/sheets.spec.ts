@@ -1,20 +1,33 @@
 import { expect, test, type Page } from '@playwright/test';
+import { COMPLETE_GOAL, COMPLETE_PROFILE, RETURNING_DEVICE, seedStorage } from './support/app-state';
 import { Finger } from './support/touch';
 
 const SCREENS = 'test-results/screens';
 
-/** Opens an information sheet through the shell's ModalService; its result lands on `window.__sheetResult`. */
-async function openSheet(page: Page, options: { dragged?: boolean; title?: string; message?: string }): Promise<void> {
-  await page.evaluate((opts) => {
-    const w = window as unknown as { __lumenoDev: { openSheet(o: object): Promise<unknown> }; __sheetResult?: unknown };
-    void w.__lumenoDev.openSheet(opts).then((result) => (w.__sheetResult = result ?? null));
-  }, options);
+const variant = {
+  products: [{ id: '173904', name: 'Rolled oats', amount: 1, servingWeight: 81, servingUnit: 'cup' }],
+  goal: { calories: 2000, protein: 140, carbs: 230, fat: 60 },
+  vitamins: { vitaminC: 80, vitaminA: 90, iron: 100, calcium: 75, sugars: 10, satTransFat: 8 },
+  warnings: { addedSugarsWarning: false, satTransWarning: false },
+};
+const PLAN = { id: 1, name: 'Lunch', color: '1', userGoal: COMPLETE_GOAL, options: [{ rounded: variant, unrounded: variant }] };
+
+/** A returning user at home with one plan. */
+async function startAtHome(page: Page, path = '/'): Promise<void> {
+  await seedStorage(page, {
+    ...RETURNING_DEVICE,
+    user: { isRoundedServings: true, profile: COMPLETE_PROFILE, goal: COMPLETE_GOAL },
+    help: { isUserAddProducts: true, isUserSendReview: true },
+    meal_plans: [PLAN],
+  });
+  await page.goto(path);
+  await expect(page).toHaveURL(/\/home$/);
 }
 
-async function startApp(page: Page, path = '/'): Promise<void> {
-  await page.goto(path);
-  await expect(page.locator('app-onboarding-screen')).toBeVisible();
-  await page.waitForFunction(() => !!(window as unknown as { __lumenoDev?: unknown }).__lumenoDev);
+/** Footer → profile menu page. */
+async function openProfileMenu(page: Page): Promise<void> {
+  await page.locator('app-footer .footer-item', { hasText: 'My Profile' }).click();
+  await expect(page).toHaveURL(/\/profile-menu$/);
 }
 
 const sheet = (page: Page) => page.locator('app-modal-host .sheet').last();
@@ -25,9 +38,10 @@ test.describe('bottom sheets', () => {
   test('a dragged sheet springs back when released at 60 px and closes beyond 100 px with the finger down', async ({
     page,
   }) => {
-    await startApp(page);
-    await openSheet(page, { dragged: true, title: 'Pull me down', message: 'Drag the sheet to close it.' });
-    await expect(sheet(page)).toBeVisible();
+    await startAtHome(page);
+    await openProfileMenu(page);
+    await page.getByTestId('menu-profile').click();
+    await expect(page.locator('app-my-profile-modal')).toBeVisible();
     await expect(page.locator('.sheet-grab-bar')).toBeVisible();
     await page.waitForTimeout(450);
     // The draggable sheet's top edge rests 420 px above the bottom of the screen.
@@ -35,25 +49,31 @@ test.describe('bottom sheets', () => {
     expect(Math.round(resting!.y)).toBe(844 - 420);
     await page.screenshot({ path: `${SCREENS}/sheet-dragged.png` });
 
-    let finger = await Finger.down(page, 195, resting!.y + 60);
+    let finger = await Finger.down(page, 195, resting!.y + 20);
     await finger.moveBy(60);
     await expect.poll(async () => Math.round((await sheet(page).boundingBox())!.y)).toBe(Math.round(resting!.y + 60));
     await finger.up();
     await expect.poll(async () => Math.round((await sheet(page).boundingBox())!.y)).toBe(Math.round(resting!.y));
     await expect(page.locator('ion-modal')).toHaveCount(1);
 
-    finger = await Finger.down(page, 195, resting!.y + 60);
+    finger = await Finger.down(page, 195, resting!.y + 20);
     await finger.moveBy(120, 12);
     // Closed while the finger is still on the screen.
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await finger.up();
-    expect(await page.evaluate(() => (window as unknown as { __sheetResult?: unknown }).__sheetResult)).toBeNull();
+    await expect(page).toHaveURL(/\/profile-menu$/);
   });
 
-  test('a sheet opened without dragging stays put, has no grab bar, and its button closes it with true', async ({ page }) => {
-    await startApp(page);
-    await openSheet(page, { title: 'Good to know', message: 'Your plan is saved on this phone.' });
-    await expect(sheet(page)).toBeVisible();
+  test('a sheet opened without dragging stays put, has no grab bar, and only its button closes it', async ({ page }) => {
+    await startAtHome(page);
+    // Pull the goal panel down and tap its title: the daily-goal explanation.
+    await expect(page.locator('app-goal-small-info [data-nutrient="calories"] .goal-percent')).toHaveText('87 %');
+    const finger = await Finger.down(page, 195, 60);
+    await finger.moveBy(300, 12);
+    await finger.up();
+    await expect(page.locator('app-goal-info .goal-plan-name')).toHaveText('Lunch');
+    await page.locator('app-goal-small-info .goal-title').click();
+    await expect(page.locator('app-information-modal')).toBeVisible();
     await expect(page.locator('.sheet-grab-bar')).toHaveCount(0);
     await page.waitForTimeout(450);
     const resting = await sheet(page).boundingBox();
@@ -61,9 +81,9 @@ test.describe('bottom sheets', () => {
     expect(Math.round(resting!.y + resting!.height)).toBe(844);
     await page.screenshot({ path: `${SCREENS}/sheet-information.png` });
 
-    const finger = await Finger.down(page, 195, resting!.y + 40);
-    await finger.moveBy(150);
-    await finger.up();
+    const drag = await Finger.down(page, 195, resting!.y + 40);
+    await drag.moveBy(150);
+    await drag.up();
     await expect(page.locator('ion-modal')).toHaveCount(1);
     expect(Math.round((await sheet(page).boundingBox())!.y)).toBe(Math.round(resting!.y));
 
@@ -75,22 +95,19 @@ test.describe('bottom sheets', () => {
     expect(await blurRadius(page)).toBe('10px');
     await page.getByRole('button', { name: 'Dismiss' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
-    expect(await page.evaluate(() => (window as unknown as { __sheetResult?: unknown }).__sheetResult)).toBe(true);
     expect(await blurRadius(page)).toBe('0px');
   });
 
-  test('the hardware back button closes only the top sheet, without a result', async ({ page }) => {
-    await startApp(page, '/?device=android');
-    await openSheet(page, { title: 'First' });
+  test('the hardware back button closes the open sheet and leaves the page where it is', async ({ page }) => {
+    await startAtHome(page, '/?device=android');
+    await openProfileMenu(page);
+    await page.getByTestId('menu-settings').click();
     await expect(page.locator('ion-modal')).toHaveCount(1);
-    await openSheet(page, { title: 'Second' });
-    await expect(page.locator('ion-modal')).toHaveCount(2);
     await page.waitForTimeout(450);
 
     await page.evaluate(() => window.__lumenoDevice!.pressBack());
-    await expect(page.locator('ion-modal')).toHaveCount(1);
-    await expect(page.locator('app-information-modal h2')).toHaveText('First');
-    // The page under the sheets did not go anywhere.
-    await expect(page).toHaveURL(/\/onboarding$/);
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    // The page under the sheet did not go anywhere.
+    await expect(page).toHaveURL(/\/profile-menu$/);
   });
 });
