@@ -44,7 +44,8 @@ test.describe('onboarding', () => {
     await fill(page, 'height', '180');
     await fill(page, 'weight', '80');
     await choose(page, 'onboarding-user-profile ion-select', 'Sedentary job and lifestyle');
-    await page.locator('ion-toast').evaluate((toast: HTMLIonToastElement) => toast.dismiss()).catch(() => undefined);
+    // The hint goes by itself.
+    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 6000 });
     await page.screenshot({ path: `${SCREENS}/onboarding-profile.png` });
     await page.getByTestId('profile-next').click();
 
