@@ -125,4 +125,33 @@ test.describe('profile bounds', () => {
     await expect(page).toHaveURL(/\/home$/);
     expect((await readStorage<Record<string, any>>(page, 'user'))?.['profile']).toMatchObject({ weight: 91 });
   });
+
+  test('the goal page refuses a goal of 0 kcal and stores nothing', async ({ page }) => {
+    await seedStorage(page, {
+      ...RETURNING_DEVICE,
+      help: { isUserAddProducts: true, isUserSendReview: true },
+      user: { profile: COMPLETE_PROFILE, goal: COMPLETE_GOAL },
+    });
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/home$/);
+    await page.locator('app-footer').getByRole('button', { name: 'My Profile' }).click();
+    await page.locator('app-profile-menu').getByTestId('menu-profile').click();
+    await page.locator('app-my-profile-modal').getByTestId('my-goal').click();
+    await expect(page).toHaveURL(/\/user\/edit\/goal$/);
+
+    const goalPage = page.locator('app-user-edit-goal');
+    await goalPage.getByTestId('goal-fields-toggle').click();
+    await goalPage.getByTestId('goal-calories').fill('0');
+    await goalPage.getByTestId('goal-fat').fill('-5');
+    await goalPage.getByTestId('edit-save').click();
+    await expect(goalPage.getByTestId('goal-range-error')).toHaveText(
+      'Calories must be above 0; protein, carbs and fat 0 or more',
+    );
+    await expect(goalPage.getByTestId('goal-calories').locator('..')).toHaveClass(/invalid/);
+    await expect(goalPage.getByTestId('goal-fat').locator('..')).toHaveClass(/invalid/);
+    await expect(page).toHaveURL(/\/user\/edit\/goal$/);
+    expect((await readStorage<Record<string, any>>(page, 'user'))?.['goal']).toEqual(COMPLETE_GOAL);
+    await page.waitForTimeout(450);
+    await page.screenshot({ path: `${SCREENS}/profile-bounds-goal-refused.png` });
+  });
 });
