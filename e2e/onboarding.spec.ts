@@ -111,4 +111,39 @@ test.describe('onboarding', () => {
     await page.getByTestId('wheel-cancel').click();
     await expect(age).toHaveValue('42');
   });
+
+  test('on an iPhone, coming back from the goal step fills the profile from HealthKit again', async ({ page }) => {
+    await page.goto('/?device=ios');
+    await page.getByTestId('welcome-next').click();
+    await expect(page).toHaveURL(/\/onboarding\/profile$/);
+    const form = page.locator('onboarding-user-profile app-user-profile-form');
+    const field = (name: string) => form.locator(`input[name="${name}"]`);
+    // Fixture readings: 1.8 m, 72.456 kg, male, born 14 June 1991.
+    await expect(field('weight')).toHaveValue('72.46');
+    const healthFills = () =>
+      page.evaluate(
+        () => window.__lumenoAnalytics?.events.filter((e) => e.name === 'data_filled_from_healthkit').length ?? 0,
+      );
+    await expect.poll(healthFills).toBe(1);
+
+    // The user picks another weight and goes on.
+    await field('weight').click();
+    await page.getByTestId('wheel-picker').locator('select').selectOption({ label: '90 kg' });
+    await page.getByTestId('wheel-done').click();
+    await expect(field('weight')).toHaveValue('90');
+    await choose(page, 'onboarding-user-profile ion-select', 'Sedentary job and lifestyle');
+    await page.getByTestId('profile-next').click();
+    await expect(page).toHaveURL(/\/onboarding\/goal$/);
+    // The wheel's pick is kept as the entry's text.
+    expect(Number((await readStorage<Record<string, any>>(page, 'user'))?.['profile']?.['weight'])).toBe(90);
+    await page.waitForTimeout(350);
+    await page.screenshot({ path: `${SCREENS}/onboarding-goal-back.png` });
+
+    await page.getByTestId('goal-back').click();
+    await expect(page).toHaveURL(/\/onboarding\/profile$/);
+    // The import ran again and shows the health store's weight.
+    await expect(field('weight')).toHaveValue('72.46');
+    await expect.poll(healthFills).toBe(2);
+    await expect(field('height')).toHaveValue('180');
+  });
 });

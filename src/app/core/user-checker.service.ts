@@ -10,11 +10,14 @@ function isFilled(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
 }
 
+/** The measures of the empty profile; the profile form's wheels also open on them for an empty field. */
+export const EMPTY_PROFILE_MEASURES = { age: 25, height: 168, weight: 60 } as const;
+
 /** The empty profile and goal, and the completeness tests behind the first screen and several buttons. */
 @Injectable({ providedIn: 'root' })
 export class UserCheckerService {
   createEmptyUserProfile(): UserProfile {
-    return { ...createUserProfile(), age: 25, height: 168, weight: 60, isBritishImperialSystem: false };
+    return { ...createUserProfile(), ...EMPTY_PROFILE_MEASURES, isBritishImperialSystem: false };
   }
 
   createEmptyGoal(): UserGoal {

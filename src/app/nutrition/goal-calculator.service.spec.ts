@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivityLevel, Gender, GoalType, type User, type UserGoal } from '../core/models';
-import { GoalCalculatorService } from './goal-calculator.service';
+import { GoalCalculatorService, invalidGoalNumbers } from './goal-calculator.service';
 
 describe('GoalCalculatorService', () => {
   let service: GoalCalculatorService;
@@ -76,6 +76,8 @@ describe('GoalCalculatorService', () => {
     ['an unknown goal type', {}, 'BULK', /goal type: BULK/],
     ['a non-numeric weight', { weight: 'abc' }, GoalType.MAINTAIN, /weight/],
     ['an empty height', { height: '' }, GoalType.MAINTAIN, /height/],
+    // 66 + 0 + 0 − 6.8 × 200 = −1294 kcal basal, × 1.2 × 0.8 = −1242.
+    ['a profile that gives negative calories', { age: 200, height: 0, weight: 0, gender: Gender.MALE }, GoalType.LOSE_WEIGHT, /-1242 kcal/],
   ])('refuses %s and leaves the goal untouched', (_, change, goalType, message) => {
     const profile = { age: 25, height: 168, weight: 60, activityLevel: ActivityLevel.SEDENTARY_JOB, ...change };
     const u = user(profile as User['profile'], goalType);
@@ -83,5 +85,34 @@ describe('GoalCalculatorService', () => {
     const before = { ...u.goal };
     expect(() => service.getMacroGoal(u)).toThrow(message);
     expect(u.goal).toEqual(before);
+  });
+
+  it.each([
+    [0, false],
+    [-120, false],
+    [0.4, false], // rounds to 0
+    [0.5, true], // 1 kcal: tiny, but a goal
+  ])('getPFC with %s kcal computes a goal: %s', (calories, computes) => {
+    const goal = { goal: GoalType.CUSTOM, calories: 1800 } as UserGoal;
+    if (computes) {
+      expect(service.getPFC(calories, goal)).toMatchObject({ calories: 1, protein: 0, fat: 0, carbs: 0 });
+    } else {
+      expect(() => service.getPFC(calories, goal)).toThrow(RangeError);
+      expect(goal).toEqual({ goal: GoalType.CUSTOM, calories: 1800 });
+    }
+  });
+});
+
+describe('invalidGoalNumbers', () => {
+  it.each([
+    [{ calories: 1800, protein: 99, carbs: 225, fat: 56 }, []],
+    [{ calories: 1, protein: 0, carbs: 0, fat: 0 }, []],
+    [{ calories: 0, protein: 0, carbs: 0, fat: 0 }, ['calories']],
+    [{ calories: -1242, protein: -68, carbs: -155, fat: -39 }, ['calories', 'protein', 'carbs', 'fat']],
+    [{ calories: '1800', protein: '-1', carbs: '0', fat: 'abc' }, ['protein', 'fat']],
+    // Empty values are for the "required" rule to report.
+    [{ calories: '', protein: null, carbs: undefined }, []],
+  ])('%o breaks the rule in %o', (goal, fields) => {
+    expect(invalidGoalNumbers(goal as UserGoal)).toEqual(fields);
   });
 });

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { ActivityLevel, Gender, GoalType, type User, type UserGoal, type UserProfile } from '../core/models';
+import { ActivityLevel, Gender, GoalType, type NumberLike, type User, type UserGoal, type UserProfile } from '../core/models';
 import { readNumber, roundHalfUp } from './units';
 
 interface BmrCoefficients {
@@ -30,13 +30,34 @@ const KCAL_PER_GRAM_CARBS = 4;
 const GAIN_WEIGHT_SURPLUS = 300;
 const LOSE_WEIGHT_FACTOR = 0.8;
 
+export type GoalNumberField = 'calories' | 'protein' | 'carbs' | 'fat';
+/** The four numbers of a goal, as a record or a form holds them (empty fields may be null). */
+export type GoalNumbers = { [field in GoalNumberField]?: NumberLike | null };
+
+export const GOAL_NUMBER_FIELDS: readonly GoalNumberField[] = ['calories', 'protein', 'carbs', 'fat'];
+
+/**
+ * The goal numbers no meal plan can aim at: calories must be above 0, protein, carbs and
+ * fat 0 or more; a present value that is not a number is refused too. Absent values are
+ * left to the forms' "required" rule. Used where a goal is computed and where one is saved.
+ */
+export function invalidGoalNumbers(goal: GoalNumbers): GoalNumberField[] {
+  return GOAL_NUMBER_FIELDS.filter((field) => {
+    const value = goal[field];
+    if (value === undefined || value === null || (value as unknown) === '') return false;
+    const n = readNumber(value);
+    return n === undefined || (field === 'calories' ? n <= 0 : n < 0);
+  });
+}
+
 /**
  * Turns a biometric profile and a goal type into the daily goal.
  *
  * Input the calculation cannot use (an unknown activity level or goal type,
  * `CUSTOM`, a missing or non-numeric age/height/weight) throws a RangeError
- * naming the field, and `getMacroGoal` then leaves the goal record untouched:
- * a wrong or NaN goal would silently steer every later meal-plan calculation.
+ * naming the field, and so does a profile that would give 0 calories or fewer;
+ * `getMacroGoal` then leaves the goal record untouched: a wrong, negative or NaN
+ * goal would silently steer every later meal-plan calculation.
  */
 @Injectable({ providedIn: 'root' })
 export class GoalCalculatorService {
@@ -86,18 +107,24 @@ export class GoalCalculatorService {
   /**
    * Writes the rounded calories and the protein/fat/carbs split (grams, whole,
    * halves upward) into `goal` and returns it. Multiplications come before the
-   * divisions: 2004 kcal gives 0.5 × 2004 / 4 = 250.5 → 251 g carbs.
+   * divisions: 2004 kcal gives 0.5 × 2004 / 4 = 250.5 → 251 g carbs. Calories that
+   * round to 0 or below are refused and `goal` is left as it was.
    */
   getPFC(calories: number, goal: UserGoal): UserGoal {
     if (!Number.isFinite(calories)) {
       throw new RangeError(`[GoalCalculatorService] calories are not a number: ${calories}`);
     }
     const kcal = roundHalfUp(calories);
-    goal.calories = kcal;
-    goal.protein = roundHalfUp((PROTEIN_SHARE * kcal) / KCAL_PER_GRAM_PROTEIN);
-    goal.fat = roundHalfUp((FAT_SHARE * kcal) / KCAL_PER_GRAM_FAT);
-    goal.carbs = roundHalfUp((CARBS_SHARE * kcal) / KCAL_PER_GRAM_CARBS);
-    return goal;
+    const numbers = {
+      calories: kcal,
+      protein: roundHalfUp((PROTEIN_SHARE * kcal) / KCAL_PER_GRAM_PROTEIN),
+      fat: roundHalfUp((FAT_SHARE * kcal) / KCAL_PER_GRAM_FAT),
+      carbs: roundHalfUp((CARBS_SHARE * kcal) / KCAL_PER_GRAM_CARBS),
+    };
+    if (invalidGoalNumbers(numbers).length > 0) {
+      throw new RangeError(`[GoalCalculatorService] no goal for ${kcal} kcal`);
+    }
+    return Object.assign(goal, numbers);
   }
 }
 

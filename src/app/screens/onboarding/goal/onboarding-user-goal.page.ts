@@ -41,6 +41,10 @@ export function prepareGoal(user: User, checker: UserCheckerService, calculator:
   template: `
     <ion-content>
       <div class="onboarding">
+        <!-- An iPhone has no back button: this is the way back to the profile step. -->
+        <button type="button" class="goal-back" aria-label="back" data-testid="goal-back" (click)="onBack()">
+          <img src="/assets/icon/back-btn.svg" alt="" />
+        </button>
         <div class="onboarding-hero goal-hero">
           <app-neurons-component />
           <img src="/assets/images/login.png" alt="" />
@@ -61,6 +65,25 @@ export function prepareGoal(user: User, checker: UserCheckerService, calculator:
   `,
   styleUrls: ['../onboarding-page.scss'],
   styles: `
+    .onboarding {
+      position: relative;
+    }
+    .goal-back {
+      position: absolute;
+      top: calc(12px + var(--ion-safe-area-top, 0px));
+      left: 16px;
+      z-index: 1;
+      width: 44px;
+      height: 44px;
+      padding: 0;
+      border: 0;
+      border-radius: 50%;
+      background: transparent;
+      img {
+        width: 100%;
+        height: 100%;
+      }
+    }
     .goal-hero {
       width: 200px;
       height: 200px;
@@ -103,6 +126,11 @@ export class OnboardingUserGoalPage {
 
   onNext(): void {
     this.events.publish(AppEvent.UserGoalFormSubmit);
+  }
+
+  /** Back to the profile step (which fills itself from the health store again on an iPhone). */
+  onBack(): void {
+    void this.nav.navigateBack(RoutePath.ONBOARDING_PROFILE);
   }
 
   onSave(goal: UserGoal): void {

@@ -74,6 +74,7 @@ export class OnboardingUserProfilePage {
   private readonly healthImport = inject(HealthImport);
   private readonly device = inject(DEVICE_PLATFORM);
   private readonly save = editedUserSave('OnboardingUserProfilePage');
+  private importing = false;
 
   constructor() {
     this.users
@@ -84,18 +85,31 @@ export class OnboardingUserProfilePage {
         if (!user.profile) user.profile = this.checker.createEmptyUserProfile();
         this.user.set(user);
       });
-    if (this.device.isDevice && this.device.kind === 'ios') void this.getDataFromHealth();
     this.events.publish(AppEvent.AnalyticsEvent, AnalyticsEvents.USER_OPEN_ONBOARDING_PROFILE);
+  }
+
+  /**
+   * Every entry on an iPhone fills the profile from the health store: the first one, and
+   * each return from the goal step, where the navigation stack kept this page alive.
+   */
+  ionViewWillEnter(): void {
+    if (this.device.isDevice && this.device.kind === 'ios') void this.getDataFromHealth();
   }
 
   /** Fills the profile from the health store and shows it; nothing is saved until "Continue". */
   async getDataFromHealth(): Promise<void> {
     const user = this.user();
-    if (!user?.profile) return;
-    const imported = await this.healthImport.getDataFromHealth(user.profile);
-    if (!imported) return;
-    this.events.publish(AppEvent.UserDataFormRebuild, user.profile);
-    this.events.publish(AppEvent.AnalyticsEvent, AnalyticsEvents.DATA_FILLED_FROM_HEALTHKIT);
+    // An import still running fills the form anyway.
+    if (!user?.profile || this.importing) return;
+    this.importing = true;
+    try {
+      const imported = await this.healthImport.getDataFromHealth(user.profile);
+      if (!imported) return;
+      this.events.publish(AppEvent.UserDataFormRebuild, user.profile);
+      this.events.publish(AppEvent.AnalyticsEvent, AnalyticsEvents.DATA_FILLED_FROM_HEALTHKIT);
+    } finally {
+      this.importing = false;
+    }
   }
 
   onNext(): void {

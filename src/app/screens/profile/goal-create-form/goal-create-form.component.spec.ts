@@ -82,6 +82,29 @@ describe('GoalCreateFormComponent', () => {
     expect(t.toasts).toEqual([{ message: 'Please fill in all fields...', duration: 2000 }]);
   });
 
+  it('refuses a goal no plan can aim at, showing the marked numbers and the message, until it is mended', async () => {
+    const { fixture, form, emitted } = createForm({
+      profile: PROFILE,
+      goal: { calories: 0, protein: -5, carbs: 200, fat: 60, goal: GoalType.CUSTOM },
+    });
+    t.events.publish(AppEvent.UserGoalFormSubmit);
+    fixture.detectChanges();
+    expect(emitted).toEqual([]);
+    expect(['calories', 'protein', 'carbs', 'fat'].map((f) => form.isInvalid(f as 'calories'))).toEqual([true, true, false, false]);
+    expect(form.showFields()).toBe(true);
+    const root = fixture.nativeElement as HTMLElement;
+    expect(root.querySelector('[data-testid="goal-range-error"]')).not.toBeNull();
+    await fixture.whenStable();
+    // Nothing is missing, so no "fill in all fields" toast.
+    expect(t.toasts).toEqual([]);
+
+    form.goalForm.patchValue({ calories: 1500, protein: 0 });
+    fixture.detectChanges();
+    expect(root.querySelector('[data-testid="goal-range-error"]')).toBeNull();
+    t.events.publish(AppEvent.UserGoalFormSubmit);
+    expect(emitted).toEqual([{ calories: 1500, protein: 0, carbs: 200, fat: 60, goal: GoalType.CUSTOM }]);
+  });
+
   it('is rebuilt from a published user goal', () => {
     const { form } = createForm({ profile: PROFILE, goal: {} });
     t.events.publish(AppEvent.UserGoalFormRebuild, { goal: { calories: 1, protein: 2, carbs: 3, fat: 4, goal: GoalType.CUSTOM } });

@@ -7,7 +7,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { AppEvent, EventBus } from '../../../core/event-bus.service';
 import { LoggerService } from '../../../core/logger.service';
 import { GoalType, type NumberLike, type User, type UserGoal } from '../../../core/models';
-import { GoalCalculatorService } from '../../../nutrition/goal-calculator.service';
+import { GoalCalculatorService, invalidGoalNumbers } from '../../../nutrition/goal-calculator.service';
 import { changedValue, defineChoiceElements } from '../ionic-choice-elements';
 
 const OWNER = 'GoalCreateFormComponent';
@@ -139,15 +139,24 @@ export class GoalCreateFormComponent implements OnInit {
 
   isInvalid(field: keyof GoalFormValue): boolean {
     const value = this.value()[field];
-    return this.showErrors() && (value === null || value === undefined || (value as unknown) === '');
+    const missing = value === null || value === undefined || (value as unknown) === '';
+    return this.showErrors() && (missing || this.isOutOfRange(field));
+  }
+
+  /** After a refused submission: some number is one no plan can aim at. */
+  showRangeError(): boolean {
+    return this.showErrors() && invalidGoalNumbers(this.value()).length > 0;
   }
 
   onSubmit(): void {
     this.showErrors.set(false);
     const value = this.goalForm.getRawValue();
-    if (this.goalForm.invalid) {
+    const missing = this.goalForm.invalid;
+    if (missing || invalidGoalNumbers(value).length > 0) {
       this.showErrors.set(true);
-      void this.showToast();
+      if (missing) void this.showToast();
+      // The marked numbers must be in view.
+      else this.showFields.set(true);
       this.logger.debug(OWNER, 'invalid form');
       return;
     }
@@ -155,6 +164,10 @@ export class GoalCreateFormComponent implements OnInit {
     for (const field of GOAL_FIELDS) (goal as Record<string, unknown>)[field] = value[field];
     this.logger.debug(OWNER, 'saving user goal:', goal);
     this.onEmitSubmit.emit(goal);
+  }
+
+  private isOutOfRange(field: keyof GoalFormValue): boolean {
+    return field !== 'goal' && invalidGoalNumbers(this.value()).includes(field);
   }
 
   blurField(event: Event): void {

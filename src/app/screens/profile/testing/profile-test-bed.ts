@@ -16,8 +16,10 @@ export const PROFILE_TEXTS = {
     WEIGHT_UNITS: 'kg',
     HEIGHTFT_UNITS: 'ft',
     HEIGHTIN_UNITS: 'in',
+    AGE_RANGE: 'Enter an age from {{min}} to {{max}} years',
+    HEIGHT_RANGE: 'Enter a height from {{min}} to {{max}}',
   },
-  UNITS: { USER_WEIGHT_EN: 'lb' },
+  UNITS: { USER_WEIGHT: 'kg', USER_WEIGHT_EN: 'lb', HEIGHT_UNITS_FT: 'ft', HEIGHT_UNITS_IN: 'in' },
 };
 
 /**

@@ -1,10 +1,22 @@
 import { ActivityLevel, type Gender, type NumberLike, type UserProfile } from '../../../core/models';
+import { EMPTY_PROFILE_MEASURES } from '../../../core/user-checker.service';
+import {
+  BODY_BOUNDS,
+  FOOT_BOUNDS,
+  INCH_BOUNDS,
+  POUND_BOUNDS,
+  TOTAL_INCH_BOUNDS,
+  withinBodyBounds,
+  type WholeRange,
+} from '../../../nutrition/body-bounds';
 import {
   centimetresFromFeetAndInches,
   feetAndInchesFromCentimetres,
+  INCHES_PER_FOOT,
   kilogramsFromPounds,
   poundsFromKilograms,
   readNumber,
+  roundHalfUp,
 } from '../../../nutrition/units';
 
 /** A number field's value: a number, a picked decimal text, or empty. */
@@ -39,8 +51,73 @@ export function isPresent(value: unknown): boolean {
 }
 
 /** The fields that break the "required" rule. */
-export function invalidProfileFields(value: ProfileFormValue): Array<keyof ProfileFormValue> {
+export function missingProfileFields(value: ProfileFormValue): Array<keyof ProfileFormValue> {
   return REQUIRED_PROFILE_FIELDS.filter((field) => !isPresent(value[field]));
+}
+
+/** The fields whose value can be out of range: `height` stands for feet and inches too in imperial mode. */
+export type RangeField = 'age' | 'height' | 'weight' | 'heightIn';
+
+/**
+ * The filled-in fields whose value is implausible (empty ones are the "required" rule's).
+ * Each measure is judged as it would be stored, so one rule holds for both unit systems:
+ * pounds are turned into kilograms as on saving, and the centimetres are the ones feet
+ * and inches produce. Beside the feet, inches must be under 12.
+ */
+export function outOfRangeProfileFields(value: ProfileFormValue): RangeField[] {
+  const out: RangeField[] = [];
+  const judge = (field: 'age' | 'height' | 'weight', stored: (n: number) => number = (n) => n) => {
+    if (!isPresent(value[field])) return;
+    const n = readNumber(value[field]);
+    if (!withinBodyBounds(field, n === undefined ? undefined : stored(n))) out.push(field);
+  };
+  judge('age');
+  judge('height');
+  judge('weight', value.isBritishImperialSystem ? kilogramsFromPounds : undefined);
+  if (value.isBritishImperialSystem && isPresent(value.heightIn)) {
+    const inches = readNumber(value.heightIn);
+    if (inches === undefined || inches < 0 || inches >= INCHES_PER_FOOT) out.push('heightIn');
+  }
+  return out;
+}
+
+/** A range as the user reads it: its ends in the units of the form's current mode. */
+export interface ShownRange {
+  key: string;
+  min: string;
+  max: string;
+}
+
+/** Unit words by translation key, looked up by the caller. */
+export type UnitLabel = (key: string) => string;
+
+function feetAndInchesText(totalInches: number, label: UnitLabel): string {
+  const feet = Math.floor(totalInches / INCHES_PER_FOOT);
+  return `${feet} ${label('UNITS.HEIGHT_UNITS_FT')} ${totalInches % INCHES_PER_FOOT} ${label('UNITS.HEIGHT_UNITS_IN')}`;
+}
+
+/** The message for an out-of-range field, with the plausible range in the user's units. */
+export function shownRange(field: RangeField, imperial: boolean, label: UnitLabel): ShownRange {
+  switch (field) {
+    case 'age':
+      return { key: 'USER_PROFILE.AGE_RANGE', min: String(BODY_BOUNDS.age.min), max: String(BODY_BOUNDS.age.max) };
+    case 'height': {
+      if (imperial) {
+        const { min, max } = TOTAL_INCH_BOUNDS;
+        return { key: 'USER_PROFILE.HEIGHT_RANGE', min: feetAndInchesText(min, label), max: feetAndInchesText(max, label) };
+      }
+      const cm = label('USER_PROFILE.HEIGHT_UNITS');
+      const { min, max } = BODY_BOUNDS.height;
+      return { key: 'USER_PROFILE.HEIGHT_RANGE', min: `${min} ${cm}`, max: `${max} ${cm}` };
+    }
+    case 'weight': {
+      const unit = label(imperial ? POUNDS_UNIT_KEY : 'UNITS.USER_WEIGHT');
+      const { min, max } = imperial ? POUND_BOUNDS : BODY_BOUNDS.weight;
+      return { key: 'USER_PROFILE.WEIGHT_RANGE', min: `${min} ${unit}`, max: `${max} ${unit}` };
+    }
+    case 'heightIn':
+      return { key: 'USER_PROFILE.INCHES_RANGE', min: String(INCH_BOUNDS.min), max: String(INCH_BOUNDS.max) };
+  }
 }
 
 function field(value: unknown): FieldNumber {
@@ -107,15 +184,29 @@ export interface WheelEntry {
   [key: string]: unknown;
 }
 
-/** The numbers each wheel offers and the translation key of their unit. */
-export const WHEEL_RANGES: Record<WheelField, { from: number; to: number; unitKey: string }> = {
-  age: { from: 0, to: 89, unitKey: 'USER_PROFILE.YEARS_UNITS' },
-  height: { from: 100, to: 229, unitKey: 'USER_PROFILE.HEIGHT_UNITS' },
-  heightFt: { from: 1, to: 9, unitKey: 'USER_PROFILE.HEIGHTFT_UNITS' },
-  // 60 entries, as the wheel has always offered.
-  heightIn: { from: 0, to: 59, unitKey: 'USER_PROFILE.HEIGHTIN_UNITS' },
-  weight: { from: 0, to: 149, unitKey: 'USER_PROFILE.WEIGHT_UNITS' },
+/** The translation key of each wheel's unit. */
+export const WHEEL_UNIT_KEYS: Record<WheelField, string> = {
+  age: 'USER_PROFILE.YEARS_UNITS',
+  height: 'USER_PROFILE.HEIGHT_UNITS',
+  heightFt: 'USER_PROFILE.HEIGHTFT_UNITS',
+  heightIn: 'USER_PROFILE.HEIGHTIN_UNITS',
+  weight: 'USER_PROFILE.WEIGHT_UNITS',
 };
+
+/** The whole numbers a wheel offers: exactly the plausible ones, in pounds for an imperial weight. */
+export function wheelRange(field: WheelField, pounds = false): WholeRange {
+  switch (field) {
+    case 'age':
+    case 'height':
+      return BODY_BOUNDS[field];
+    case 'weight':
+      return pounds ? POUND_BOUNDS : BODY_BOUNDS.weight;
+    case 'heightFt':
+      return FOOT_BOUNDS;
+    case 'heightIn':
+      return INCH_BOUNDS;
+  }
+}
 
 export const POUNDS_UNIT_KEY = 'UNITS.USER_WEIGHT_EN';
 
@@ -131,8 +222,40 @@ export function wheelTitleKey(field: WheelField): string {
   return `USER_PROFILE.${field.toUpperCase()}_QUESTION`;
 }
 
-/** The entry name the wheel opens on: the current value, rounded, with its unit. */
-export function wheelStartName(value: FieldNumber, unit: string): string {
-  const n = readNumber(value);
-  return `${n === undefined ? '' : Math.round(n)} ${unit}`;
+/**
+ * What a wheel opens on for an empty field: the empty profile's measure, in the user's
+ * units. Empty feet and inches follow the height in centimetres when that is plausible.
+ */
+export function wheelFallback(field: WheelField, value: ProfileFormValue): number {
+  const { age, height, weight } = EMPTY_PROFILE_MEASURES;
+  switch (field) {
+    case 'age':
+      return age;
+    case 'height':
+      return height;
+    case 'weight':
+      return value.isBritishImperialSystem ? poundsFromKilograms(weight) : weight;
+    case 'heightFt':
+    case 'heightIn': {
+      const current = readNumber(value.height);
+      const { feet, inches } = feetAndInchesFromCentimetres(
+        withinBodyBounds('height', current) ? (current as number) : height,
+      );
+      return field === 'heightFt' ? feet : inches;
+    }
+  }
+}
+
+/**
+ * The entry the wheel opens on: the one nearest the field's value, or `fallback` when the
+ * field is empty. Values outside the wheel open on its nearest end, never on an entry the
+ * form would refuse.
+ */
+export function wheelStartIndex(entries: readonly WheelEntry[], value: FieldNumber, fallback: number): number {
+  const target = roundHalfUp(readNumber(value) ?? fallback);
+  let best = 0;
+  entries.forEach((entry, index) => {
+    if (Math.abs(Number(entry.value) - target) < Math.abs(Number(entries[best].value) - target)) best = index;
+  });
+  return best;
 }

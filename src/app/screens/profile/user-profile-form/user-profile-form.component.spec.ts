@@ -44,7 +44,7 @@ describe('UserProfileFormComponent', () => {
     });
 
     it('refuses an incomplete profile with the toast for 2000 ms and red fields', async () => {
-      const { fixture, form, emitted } = createForm({ ...PROFILE, gender: undefined, age: 0 });
+      const { fixture, form, emitted } = createForm({ ...PROFILE, gender: undefined, age: 13 });
       t.events.publish(AppEvent.UserDataFormSubmit);
       expect(emitted).toEqual([]);
       expect(form.showErrors()).toBe(true);
@@ -52,6 +52,33 @@ describe('UserProfileFormComponent', () => {
       expect(form.isInvalid('age')).toBe(false);
       await fixture.whenStable();
       expect(t.toasts).toEqual([{ message: 'Please fill in all fields...', duration: 2000 }]);
+    });
+
+    it('refuses implausible values with the field marked and its range under it, until they are mended', async () => {
+      const { fixture, form, emitted } = createForm({ ...PROFILE, age: 200, height: 0 });
+      const root: HTMLElement = fixture.nativeElement;
+      t.events.publish(AppEvent.UserDataFormSubmit);
+      fixture.detectChanges();
+      expect(emitted).toEqual([]);
+      expect(root.querySelector('input[name="age"]')!.closest('label')!.classList).toContain('invalid');
+      expect(root.querySelector('[data-testid="profile-age-error"]')!.textContent).toContain('Enter an age from 13 to 110 years');
+      expect(root.querySelector('[data-testid="profile-height-error"]')!.textContent).toContain('Enter a height from 100 cm to 250 cm');
+      expect(root.querySelector('[data-testid="profile-weight-error"]')).toBeNull();
+      await fixture.whenStable();
+      expect(t.toasts).toEqual([]);
+
+      // In imperial mode the height is told in feet and inches, and marks both fields.
+      form.profileForm.controls.isBritishImperialSystem.setValue(true);
+      fixture.detectChanges();
+      expect(form.isInvalid('heightFt') && form.isInvalid('heightIn')).toBe(true);
+      expect(root.querySelector('[data-testid="profile-height-error"]')!.textContent).toContain('3 ft 4 in to 8 ft 2 in');
+
+      form.profileForm.patchValue({ age: 40, heightFt: 5, heightIn: 11 });
+      form.recalcHeight();
+      fixture.detectChanges();
+      expect(root.querySelector('.profile-error')).toBeNull();
+      t.events.publish(AppEvent.UserDataFormSubmit);
+      expect(emitted).toEqual([expect.objectContaining({ age: 40, height: 180.34, weight: 80 })]);
     });
 
     it('is refilled by a rebuild, without counting it as a unit switch, and stops listening when destroyed', () => {
@@ -104,8 +131,8 @@ describe('UserProfileFormComponent', () => {
       expect(tap.defaultPrevented).toBe(true);
       await fixture.whenStable();
       expect(picks[0]).toMatchObject({ title: 'How old are you?', defaultNames: ['30 years'] });
-      expect(picks[0].columns[0]).toHaveLength(90);
-      expect(form.profileForm.controls.age.value).toBe('41');
+      expect(picks[0].columns[0]).toHaveLength(98); // 13 to 110
+      expect(form.profileForm.controls.age.value).toBe('54');
       expect(form.selects().age.showSelect).toBe(false);
 
       const secondTap = new MouseEvent('click', { cancelable: true });
@@ -117,18 +144,31 @@ describe('UserProfileFormComponent', () => {
     });
 
     it('offers pounds for the weight in imperial mode and keeps the value when the wheel is cancelled', async () => {
-      const { fixture, form } = createForm({ ...PROFILE, isBritishImperialSystem: true });
+      // 200 lb are stored as 91 kg, shown again as 200 lb.
+      const { fixture, form } = createForm({ ...PROFILE, weight: 91, isBritishImperialSystem: true });
+      const index = 200 - 65;
+      answer = async () => [index];
       await form.openWheel('weight');
-      expect(picks[0].columns[0][10].name).toBe('10 lb');
-      expect(picks[0].defaultNames).toEqual(['176 lb']);
-      expect(form.profileForm.controls.weight.value).toBe('41');
+      expect(picks[0].columns[0][index].name).toBe('200 lb');
+      expect(picks[0].defaultNames).toEqual(['200 lb']);
+      // The picked entry is read from the pound list, not the kilogram one.
+      expect(form.profileForm.controls.weight.value).toBe('200');
 
       answer = () => Promise.reject(new Error('cancelled'));
       const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       await form.openWheel('weight');
       await fixture.whenStable();
-      expect(form.profileForm.controls.weight.value).toBe('41');
+      expect(form.profileForm.controls.weight.value).toBe('200');
       expect(errors).toHaveBeenCalledWith('Error: ', expect.any(Error));
+    });
+
+    it('opens the wheel of an empty or implausible field on a plausible entry', async () => {
+      const { form } = createForm({ ...PROFILE, age: undefined, weight: 0 });
+      answer = () => Promise.reject(new Error('cancelled'));
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      await form.openWheel('age');
+      await form.openWheel('weight');
+      expect(picks.map((p) => p.defaultNames)).toEqual([['25 years'], ['30 kg']]);
     });
   });
 });

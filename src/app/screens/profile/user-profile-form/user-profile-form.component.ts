@@ -25,18 +25,23 @@ import { changedChecked, changedValue, defineChoiceElements } from '../ionic-cho
 import {
   ACTIVITY_LEVEL_ITEMS,
   heightFromFeetAndInches,
-  invalidProfileFields,
   isPresent,
+  missingProfileFields,
+  outOfRangeProfileFields,
   POUNDS_UNIT_KEY,
   profileFormValue,
+  shownRange,
   submittedProfile,
   unitSwitchChanges,
-  WHEEL_RANGES,
+  WHEEL_UNIT_KEYS,
   wheelEntries,
-  wheelStartName,
+  wheelFallback,
+  wheelRange,
+  wheelStartIndex,
   wheelTitleKey,
   type FieldNumber,
   type ProfileFormValue,
+  type RangeField,
   type WheelEntry,
   type WheelField,
 } from './profile-form-rules';
@@ -128,9 +133,11 @@ export class UserProfileFormComponent implements OnInit {
   onSubmit(): void {
     this.showErrors.set(false);
     const value = this.profileForm.getRawValue();
-    if (invalidProfileFields(value).length > 0) {
+    const missing = missingProfileFields(value).length > 0;
+    if (missing || outOfRangeProfileFields(value).length > 0) {
       this.showErrors.set(true);
-      void this.showToast();
+      // The toast asks for missing answers; an implausible value has its message under the field.
+      if (missing) void this.showToast();
       this.logger.debug(OWNER, 'invalid form');
       return;
     }
@@ -161,8 +168,22 @@ export class UserProfileFormComponent implements OnInit {
     return this.profileForm.controls[field];
   }
 
+  /** After a failed submission: the field is missing or out of range (feet and inches share the height's verdict). */
   isInvalid(field: keyof ProfileFormValue): boolean {
-    return this.showErrors() && invalidProfileFields(this.value()).includes(field);
+    if (!this.showErrors()) return false;
+    const value = this.value();
+    const wrong: Array<keyof ProfileFormValue> = [...missingProfileFields(value), ...outOfRangeProfileFields(value)];
+    const pair = field === 'heightFt' || field === 'heightIn';
+    return wrong.includes(field) || (pair && wrong.includes('height'));
+  }
+
+  /** The message under a field whose value is out of range, after a failed submission. */
+  rangeError(field: RangeField): { key: string; params: { min: string; max: string } } | null {
+    const value = this.value();
+    if (!this.showErrors() || !outOfRangeProfileFields(value).includes(field)) return null;
+    const label = (key: string) => this.translate.instant(key) as string;
+    const { key, min, max } = shownRange(field, value.isBritishImperialSystem, label);
+    return { key, params: { min, max } };
   }
 
   hasValue(field: keyof ProfileFormValue): boolean {
@@ -203,10 +224,11 @@ export class UserProfileFormComponent implements OnInit {
 
   async openWheel(field: WheelField, element?: HTMLElement | null): Promise<void> {
     const state = this.selects()[field];
-    const pounds = field === 'weight' && this.value().isBritishImperialSystem;
+    const value = this.profileForm.getRawValue();
+    const pounds = field === 'weight' && value.isBritishImperialSystem;
     const entries = pounds ? (state.valuesBr ?? state.values) : state.values;
-    const unit = this.translate.instant(pounds ? POUNDS_UNIT_KEY : `USER_PROFILE.${field.toUpperCase()}_UNITS`) as string;
-    const defaultItems = [wheelStartName(this.profileForm.controls[field].value, unit)];
+    const start = wheelStartIndex(entries, value[field], wheelFallback(field, value));
+    const defaultItems = [entries[start].name];
     this.patchSelect(field, { defaultItems });
     try {
       const [index] = await this.wheel.pick({
@@ -216,7 +238,7 @@ export class UserProfileFormComponent implements OnInit {
         positiveButtonText: this.translate.instant('GLOBAL.SELECT_OK') as string,
         negativeButtonText: this.translate.instant('GLOBAL.SELECT_CANCEL') as string,
       });
-      const entry = state.values[index];
+      const entry = entries[index];
       if (!entry) return;
       this.profileForm.controls[field].setValue(entry.value);
       if (field === 'heightFt' || field === 'heightIn') this.recalcHeight();
@@ -243,11 +265,11 @@ export class UserProfileFormComponent implements OnInit {
     const label = (key: string) => translate.instant(key) as string;
     const states = {} as Record<WheelField, WheelState>;
     for (const field of WHEEL_FIELDS) {
-      const { from, to, unitKey } = WHEEL_RANGES[field];
-      states[field] = { showSelect: true, isChange: false, defaultItems: [], values: wheelEntries(from, to, label(unitKey)) };
+      const { min, max } = wheelRange(field);
+      states[field] = { showSelect: true, isChange: false, defaultItems: [], values: wheelEntries(min, max, label(WHEEL_UNIT_KEYS[field])) };
     }
-    const weight = WHEEL_RANGES.weight;
-    states.weight.valuesBr = wheelEntries(weight.from, weight.to, label(POUNDS_UNIT_KEY));
+    const pounds = wheelRange('weight', true);
+    states.weight.valuesBr = wheelEntries(pounds.min, pounds.max, label(POUNDS_UNIT_KEY));
     return states;
   }
 
