@@ -3,7 +3,7 @@ import { COMPLETE_GOAL, COMPLETE_PROFILE, RETURNING_DEVICE, seedStorage } from '
 
 const SCREENS = 'test-results/screens';
 
-test('two failing requests show two server-error alerts', async ({ page, request, baseURL }) => {
+test('two failing requests in one episode show one server-error alert', async ({ page, request, baseURL }) => {
   // A signed-in user the backend knows: the start-up pulls the user, then the product
   // list and the plans. Those two requests fail on the way (the connection drops).
   const registered = await request.post(`${baseURL}/api/v1/user`, {
@@ -24,17 +24,17 @@ test('two failing requests show two server-error alerts', async ({ page, request
 
   await page.goto('/');
   const alerts = page.locator('ion-alert');
-  await expect(alerts).toHaveCount(2);
+  await expect(alerts).toHaveCount(1);
   await expect(alerts.first()).toContainText('Oops!');
   await expect(alerts.first()).toContainText('Something went wrong. Please try again later');
   // The decision still happened on the pulled user.
   await expect(page).toHaveURL(/\/home$/);
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${SCREENS}/server-error-alerts.png` });
-
-  // Each alert is dismissed on its own.
-  await page.getByRole('button', { name: 'Dismiss' }).last().click();
+  // The second failure came while the first alert was open: no alert behind it.
+  await page.waitForTimeout(300);
   await expect(alerts).toHaveCount(1);
-  await page.getByRole('button', { name: 'Dismiss' }).last().click();
+
+  await page.getByRole('button', { name: 'Dismiss' }).click();
   await expect(alerts).toHaveCount(0);
 });

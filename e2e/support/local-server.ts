@@ -6,6 +6,10 @@ import { join, resolve } from 'node:path';
 export interface LocalServer {
   url: string;
   stop(): Promise<void>;
+  /** Stops the process as a crash or shutdown would, keeping its database for `restart`. */
+  halt(): Promise<void>;
+  /** Starts the server again on the same port with the same database. */
+  restart(): Promise<void>;
 }
 
 const root = resolve(__dirname, '..', '..');
@@ -16,20 +20,51 @@ const root = resolve(__dirname, '..', '..');
  */
 export async function startLocalServer(env: Record<string, string> = {}): Promise<LocalServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lumeno-e2e-'));
+  let running: ChildProcess | undefined;
+  const launch = async (port: string) => {
+    const started = await spawnServer({ ...env, PORT: port, LUMENO_DB: join(dataDir, 'lumeno.db') });
+    running = started.child;
+    return started.url;
+  };
+  const halt = async () => {
+    const child = running;
+    running = undefined;
+    if (child && child.exitCode === null && child.signalCode === null) {
+      await new Promise<void>((done) => {
+        child.once('exit', () => done());
+        child.kill('SIGTERM');
+      });
+    }
+  };
+  const url = await launch('0');
+  const port = new URL(url).port;
+  return {
+    url,
+    halt,
+    restart: async () => {
+      await halt();
+      await launch(port);
+    },
+    stop: async () => {
+      await halt();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+function spawnServer(env: Record<string, string>): Promise<{ child: ChildProcess; url: string }> {
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
     env: {
       ...process.env,
-      PORT: '0',
       HOST: '127.0.0.1',
-      LUMENO_DB: join(dataDir, 'lumeno.db'),
       WEB_ROOT: join(root, 'dist', 'lumeno', 'browser'),
       LOG_LEVEL: 'warn',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  const url = await new Promise<string>((resolveUrl, reject) => {
+  return new Promise((resolveStarted, reject) => {
     let output = '';
     const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 60_000);
     const onData = (chunk: Buffer) => {
@@ -37,7 +72,7 @@ export async function startLocalServer(env: Record<string, string> = {}): Promis
       const match = /listening on (https?:\/\/\S+)/.exec(output);
       if (match) {
         clearTimeout(timer);
-        resolveUrl(match[1].replace(/\/$/, ''));
+        resolveStarted({ child, url: match[1].replace(/\/$/, '') });
       }
     };
     child.stdout?.on('data', onData);
@@ -47,15 +82,4 @@ export async function startLocalServer(env: Record<string, string> = {}): Promis
       reject(new Error(`server exited (${code}) before listening:\n${output}`));
     });
   });
-  return {
-    url,
-    stop: () =>
-      new Promise<void>((done) => {
-        child.once('exit', () => {
-          rmSync(dataDir, { recursive: true, force: true });
-          done();
-        });
-        child.kill('SIGTERM');
-      }),
-  };
 }

@@ -44,4 +44,14 @@ describe('EventBus', () => {
 
     expect(calls).toEqual(['goal form']);
   });
+
+  it('the function subscribe returns removes that handler alone, once', () => {
+    const calls: string[] = [];
+    const offA = bus.subscribe(AppEvent.resetBasket, () => calls.push('A'));
+    bus.subscribe(AppEvent.resetBasket, () => calls.push('B'));
+    offA();
+    offA();
+    bus.publish(AppEvent.resetBasket);
+    expect(calls).toEqual(['B']);
+  });
 });

@@ -70,10 +70,16 @@ export class EventBus {
     }
   }
 
-  subscribe<T extends AppEvent>(topic: T, handler: AppEventHandler<T>): void {
+  /** Adds a handler; the returned function removes this handler alone. */
+  subscribe<T extends AppEvent>(topic: T, handler: AppEventHandler<T>): () => void {
     const handlers = this.handlers.get(topic) ?? [];
     handlers.push(handler as AppEventHandler<never>);
     this.handlers.set(topic, handlers);
+    return () => {
+      const current = this.handlers.get(topic);
+      const at = current?.indexOf(handler as AppEventHandler<never>) ?? -1;
+      if (at >= 0) current!.splice(at, 1);
+    };
   }
 
   /** Removes every handler of the topic, also those of other subscribers. */

@@ -3,6 +3,22 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/**
+ * Structural equality of JSON-like data: the same primitives, lists of equal elements in
+ * the same order, records with the same defined fields holding equal values (an absent
+ * field and one holding undefined are alike, as they are once stored as JSON).
+ */
+export function sameData(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (Array.isArray(a) || Array.isArray(b)) {
+    return Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((x, i) => sameData(x, b[i]));
+  }
+  if (!isRecord(a) || !isRecord(b)) return false;
+  const keys = (r: Record<string, unknown>) => Object.keys(r).filter((k) => r[k] !== undefined);
+  const aKeys = keys(a);
+  return aKeys.length === keys(b).length && aKeys.every((k) => sameData(a[k], b[k]));
+}
+
 /** Static helpers shared by the records, the store and the services. */
 export class Utils {
   /**

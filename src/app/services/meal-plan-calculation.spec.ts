@@ -1,10 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 
 import { AppEvent } from '../core/event-bus.service';
-import { CalculationToken, GoalType, MealPlan, UserGoal } from '../core/models';
+import { CalculationToken, GoalType, MealPlan, PlanColor, UserGoal } from '../core/models';
+import { setMealPlans, setUser } from '../core/store/actions';
 import { KEY_VALUE_STORAGE } from '../platform/ports';
-import { CalculationFailedError, POLL_PERIOD_MS } from './meal-plan-calculation';
+import { CalculationFailedError, CalculationUnreachableError, POLL_PERIOD_MS, POLLING_LIMIT_MS } from './meal-plan-calculation';
 import { MealPlansService } from './meal-plans.service';
+import { UserService } from './user.service';
 import { SERVER_ERROR, ok, setUpServices } from './testing/service-test-bed';
 
 const GOAL: UserGoal = { calories: 2000, protein: 150, carbs: 200, fat: 60, goal: GoalType.LOSE_WEIGHT };
@@ -90,13 +92,13 @@ describe('MealPlansService calculation', () => {
   });
 
   it.each([
-    ['status "error"', (r: ReturnType<typeof t.http.expectOne>) => r.flush(answer('error'))],
-    ['"complete" without a first entry', (r: ReturnType<typeof t.http.expectOne>) => r.flush(answer('complete', 0))],
-    ['a failed request', (r: ReturnType<typeof t.http.expectOne>) => r.flush(null, SERVER_ERROR)],
-  ])('a first check with %s fails without starting a timer', (_case, respond) => {
+    ['status "error"', (r: ReturnType<typeof t.http.expectOne>) => r.flush(answer('error')), CalculationFailedError],
+    ['"complete" without a first entry', (r: ReturnType<typeof t.http.expectOne>) => r.flush(answer('complete', 0)), CalculationFailedError],
+    ['a failed request', (r: ReturnType<typeof t.http.expectOne>) => r.flush(null, SERVER_ERROR), CalculationUnreachableError],
+  ])('a first check with %s fails without starting a timer', (_case, respond, failure) => {
     ask();
     respond(t.http.expectOne(RESULT_URL));
-    expect(failures).toEqual([expect.any(CalculationFailedError)]);
+    expect(failures).toEqual([expect.any(failure)]);
     expect(delivered).toEqual([]);
     tick();
     expect(polls()).toEqual([]);
@@ -117,41 +119,119 @@ describe('MealPlansService calculation', () => {
     expect(delivered).toHaveLength(1);
     expect(delivered[0]).toMatchObject({ isServingsCalculate: false });
     expect(delivered[0].options).toHaveLength(1);
-    tick();
-    tick();
-    expect(polls()).toEqual([]);
-  });
-
-  it('a poll answering "complete" delivers one option, then completes the plan the caller attached', () => {
-    const calculated = t.record(AppEvent.ServingsCalculated);
-    ask();
-    t.http.expectOne(RESULT_URL).flush(answer('pending'));
-    tick();
-    t.http.expectOne(RESULT_URL).flush(answer('complete', 3));
-
-    expect(delivered).toHaveLength(1);
-    const plan = delivered[0];
-    expect(plan.options).toHaveLength(3);
-    expect(plan.isServingsCalculate).toBe(true);
-    expect(calculated).toEqual([{ mealPlan: plan, token }]);
-    expect(t.store.selectOnce('tokens')).toHaveLength(1);
-  });
-
-  it('answers to polls sent before delivery still complete the plan, but never deliver again', () => {
-    ask();
-    t.http.expectOne(RESULT_URL).flush(answer('pending'));
-    tick();
-    const early = t.http.expectOne(RESULT_URL);
+    // Polling goes on for the other options.
     tick();
     t.http.expectOne(RESULT_URL).flush(answer('pending', 1));
     expect(delivered).toHaveLength(1);
     tick();
-    expect(polls()).toEqual([]); // the timer stopped on delivery
+    t.http.expectOne(RESULT_URL).flush(answer('complete', 3));
+    tick();
+    expect(polls()).toEqual([]);
+  });
 
-    early.flush(answer('complete', 3));
-    expect(delivered).toHaveLength(1);
-    expect(delivered[0].options).toHaveLength(3);
-    expect(delivered[0].isServingsCalculate).toBe(true);
+  describe('completing a delivered plan', () => {
+    /** Like the basket for a new plan: the delivered plan is attached to the token, stored, and the token stored again. */
+    const askAndStore = (tok: CalculationToken = token) => {
+      const outcome = { plans: [] as MealPlan[] };
+      service.getMealPlanResult(tok, GOAL).subscribe((plan) => {
+        outcome.plans.push(plan);
+        tok.mealPlan = plan;
+        service.onAddOrUpdate(plan);
+        service.onAddOrUpdateToken(tok);
+      });
+      return outcome;
+    };
+    const storedPlans = () => t.store.selectOnce('meal_plans');
+
+    it('a first check "pending" with the first option delivers it at once; a later "complete" stores all three', () => {
+      const calculated = t.record(AppEvent.ServingsCalculated);
+      const { plans } = askAndStore();
+      t.http.expectOne(RESULT_URL).flush(answer('pending', 1));
+      expect(plans).toHaveLength(1);
+      expect(storedPlans()).toMatchObject([{ id: 1, isServingsCalculate: false, options: [expect.anything()] }]);
+
+      tick();
+      t.http.expectOne(RESULT_URL).flush(answer('complete', 3));
+
+      const [stored] = storedPlans();
+      expect(stored.isServingsCalculate).toBe(true);
+      expect(stored.options).toEqual([plans[0].options![0], ...[2, 3].map((n) => ({ rounded: toVariant(n, true), unrounded: toVariant(n, false) }))]);
+      // The caller's plan is announced as a new record with the same id; the token is done.
+      expect(calculated).toEqual([{ mealPlan: expect.objectContaining({ id: 1, isServingsCalculate: true }), token }]);
+      const announced = (calculated[0] as { mealPlan: MealPlan }).mealPlan;
+      expect(announced).not.toBe(plans[0]);
+      expect(announced.options).toEqual(stored.options);
+      expect(t.store.selectOnce('tokens')).toEqual([]);
+      // Survives a restart: the storage entry holds the three options.
+      expect(JSON.parse(TestBed.inject(KEY_VALUE_STORAGE).getItem('meal_plans')!)[0].options).toHaveLength(3);
+      tick();
+      expect(polls()).toEqual([]);
+    });
+
+    it('a poll whose answer brings the first option already "complete" delivers it, then completes the stored plan', () => {
+      const { plans } = askAndStore();
+      t.http.expectOne(RESULT_URL).flush(answer('pending'));
+      tick();
+      t.http.expectOne(RESULT_URL).flush(answer('complete', 3));
+      expect(plans).toHaveLength(1);
+      expect(plans[0].options).toHaveLength(1);
+      expect(storedPlans()).toMatchObject([{ id: 1, isServingsCalculate: true }]);
+      expect(storedPlans()[0].options).toHaveLength(3);
+    });
+
+    it('a recalculation the user has not saved leaves the stored plan alone, and only its caller sees the options', () => {
+      t.store.dispatch(setMealPlans([{ id: 1, name: 'Lunch', options: [{ rounded: toVariant(9, true), unrounded: toVariant(9, false) }] }]));
+      const calculated = t.record(AppEvent.ServingsCalculated);
+      // Like the basket in edit mode: the delivered plan takes the stored plan's id, nothing is stored.
+      service.getMealPlanResult(token, GOAL).subscribe((plan) => {
+        plan.id = 1;
+        token.mealPlan = plan;
+      });
+      t.http.expectOne(RESULT_URL).flush(answer('pending', 1));
+      tick();
+      t.http.expectOne(RESULT_URL).flush(answer('complete', 3));
+
+      expect(storedPlans()).toEqual([expect.objectContaining({ id: 1, isServingsCalculate: false, options: [expect.anything()] })]);
+      expect(storedPlans()[0].options![0].rounded).toEqual(toVariant(9, true));
+      expect((calculated[0] as { mealPlan: MealPlan }).mealPlan.options).toHaveLength(3);
+    });
+
+    it('for a signed-in user the completed plan is mirrored on the backend', () => {
+      TestBed.inject(UserService).userLoggedIn();
+      t.store.dispatch(setUser({ id: 'u-1' }));
+      t.store.dispatch(setMealPlans([{ id: 40, color: PlanColor.GREEN }]));
+      service.getMealPlanResult(token, GOAL).subscribe((plan) => {
+        // The plan as a signed-in basket has it once the backend stored it.
+        plan.id = 40;
+        token.mealPlan = plan;
+        service.onAddOrUpdate(plan);
+      });
+      t.http.expectOne(RESULT_URL).flush(answer('pending', 1));
+      tick();
+      t.http.expectOne(RESULT_URL).flush(answer('complete', 2));
+
+      const update = t.http.expectOne({ method: 'POST', url: '/api/v1/user-meal-plan/40' });
+      expect(update.request.body).toMatchObject({ isServingsCalculate: true, color: '1' });
+      expect(update.request.body.options).toHaveLength(2);
+      update.flush(ok(null));
+    });
+
+    it('a later calculation entering its polling does not stop an earlier one completing its plan', () => {
+      const first = askAndStore();
+      t.http.expectOne(RESULT_URL).flush(answer('pending', 1));
+      const second = askAndStore({ id: 'tok2' });
+      t.http.expectOne('/api/v1/calculation/meal-plan/result/tok2').flush(answer('pending'));
+
+      tick();
+      t.http.expectOne(RESULT_URL).flush(answer('complete', 3));
+      t.http.expectOne('/api/v1/calculation/meal-plan/result/tok2').flush(answer('pending', 1));
+      expect(first.plans).toHaveLength(1);
+      expect(second.plans).toHaveLength(1);
+      expect(storedPlans().map((p) => p.options!.length)).toEqual([3, 1]);
+      tick();
+      t.http.expectOne('/api/v1/calculation/meal-plan/result/tok2').flush(answer('complete', 3));
+      expect(storedPlans().map((p) => p.options!.length)).toEqual([3, 3]);
+    });
   });
 
   it.each([
@@ -159,15 +239,17 @@ describe('MealPlansService calculation', () => {
     ['has a plan that is already complete', { id: 5, isServingsCalculate: true, options: [] }],
   ])('the completion step removes a token that %s', (_case, mealPlan) => {
     const other: CalculationToken = { id: 'tok', mealPlan };
+    const calculated = t.record(AppEvent.ServingsCalculated);
     service.getMealPlanResult(other, GOAL).subscribe();
-    t.http.expectOne(RESULT_URL).flush(answer('pending'));
+    t.http.expectOne(RESULT_URL).flush(answer('pending', 1));
     tick();
     t.http.expectOne(RESULT_URL).flush(answer('complete', 3));
     expect(t.store.selectOnce('tokens')).toEqual([]);
+    expect(calculated).toEqual([]);
     if (mealPlan) expect(mealPlan.options).toEqual([]);
   });
 
-  it('a later calculation reaching its polling replaces the earlier one, whose caller hears nothing', () => {
+  it('a later calculation reaching its polling replaces one still waiting, whose caller hears nothing', () => {
     const first = ask();
     t.http.expectOne(RESULT_URL).flush(answer('pending'));
     tick();
@@ -185,19 +267,63 @@ describe('MealPlansService calculation', () => {
     expect(second.plans).toHaveLength(1);
   });
 
-  it('keeps polling through failed polls', () => {
-    const alerts = t.record(AppEvent.ServerError);
-    ask();
-    t.http.expectOne(RESULT_URL).flush(answer('pending'));
-    for (let i = 0; i < 5; i++) {
+  describe('bounds', () => {
+    it('failed polls are ridden out, but three in a row fail the calculation as unreachable', () => {
+      const alerts = t.record(AppEvent.ServerError);
+      ask();
+      t.http.expectOne(RESULT_URL).flush(answer('pending'));
+      for (let i = 0; i < 2; i++) {
+        tick();
+        t.http.expectOne(RESULT_URL).flush(null, SERVER_ERROR);
+      }
       tick();
-      t.http.expectOne(RESULT_URL).flush(null, SERVER_ERROR);
-    }
-    tick(); // 18000 ms
-    t.http.expectOne(RESULT_URL).flush(answer('pending', 1));
-    expect(delivered).toHaveLength(1);
-    expect(failures).toEqual([]);
-    expect(alerts).toHaveLength(5);
+      t.http.expectOne(RESULT_URL).flush(answer('pending')); // an answer starts the count again
+      for (let i = 0; i < 3; i++) {
+        expect(failures).toEqual([]);
+        tick();
+        t.http.expectOne(RESULT_URL).flush(null, SERVER_ERROR);
+      }
+      expect(failures).toEqual([expect.any(CalculationUnreachableError)]);
+      expect(alerts).toHaveLength(5);
+      tick();
+      expect(polls()).toEqual([]);
+    });
+
+    it('after delivery, an unreachable server just ends the polling; the plan stays as delivered', () => {
+      ask();
+      t.http.expectOne(RESULT_URL).flush(answer('pending', 1));
+      for (let i = 0; i < 3; i++) {
+        tick();
+        t.http.expectOne(RESULT_URL).flush(null, SERVER_ERROR);
+      }
+      tick();
+      expect(polls()).toEqual([]);
+      expect(failures).toEqual([]);
+      expect(delivered[0].options).toHaveLength(1);
+      expect(t.store.selectOnce('tokens')).toHaveLength(1);
+    });
+
+    it.each([
+      ['without a plan fails it', 0, [expect.any(CalculationFailedError)]],
+      ['with a delivered plan just stops', 1, []],
+    ])('polling for 60 s %s', (_case, entries, expected) => {
+      ask();
+      t.http.expectOne(RESULT_URL).flush(answer('pending', entries));
+      let sent = 0;
+      for (let ms = POLL_PERIOD_MS; ms < POLLING_LIMIT_MS; ms += POLL_PERIOD_MS) {
+        tick();
+        for (const poll of polls()) {
+          sent++;
+          poll.flush(answer('pending', entries));
+        }
+      }
+      expect(failures).toEqual([]);
+      tick(); // 60 s
+      expect(failures).toEqual(expected);
+      expect(sent).toBe(POLLING_LIMIT_MS / POLL_PERIOD_MS - 1);
+      tick();
+      expect(polls()).toEqual([]);
+    });
   });
 
   it('an "error" while polling fails and stops the timer', () => {

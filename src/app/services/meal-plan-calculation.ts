@@ -6,6 +6,12 @@ export const PLANS_COUNT = 3;
 /** Period of the one shared result poll; the first poll follows the "pending" answer by this much. */
 export const POLL_PERIOD_MS = 3000;
 
+/** A calculation is polled for at most this long; one still without a plan then fails. */
+export const POLLING_LIMIT_MS = 60_000;
+
+/** Polls failing in a row (about 9 s of an unreachable server) end the polling. */
+export const MAX_FAILED_POLLS = 3;
+
 /** One form (rounded or unrounded) of a calculated option, as the backend sends it. */
 export interface CalculationResultForm {
   products?: Product[];
@@ -60,10 +66,25 @@ export interface Nutrients {
   saturatedFats?: number;
 }
 
-/** Raised by `getMealPlanResult` when the calculation ends without a plan; it carries no detail. */
+/**
+ * Raised by `getMealPlanResult` when the calculation ends without a plan: the chef found
+ * none, or it did not finish within the polling limit. It carries no detail.
+ */
 export class CalculationFailedError extends Error {
   constructor() {
     super('The meal plan calculation ended without a plan');
     this.name = 'CalculationFailedError';
+  }
+}
+
+/**
+ * Raised by `getMealPlanResult` when the result could not be fetched: the server did not
+ * answer or failed. The gateway has already reported the failure (the server-error alert),
+ * so callers show nothing more of their own.
+ */
+export class CalculationUnreachableError extends Error {
+  constructor() {
+    super('The meal plan result could not be fetched');
+    this.name = 'CalculationUnreachableError';
   }
 }

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { AsyncSubject, Observable, Subscription, catchError, interval, map, of, switchMap, throwError } from 'rxjs';
+import { AsyncSubject, Observable, Subscription, catchError, interval, map, of, switchMap } from 'rxjs';
 
 import { AppEvent, EventBus } from '../core/event-bus.service';
 import { LoggerService } from '../core/logger.service';
@@ -11,7 +11,9 @@ import {
   PlanColor,
   PlanVariant,
   Product,
+  ServingsCompletion,
   UserGoal,
+  hasFirstOption,
   mealPlanEquals,
   newMealPlan,
   tokenEquals,
@@ -19,6 +21,7 @@ import {
 import {
   addMealPlan,
   addToken,
+  completeMealPlanServings,
   deleteAllMealPlans,
   deleteMealPlan,
   deleteToken,
@@ -40,10 +43,14 @@ import {
   CalculationResult,
   CalculationResultEntry,
   CalculationResultForm,
+  CalculationUnreachableError,
+  MAX_FAILED_POLLS,
   Nutrients,
   PLANS_COUNT,
   POLL_PERIOD_MS,
+  POLLING_LIMIT_MS,
 } from './meal-plan-calculation';
+import { UserService } from './user.service';
 
 type UserId = string | number | null | undefined;
 
@@ -56,13 +63,23 @@ export type BackendMealPlan = Pick<
   'name' | 'checked' | 'isRounded' | 'isServingsCalculate' | 'type' | 'userGoal' | 'options' | 'color'
 >;
 
-/** The one polling of calculation results that may run at a time. */
+/** The result polls of one calculation, made on the service's one timer. */
 interface Polling {
-  timer: Subscription;
+  token: CalculationToken;
+  goal: UserGoal;
+  /** Where the caller hears of the plan or the failure, once. */
+  outcome: AsyncSubject<MealPlan>;
   /** Result requests still in flight. */
   requests: Subscription;
+  /** Timer ticks since this polling began. */
+  ticks: number;
+  /** Polls that failed since the last answer. */
+  failedInRow: number;
   /** A plan or a failure has been delivered to the caller. */
   delivered: boolean;
+  /** The first option of the delivered plan: the stored plan is completed only while it holds it. */
+  deliveredOption?: MealPlanOption;
+  ended: boolean;
 }
 
 /**
@@ -81,7 +98,9 @@ export class MealPlansService {
   private readonly translate = inject(TranslateService);
   private readonly storage = inject(KEY_VALUE_STORAGE);
 
-  private polling?: Polling;
+  /** Calculations being polled: at most one still waiting for its plan, and those completing theirs. */
+  private pollings: Polling[] = [];
+  private timer?: Subscription;
 
   // ---- Calculation ----
 
@@ -100,11 +119,12 @@ export class MealPlansService {
   }
 
   /**
-   * Delivers exactly one plan for a started calculation, or one `CalculationFailedError`.
-   * A complete first answer gives all options at once; a pending one starts the polling,
-   * which delivers the first option and adds the others to the token's plan when a late
-   * answer says "complete". A later calculation's polling replaces this one; this caller
-   * then hears nothing.
+   * Delivers exactly one plan for a started calculation, or one failure: a
+   * `CalculationFailedError` when the chef found no plan (or did not finish within the
+   * polling limit), a `CalculationUnreachableError` when the result could not be fetched.
+   * A complete first answer gives all options at once. A pending one delivers the first
+   * option as soon as an answer holds it, and polling goes on until the backend says
+   * "complete": then the remaining options reach the plan (see `completeServings`).
    */
   getMealPlanResult(token: CalculationToken, goal: UserGoal): Observable<MealPlan> {
     const outcome = new AsyncSubject<MealPlan>();
@@ -117,7 +137,7 @@ export class MealPlansService {
             if (!result[0]) return outcome.error(new CalculationFailedError());
             const plan = this.createMealPlan(result[0], body.type, goal);
             plan.isServingsCalculate = true;
-            this.appendAlternatives(plan, result);
+            plan.options!.push(...this.alternatives(result));
             outcome.next(plan);
             outcome.complete();
             this.events.publish(AppEvent.ServingsCalculated, { mealPlan: plan, token });
@@ -126,55 +146,25 @@ export class MealPlansService {
           case 'error':
             return outcome.error(new CalculationFailedError());
           case 'pending':
-            this.getServings(token, goal, false).subscribe(outcome);
+            this.startPolling(token, goal, outcome, body);
             return;
           default:
             // An unknown status leaves this calculation where it is.
             return;
         }
       },
-      error: () => outcome.error(new CalculationFailedError()),
+      error: () => outcome.error(new CalculationUnreachableError()),
     });
     return outcome.asObservable();
   }
 
-  /** The polling phase of `getMealPlanResult`: replaces any running polling. */
-  getServings(token: CalculationToken, goal: UserGoal, alreadyDelivered = false): Observable<MealPlan> {
-    this.stopPolling();
+  /**
+   * The polling phase of `getMealPlanResult`, given the first check's "pending" answer when
+   * there was one (a first option it already holds is delivered at once).
+   */
+  getServings(token: CalculationToken, goal: UserGoal, firstAnswer?: CalculationResult): Observable<MealPlan> {
     const outcome = new AsyncSubject<MealPlan>();
-    const polling: Polling = { timer: new Subscription(), requests: new Subscription(), delivered: alreadyDelivered };
-    this.polling = polling;
-
-    const deliver = (plan?: MealPlan) => {
-      polling.delivered = true;
-      polling.timer.unsubscribe();
-      if (plan) {
-        outcome.next(plan);
-        outcome.complete();
-      } else {
-        outcome.error(new CalculationFailedError());
-      }
-    };
-
-    const handle = (body: CalculationResult | undefined) => {
-      const result = body?.result ?? [];
-      if (body?.status === 'error') {
-        if (!polling.delivered) deliver();
-        return;
-      }
-      // The caller's handling of the plan runs to its end inside deliver(), before the
-      // completion step below reads the plan it attached to the token.
-      if (result[0] && !polling.delivered) deliver(this.createMealPlan(result[0], body?.type, goal));
-      if (body?.status === 'complete') {
-        if (!polling.delivered) deliver();
-        this.completeServings(token, result);
-      }
-    };
-
-    polling.timer = interval(POLL_PERIOD_MS).subscribe(() => {
-      // Each tick polls without waiting for earlier answers; a failed poll is ignored.
-      polling.requests.add(this.requestResult(token).subscribe({ next: (a) => handle(a?.body), error: () => {} }));
-    });
+    this.startPolling(token, goal, outcome, firstAnswer);
     return outcome.asObservable();
   }
 
@@ -375,39 +365,135 @@ export class MealPlansService {
   }
 
   /**
-   * A "complete" answer during polling: the plan attached to the token gets the remaining
-   * options in place (the calling screen holds that very object); a token without a plan,
-   * or whose plan is already complete, is no longer needed.
+   * Polls every `POLL_PERIOD_MS`, each tick without waiting for earlier answers. A later
+   * calculation replaces one still waiting for its plan (that caller then hears nothing),
+   * while calculations that delivered theirs keep polling for their other options. All share
+   * the one timer, restarted here so the first poll follows this "pending" answer by a period.
    */
-  private completeServings(token: CalculationToken, result: CalculationResultEntry[]): void {
-    const plan = token.mealPlan ?? this.tokens().find((t) => tokenEquals(t, token))?.mealPlan;
-    if (!plan || plan.isServingsCalculate) {
-      this.onDeleteToken(token);
-      return;
-    }
-    plan.isServingsCalculate = true;
-    this.appendAlternatives(plan, result);
-    this.events.publish(AppEvent.ServingsCalculated, { mealPlan: plan, token });
+  private startPolling(token: CalculationToken, goal: UserGoal, outcome: AsyncSubject<MealPlan>, firstAnswer?: CalculationResult): void {
+    for (const waiting of this.pollings.filter((p) => !p.delivered)) this.endPolling(waiting);
+    const polling: Polling = {
+      token,
+      goal,
+      outcome,
+      requests: new Subscription(),
+      ticks: 0,
+      failedInRow: 0,
+      delivered: false,
+      ended: false,
+    };
+    this.pollings.push(polling);
+    this.timer?.unsubscribe();
+    this.timer = interval(POLL_PERIOD_MS).subscribe(() => this.poll());
+    if (firstAnswer) this.handleAnswer(polling, firstAnswer);
   }
 
-  private appendAlternatives(plan: MealPlan, result: CalculationResultEntry[]): void {
-    plan.options ??= [];
-    for (let k = 1; k < this.plansCount; k++) {
-      if (result[k]) plan.options.push(this.getOption(result[k]));
+  private poll(): void {
+    for (const polling of [...this.pollings]) {
+      polling.ticks++;
+      if (polling.ticks * POLL_PERIOD_MS >= POLLING_LIMIT_MS) {
+        this.endPolling(polling, new CalculationFailedError());
+        continue;
+      }
+      polling.requests.add(
+        this.requestResult(polling.token).subscribe({
+          next: (answer) => this.handleAnswer(polling, answer?.body),
+          error: () => this.handlePollFailure(polling),
+        }),
+      );
+    }
+  }
+
+  private handleAnswer(polling: Polling, body: CalculationResult | undefined): void {
+    if (polling.ended) return;
+    polling.failedInRow = 0;
+    const result = body?.result ?? [];
+    if (body?.status === 'error') {
+      this.endPolling(polling, new CalculationFailedError());
+      return;
+    }
+    if (result[0] && !polling.delivered) {
+      // The caller's handling of the plan runs to its end in here, so the plan it attaches
+      // to the token is there for the completion below.
+      this.deliver(polling, this.createMealPlan(result[0], body?.type, polling.goal));
+    }
+    if (body?.status !== 'complete') return;
+    if (polling.delivered) {
+      this.completeServings(polling, result);
+    } else {
+      this.onDeleteToken(polling.token);
+    }
+    this.endPolling(polling, new CalculationFailedError());
+  }
+
+  /** An unreachable server must not keep the caller waiting for ever. */
+  private handlePollFailure(polling: Polling): void {
+    if (polling.ended) return;
+    polling.failedInRow++;
+    if (polling.failedInRow >= MAX_FAILED_POLLS) this.endPolling(polling, new CalculationUnreachableError());
+  }
+
+  private deliver(polling: Polling, plan: MealPlan): void {
+    polling.delivered = true;
+    polling.deliveredOption = plan.options?.[0];
+    polling.outcome.next(plan);
+    polling.outcome.complete();
+  }
+
+  /**
+   * Ends a polling and cancels its requests in flight. A caller still waiting gets the
+   * failure when one is given; one that got its plan keeps it as it is.
+   */
+  private endPolling(polling: Polling, failure?: Error): void {
+    polling.ended = true;
+    polling.requests.unsubscribe();
+    this.pollings = this.pollings.filter((p) => p !== polling);
+    if (this.pollings.length === 0) {
+      this.timer?.unsubscribe();
+      this.timer = undefined;
+    }
+    if (!polling.delivered && failure) {
+      polling.delivered = true;
+      polling.outcome.error(failure);
     }
   }
 
   /**
-   * Ends the running polling. One that has not delivered yet is abandoned with its requests
-   * in flight (its caller hears nothing); one that has delivered keeps its late answers, which
-   * may still complete the plan's options.
+   * The backend says "complete" after the first option was delivered. The token is no longer
+   * needed. The plan the caller attached to it (its current plan) is announced completed on
+   * `ServingsCalculated` as a new record with the remaining options; the stored plan gets
+   * them through the store, but only while it is the plan this calculation produced.
    */
-  private stopPolling(): void {
-    const polling = this.polling;
-    if (!polling) return;
-    polling.timer.unsubscribe();
-    if (!polling.delivered) polling.requests.unsubscribe();
-    this.polling = undefined;
+  private completeServings(polling: Polling, result: CalculationResultEntry[]): void {
+    const token = polling.token;
+    const plan = token.mealPlan ?? this.tokens().find((t) => tokenEquals(t, token))?.mealPlan;
+    this.onDeleteToken(token);
+    if (!plan || plan.isServingsCalculate) return;
+    const alternatives = this.alternatives(result);
+    const first = plan.options?.[0] ?? polling.deliveredOption;
+    const completed: MealPlan = { ...plan, isServingsCalculate: true, options: [...(first ? [first] : []), ...alternatives] };
+    this.completeStoredPlan({ id: plan.id, firstOption: polling.deliveredOption, alternatives });
+    this.events.publish(AppEvent.ServingsCalculated, { mealPlan: completed, token });
+  }
+
+  /** Gives the stored plan its alternatives and, for a signed-in user, mirrors it on the backend. */
+  private completeStoredPlan(completion: ServingsCompletion): void {
+    const target = this.plans().find((p) => mealPlanEquals(p, { id: completion.id }) && hasFirstOption(p, completion.firstOption));
+    if (!target) return;
+    this.store.dispatch(completeMealPlanServings(completion));
+    const stored = this.plans().find((p) => mealPlanEquals(p, target)) ?? target;
+    this.logPlan('mealPlan servings completed name:', stored);
+    const userId = UserService.isAuthenticated() ? this.store.selectOnce('user')?.id : undefined;
+    if (!hasUserId(userId)) return;
+    this.updateMealPlanOnBackend(userId, stored).subscribe({
+      next: () => this.logPlan('mealPlan updated on the backend name:', stored),
+      error: () => {},
+    });
+  }
+
+  /** The options after the first, from entries 1 to `plansCount` - 1 where present. */
+  private alternatives(result: CalculationResultEntry[]): MealPlanOption[] {
+    return result.slice(1, this.plansCount).filter(Boolean).map((entry) => this.getOption(entry));
   }
 
   private plans(): MealPlan[] {

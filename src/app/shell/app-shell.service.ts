@@ -3,7 +3,7 @@ import { NavigationEnd, Router, type ActivatedRouteSnapshot } from '@angular/rou
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
-import { filter, firstValueFrom, merge, type Observable } from 'rxjs';
+import { filter, firstValueFrom, merge, take, type Observable } from 'rxjs';
 import { AppEvent, EventBus } from '../core/event-bus.service';
 import { LoggerService } from '../core/logger.service';
 import { createUser, type HelpState, type MealPlan } from '../core/models';
@@ -38,6 +38,8 @@ const DISPLAY_LANGUAGES = ['en', 'de'];
 const ALERT_TITLE = 'GLOBAL.SERVER_ERROR_TITLE';
 const ALERT_MESSAGE = 'GLOBAL.SERVER_ERROR_MESSAGE';
 const ALERT_BUTTON = 'GLOBAL.SELECT_CANCEL';
+
+type AlertKit = typeof import('@ionic/angular/alert-controller');
 
 /**
  * The app's start-up and its lasting reactions: display language, store restore, the
@@ -80,6 +82,10 @@ export class AppShellService {
   /** Set once the user's own language choice is applied; the device's answer must not override it. */
   private userLanguageApplied = false;
   private started?: Promise<void>;
+  /** The alert's code: kept out of the first download, fetched once the first page is up. */
+  private alertKit?: Promise<AlertKit>;
+  /** A server-error alert is open (or opening): one failure episode shows one alert. */
+  private alertShowing = false;
 
   /**
    * Runs once, when the shell is created. Resolves when the store has been restored (the
@@ -107,6 +113,7 @@ export class AppShellService {
       this.logger.error(OWNER, JSON.stringify(failure));
       void this.showAlert();
     });
+    this.preloadAlertKit();
     this.followHelp();
     merge(this.network.reconnected, this.lifecycle.resumed).subscribe(() =>
       this.checkForceUpdate(),
@@ -166,19 +173,49 @@ export class AppShellService {
     await this.injector.get(ModalService).createGenericModal(SendReviewModalComponent, { help: this.help });
   }
 
-  /** One alert per failure; the alert kit is loaded on the first one. */
+  /**
+   * Shows the server-error alert unless one is already open: failures that come while it
+   * is shown (a dead server fails every request) belong to the same episode.
+   */
   async showAlert(): Promise<void> {
-    const [{ AlertController }, texts] = await Promise.all([
-      import('@ionic/angular/alert-controller'),
-      this.alertTexts(),
-    ]);
-    const alert = await this.injector.get(AlertController).create({
-      mode: 'ios',
-      header: texts[ALERT_TITLE],
-      message: texts[ALERT_MESSAGE],
-      buttons: [{ text: texts[ALERT_BUTTON], role: 'cancel' }],
+    if (this.alertShowing) return;
+    this.alertShowing = true;
+    try {
+      const [{ AlertController }, texts] = await Promise.all([this.loadAlertKit(), this.alertTexts()]);
+      const alert = await this.injector.get(AlertController).create({
+        mode: 'ios',
+        header: texts[ALERT_TITLE],
+        message: texts[ALERT_MESSAGE],
+        buttons: [{ text: texts[ALERT_BUTTON], role: 'cancel' }],
+      });
+      void alert.onDidDismiss().then(() => (this.alertShowing = false));
+      await alert.present();
+    } catch (error) {
+      this.alertShowing = false;
+      this.logger.warn(OWNER, 'Server-error alert failed', error);
+    }
+  }
+
+  /** Loads the alert's code once; a failed load is tried again on the next call. */
+  private loadAlertKit(): Promise<AlertKit> {
+    this.alertKit ??= import('@ionic/angular/alert-controller').catch((error: unknown) => {
+      this.alertKit = undefined;
+      throw error;
     });
-    await alert.present();
+    return this.alertKit;
+  }
+
+  /**
+   * The alert must show when the server is gone, and on the web the server also serves the
+   * app's code: so fetch it while idle once the first page has rendered, not at the failure.
+   */
+  private preloadAlertKit(): void {
+    this.router.events
+      .pipe(
+        filter((event) => event instanceof NavigationEnd),
+        take(1),
+      )
+      .subscribe(() => whenIdle(() => void this.loadAlertKit().catch(() => undefined)));
   }
 
   /**
@@ -278,4 +315,10 @@ export class AppShellService {
     this.keyboard.willShow.subscribe((height) => style.setProperty('--keyboard-height', `${height}px`));
     this.keyboard.willHide.subscribe(() => style.setProperty('--keyboard-height', '0px'));
   }
+}
+
+/** Runs `work` when the browser is idle (soon in any case). */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 3000 });
+  else setTimeout(work, 500);
 }

@@ -1,5 +1,6 @@
 import type { PlanColor } from './enums';
 import type { Product } from './product';
+import { sameData } from '../utils';
 import { sameId } from './record-id';
 import type { UserGoal } from './user';
 
@@ -81,4 +82,24 @@ export function createPlanVariant(): PlanVariant {
 
 export function mealPlanEquals(a: MealPlan | null | undefined, b: MealPlan | null | undefined): boolean {
   return sameId(a, b);
+}
+
+/**
+ * The alternative options of a calculation that arrived after its first option was
+ * delivered. They belong to the stored plan with this id only while that plan's first
+ * option is still the one delivered: a recalculation the user has not saved, or a newer
+ * one, leaves the stored plan as it is.
+ */
+export interface ServingsCompletion {
+  id?: number;
+  /** The first option as delivered by the calculation. */
+  firstOption?: MealPlanOption;
+  /** The second and third options, best first. */
+  alternatives?: MealPlanOption[];
+}
+
+/** The plan's first option has the same rounded and unrounded forms as `option` (votes do not count). */
+export function hasFirstOption(plan: MealPlan | null | undefined, option: MealPlanOption | null | undefined): boolean {
+  const first = plan?.options?.[0];
+  return !!first && !!option && sameData(first.rounded, option.rounded) && sameData(first.unrounded, option.unrounded);
 }

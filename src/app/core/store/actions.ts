@@ -1,5 +1,5 @@
 import { createAction } from '@ngrx/store';
-import type { CalculationToken, GroceryList, HelpState, MealPlan, Product, User } from '../models';
+import type { CalculationToken, GroceryList, HelpState, MealPlan, Product, ServingsCompletion, User } from '../models';
 
 // Each creator takes its payload directly (`setMealPlans(plans)`); an absent payload is null.
 
@@ -17,6 +17,10 @@ export const addMealPlan = createAction('ADD_MEAL_PLAN', (payload: MealPlan | nu
 export const updateMealPlan = createAction('UPDATE_MEAL_PLAN', (payload: MealPlan | null = null) => ({ payload }));
 export const deleteMealPlan = createAction('DELETE_MEAL_PLAN', (payload: MealPlan | null = null) => ({ payload }));
 export const deleteAllMealPlans = createAction('DELETE_ALL_MEAL_PLANS');
+/** A running calculation's alternatives reach the stored plan it produced. */
+export const completeMealPlanServings = createAction('COMPLETE_MEAL_PLAN_SERVINGS', (payload: ServingsCompletion | null = null) => ({
+  payload,
+}));
 
 export const setTokens = createAction('SET_TOKENS', (payload: CalculationToken[] | null = null) => ({ payload }));
 export const addToken = createAction('ADD_TOKEN', (payload: CalculationToken | null = null) => ({ payload }));

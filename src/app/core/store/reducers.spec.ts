@@ -27,6 +27,11 @@ describe('slice reducers', () => {
   const goal = { calories: 1800 };
   const p1 = plan(1, { name: 'one', userGoal: goal });
   const p2 = plan(2, { name: 'two' });
+  const option = (amount: number) => {
+    const variant = { products: [{ id: 'oats', amount }], goal: { calories: 500 * amount } };
+    return { rounded: variant, unrounded: { ...variant, products: [{ id: 'oats', amount: amount + 0.1 }] } };
+  };
+  const [delivered, second, third] = [option(1), option(2), option(3)];
 
   // [description, slice, state before, action, state after]
   const cases: Array<[string, SliceName, unknown, Action, unknown]> = [
@@ -74,6 +79,20 @@ describe('slice reducers', () => {
     ['DELETE_MEAL_PLAN', 'meal_plans', [p1, p2], actions.deleteMealPlan({ id: 1 }), [p2]],
     ['DELETE_MEAL_PLAN with id 0 removes nothing', 'meal_plans', [plan(0)], actions.deleteMealPlan({ id: 0 }), [plan(0)]],
     ['DELETE_ALL_MEAL_PLANS', 'meal_plans', [p1], actions.deleteAllMealPlans(), []],
+    [
+      'COMPLETE_MEAL_PLAN_SERVINGS appends the alternatives to the plan still holding the delivered option',
+      'meal_plans',
+      [p1, plan(2, { options: [{ ...delivered, isLiked: true }] })],
+      actions.completeMealPlanServings({ id: 2, firstOption: delivered, alternatives: [second, third] }),
+      [p1, plan(2, { isServingsCalculate: true, options: [{ ...delivered, isLiked: true }, second, third] })],
+    ],
+    [
+      'COMPLETE_MEAL_PLAN_SERVINGS leaves a plan whose first option is another calculation’s',
+      'meal_plans',
+      [plan(2, { options: [second] })],
+      actions.completeMealPlanServings({ id: 2, firstOption: delivered, alternatives: [second, third] }),
+      [plan(2, { options: [second] })],
+    ],
     ['SET_TOKENS', 'tokens', [], actions.setTokens([{ id: 'a' }]), [{ id: 'a' }]],
     ['ADD_TOKEN', 'tokens', [{ id: 'a' }], actions.addToken({ id: 'b' }), [{ id: 'a' }, { id: 'b' }]],
     [

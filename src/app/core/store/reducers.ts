@@ -2,12 +2,15 @@ import { ActionReducerMap, createReducer, on } from '@ngrx/store';
 import {
   createProduct,
   createUser,
+  hasFirstOption,
+  MealPlan,
   mealPlanEquals,
   newCalculationToken,
   newGroceryList,
   newHelpState,
   newMealPlan,
   productEquals,
+  ServingsCompletion,
   tokenEquals,
 } from '../models';
 import { isRecord, Utils } from '../utils';
@@ -40,6 +43,19 @@ function remove<T>(list: T[], item: T | null | undefined, equals: Equals<T>): T[
 
 const emptyList = <T>(): T[] => [];
 
+/**
+ * The plan with the completion's id, while its first option is still the delivered one,
+ * becomes complete: its first option (with any votes) followed by the alternatives.
+ */
+function completeServings(plans: MealPlan[], completion: ServingsCompletion | null): MealPlan[] {
+  const target: MealPlan = { id: completion?.id };
+  return plans.map((plan) =>
+    mealPlanEquals(plan, target) && hasFirstOption(plan, completion?.firstOption)
+      ? { ...plan, isServingsCalculate: true, options: [plan.options![0], ...(completion?.alternatives ?? [])] }
+      : plan,
+  );
+}
+
 export const userReducer = createReducer<AppState['user']>(
   createUser(),
   on(A.setUser, (_, { payload }) => Utils.deserializeFlat(payload, createUser)),
@@ -65,6 +81,7 @@ export const mealPlansReducer = createReducer<AppState['meal_plans']>(
   on(A.updateMealPlan, (plans, { payload }) => update(plans, payload, mealPlanEquals, newMealPlan)),
   on(A.deleteMealPlan, (plans, { payload }) => remove(plans, payload, mealPlanEquals)),
   on(A.deleteAllMealPlans, () => emptyList()),
+  on(A.completeMealPlanServings, (plans, { payload }) => completeServings(plans, payload)),
 );
 
 export const tokensReducer = createReducer<AppState['tokens']>(

@@ -90,6 +90,28 @@ describe('MealPlanEditor', () => {
     expect(t.navigations).toEqual(['home']);
   });
 
+  it('the recalculated plan, once stored, still receives its remaining options', () => {
+    vi.useFakeTimers();
+    try {
+      t.store.dispatch(setBasket(['1', '2', '3'].map((id) => food(id, { amount: 1 }))));
+      editor.onSave();
+      t.http.expectOne('/api/v1/calculation/meal-plan').flush(ok({ token: 'tok-9' }));
+      const result = '/api/v1/calculation/meal-plan/result/tok-9';
+      const entries = [2, 3, 4].map((amount) => resultEntry(['1', '2', '3'], amount, amount));
+      t.http.expectOne(result).flush(ok({ status: 'pending', type: 'pro', result: entries.slice(0, 1) }));
+      expect(stored()[0].options).toHaveLength(1);
+      expect(t.navigations).toEqual(['home']);
+
+      vi.advanceTimersByTime(3000);
+      t.http.expectOne(result).flush(ok({ status: 'complete', type: 'pro', result: entries }));
+      expect(stored()[0]).toMatchObject({ id: 3, name: 'Lunch', color: PlanColor.PURPLE, isServingsCalculate: true });
+      expect(stored()[0].options!.map((o) => o.rounded!.products![0].amount)).toEqual([2, 3, 4]);
+      expect(editor.mealPlan()!.options).toHaveLength(3);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('a failed recalculation reports it and stays', async () => {
     const analytics = t.record(AppEvent.AnalyticsEvent);
     t.store.dispatch(setBasket([food('1')]));

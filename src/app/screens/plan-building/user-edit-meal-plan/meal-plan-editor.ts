@@ -5,7 +5,7 @@ import { Subscription } from 'rxjs';
 
 import { AppEvent, EventBus } from '../../../core/event-bus.service';
 import { LoggerService } from '../../../core/logger.service';
-import { CalculationToken, MealPlan, Product, User } from '../../../core/models';
+import { CalculationToken, MealPlan, Product, tokenEquals, User } from '../../../core/models';
 import { AppStore } from '../../../core/store/app-store.service';
 import { Utils } from '../../../core/utils';
 import { MealPlansService } from '../../../services/meal-plans.service';
@@ -44,6 +44,9 @@ export class MealPlanEditor {
   private readonly translate = inject(TranslateService);
   private readonly logger = inject(LoggerService);
   private readonly follows = new Subscription();
+  private stopFollowingServings?: () => void;
+  /** The recalculation whose remaining options may still reach the plan. */
+  private calculationToken?: CalculationToken;
 
   /** Takes the plan with the route's id; false when there is none. */
   start(planId: string | null): boolean {
@@ -59,11 +62,17 @@ export class MealPlanEditor {
     this.products.onSetBasket(foods);
     this.follows.add(this.products.onGetBasket().subscribe((list) => this.userProducts.set(list)));
     this.follows.add(this.users.onGetUser().subscribe((user) => this.user.set(user)));
+    // The stored plan gets the recalculation's remaining options from the calculation
+    // itself; the editor only keeps its own copy current.
+    this.stopFollowingServings = this.events.subscribe(AppEvent.ServingsCalculated, ({ mealPlan, token }) => {
+      if (tokenEquals(token, this.calculationToken) && mealPlan.id === this.mealPlan()?.id) this.mealPlan.set(mealPlan);
+    });
     return true;
   }
 
   stop(): void {
     this.follows.unsubscribe();
+    this.stopFollowingServings?.();
   }
 
   isEqual(): boolean {
@@ -119,6 +128,7 @@ export class MealPlanEditor {
           return;
         }
         const token: CalculationToken = { id: answer.body?.token, mealPlan: plan };
+        this.calculationToken = token;
         this.mealPlans.onAddOrUpdateToken(token);
         this.mealPlans.getMealPlanResult(token, goal).subscribe({
           next: (result) => {

@@ -132,6 +132,23 @@ describe('BasketSession', () => {
       expect(stored()).toEqual([]);
     });
 
+    it('a server that cannot be reached ends the waiting without the plan-search toast, keeping the foods', async () => {
+      const analytics = t.record(AppEvent.AnalyticsEvent);
+      t.store.dispatch(setBasket(FIVE.map((id) => food(id))));
+      open().onCalculate();
+      t.http.expectOne('/api/v1/calculation/meal-plan').flush(ok({ token: 'tok-1' }));
+      t.http.expectOne('/api/v1/calculation/meal-plan/result/tok-1').flush(null, { status: 0, statusText: 'Unknown Error' });
+      expect(session.loading()).toBe(false);
+      await t.settle();
+      expect(t.toasts).toEqual([]);
+      expect(analytics).toContainEqual({ action: 'new_meal_plan_failed' });
+      expect(session.userProducts().map((p) => p.id)).toEqual(FIVE);
+
+      session.onCalculate();
+      answerCalculation(FIVE);
+      expect(stored()).toHaveLength(1);
+    });
+
     it('a result that arrives after the screen is gone is still stored', () => {
       t.store.dispatch(setBasket(FIVE.map((id) => food(id))));
       open().onCalculate();
@@ -149,6 +166,76 @@ describe('BasketSession', () => {
       t.store.dispatch(setBasket(FIVE.slice(0, 4).map((id) => food(id))));
       session.onDeleteProduct();
       answerCalculation(FIVE.slice(0, 4));
+    });
+  });
+
+  describe('alternative options arriving after the plan', () => {
+    const RESULT = '/api/v1/calculation/meal-plan/result/tok-1';
+    /** The calculation request, then a first check that already holds the first option. */
+    function deliverFirstOption(ids: string[], amount = 2) {
+      t.http.expectOne('/api/v1/calculation/meal-plan').flush(ok({ token: 'tok-1' }));
+      t.http.expectOne(RESULT).flush(ok({ status: 'pending', type: 'pro', result: [resultEntry(ids, amount, amount)] }));
+    }
+    function completeAfterPoll(ids: string[], amount = 2) {
+      vi.advanceTimersByTime(3000);
+      const entries = [amount, 3, 4].map((a) => resultEntry(ids, a, a));
+      t.http.expectOne(RESULT).flush(ok({ status: 'complete', type: 'pro', result: entries }));
+    }
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it('a new plan is completed in storage, shown completed, and the leave guard keeps the options', async () => {
+      const announced = t.record(AppEvent.MealPlanChanged);
+      t.store.dispatch(setBasket(FIVE.map((id) => food(id))));
+      open().onCalculate();
+      deliverFirstOption(FIVE);
+      expect(session.loading()).toBe(false);
+      expect(stored()[0].options).toHaveLength(1);
+
+      completeAfterPoll(FIVE);
+      expect(stored()[0]).toMatchObject({ id: 1, isServingsCalculate: true });
+      expect(stored()[0].options).toHaveLength(3);
+      expect(session.mealPlan()).toMatchObject({ id: 1, isServingsCalculate: true });
+      expect(announced.at(-1)).toBe(session.mealPlan());
+
+      session.nameField.set('Gym day');
+      expect(await session.canLeave()).toBe(true);
+      expect(stored()[0]).toMatchObject({ name: 'Gym day', isServingsCalculate: true });
+      expect(stored()[0].options).toHaveLength(3);
+    });
+
+    it('edit mode: the stored plan waits for Save, which stores the recalculated plan with its options', async () => {
+      t.store.dispatch(setMealPlans([LUNCH]));
+      open('1').onCalculate();
+      deliverFirstOption(FIVE);
+      completeAfterPoll(FIVE);
+      expect(stored()[0].options).toEqual(LUNCH.options);
+      expect(session.mealPlan()!.options).toHaveLength(3);
+
+      t.sheetResults.push(true);
+      expect(await session.canLeave()).toBe(true);
+      expect(stored()[0]).toMatchObject({ id: 1, name: 'Lunch', isServingsCalculate: true });
+      expect(stored()[0].options).toHaveLength(3);
+      expect(stored()[0].options![0].rounded!.products!.map((p) => p.amount)).toEqual([2, 2, 2, 2, 2]);
+    });
+
+    it('the options of an earlier calculation do not replace a newer plan', () => {
+      t.store.dispatch(setBasket(FIVE.map((id) => food(id))));
+      open().onCalculate();
+      deliverFirstOption(FIVE);
+      session.onCalculate();
+      const request = t.http.expectOne('/api/v1/calculation/meal-plan');
+      request.flush(ok({ token: 'tok-2' }));
+      t.http
+        .expectOne('/api/v1/calculation/meal-plan/result/tok-2')
+        .flush(ok({ status: 'pending', type: 'pro', result: [resultEntry(FIVE, 5, 5)] }));
+      const newer = session.mealPlan();
+
+      completeAfterPoll(FIVE);
+      t.http.expectOne('/api/v1/calculation/meal-plan/result/tok-2').flush(ok({ status: 'pending', result: [] }));
+      expect(session.mealPlan()).toBe(newer);
+      expect(stored()[0].options).toHaveLength(1);
+      expect(stored()[0].options![0].rounded!.products![0].amount).toBe(5);
     });
   });
 

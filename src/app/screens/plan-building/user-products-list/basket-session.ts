@@ -6,11 +6,12 @@ import { combineLatest, firstValueFrom, Observable, Subscription } from 'rxjs';
 
 import { AppEvent, EventBus } from '../../../core/event-bus.service';
 import { GlobalState } from '../../../core/global-state';
-import { CalculationToken, MealPlan, Product, RecordId, User } from '../../../core/models';
+import { CalculationToken, MealPlan, Product, RecordId, tokenEquals, User } from '../../../core/models';
 import { AppStore } from '../../../core/store/app-store.service';
 import { Utils } from '../../../core/utils';
 import { restoredWeight } from '../../../nutrition/units';
 import { GroceryListService } from '../../../services/grocery-list.service';
+import { CalculationUnreachableError } from '../../../services/meal-plan-calculation';
 import { MealPlansService } from '../../../services/meal-plans.service';
 import { ProductService } from '../../../services/product.service';
 import { UserService } from '../../../services/user.service';
@@ -72,6 +73,9 @@ export class BasketSession {
 
   private basket?: Subscription;
   private setUps?: Subscription;
+  private stopFollowingServings?: () => void;
+  /** The calculation that produced the current plan; its remaining options may still come. */
+  private calculationToken?: CalculationToken;
   private toast?: Promise<HTMLIonToastElement>;
   /** The plan was deleted here: there is nothing left to save on leaving. */
   private deleted = false;
@@ -85,6 +89,9 @@ export class BasketSession {
     });
     this.events.subscribe(AppEvent.recalculateBasket, () => this.onCalculate());
     this.events.subscribe(AppEvent.resetBasket, () => this.restore());
+    this.stopFollowingServings = this.events.subscribe(AppEvent.ServingsCalculated, ({ mealPlan, token }) =>
+      this.onServingsCalculated(mealPlan, token),
+    );
   }
 
   /** The screen is gone: stop listening. A running calculation still completes its handling. */
@@ -93,6 +100,8 @@ export class BasketSession {
     this.setUps?.unsubscribe();
     this.events.unsubscribe(AppEvent.recalculateBasket);
     this.events.unsubscribe(AppEvent.resetBasket);
+    this.stopFollowingServings?.();
+    this.stopFollowingServings = undefined;
   }
 
   setUp(planId: RecordId | null): void {
@@ -150,7 +159,7 @@ export class BasketSession {
         this.mealPlans.onAddOrUpdateToken(token);
         this.mealPlans.getMealPlanResult(token, goal).subscribe({
           next: (plan) => this.onPlanDelivered(plan, token),
-          error: () => this.onCalculationFailed(),
+          error: (error: unknown) => this.onCalculationFailed(error),
         });
       },
       error: () => {
@@ -274,6 +283,7 @@ export class BasketSession {
     this.userProductsOld = Utils.copy(foods);
     this.products.onSetBasket(foods);
     token.mealPlan = plan;
+    this.calculationToken = token;
     this.events.publish(AppEvent.MealPlanChanged, plan);
     this.mealPlans.onAddOrUpdateToken(token).subscribe(() => {
       this.loading.set(false);
@@ -282,10 +292,24 @@ export class BasketSession {
     if (!this.isEditMode()) this.store(plan, this.nameField().trim());
   }
 
-  private onCalculationFailed(): void {
+  /**
+   * The calculation ended without a plan. When the server could not be reached, its alert
+   * is the message: the toast is for a chef that found no plan for these foods.
+   */
+  private onCalculationFailed(error?: unknown): void {
     this.loading.set(false);
-    void this.showToast('PRODUCTS_LIST.CALCULATION_ERROR');
+    if (!(error instanceof CalculationUnreachableError)) void this.showToast('PRODUCTS_LIST.CALCULATION_ERROR');
     this.analytics(AnalyticsEvents.NEW_MEAL_PLAN_FAILED);
+  }
+
+  /**
+   * The remaining options of the current plan's calculation arrived: the completed plan
+   * becomes the current one, so the next save stores them with it.
+   */
+  private onServingsCalculated(plan: MealPlan, token: CalculationToken): void {
+    if (!tokenEquals(token, this.calculationToken) || plan.id !== this.mealPlan()?.id) return;
+    this.mealPlan.set(plan);
+    this.events.publish(AppEvent.MealPlanChanged, plan);
   }
 
   private store(plan: MealPlan, name: string): void {
