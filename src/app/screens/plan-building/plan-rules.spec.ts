@@ -65,9 +65,10 @@ describe('plan rules', () => {
     expect('warnings' in variant).toBe(false);
   });
 
-  it('finds a plan by an id given as text', () => {
+  it('finds a plan by an id given as text, or as the number an in-app navigation hands over', () => {
     const plans: MealPlan[] = [{ id: 5, name: 'five' }, { id: 50 }];
     expect(findPlan(plans, '5')?.name).toBe('five');
+    expect(findPlan(plans, 5 as unknown as string)?.name).toBe('five');
     expect(findPlan(plans, '7')).toBeUndefined();
     expect(findPlan(plans, null)).toBeUndefined();
   });

@@ -49,7 +49,9 @@ export function nextPlanColor(plans: readonly MealPlan[]): PlanColor {
 /** The plan whose id reads as `id` (route and query parameters are texts). */
 export function findPlan(plans: readonly MealPlan[], id: string | null | undefined): MealPlan | undefined {
   if (id === null || id === undefined || id === '') return undefined;
-  return plans.find((plan) => plan.id !== undefined && plan.id !== null && String(plan.id) === id);
+  // Compared as text on both sides: an in-app navigation hands the query value over unserialised,
+  // so a numeric id may arrive as a number.
+  return plans.find((plan) => plan.id !== undefined && plan.id !== null && String(plan.id) === String(id));
 }
 
 /** The single variant describing a hand-edited list: the backend's totals, no daily warnings. */
