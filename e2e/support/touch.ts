@@ -26,6 +26,17 @@ export class Finger {
     }
   }
 
+  /** Moves by `dx` and `dy` pixels in small steps (a sideways swipe, a slanted drag). */
+  async slideBy(dx: number, dy: number, steps = 8): Promise<void> {
+    const startX = this.x;
+    const startY = this.y;
+    for (let step = 1; step <= steps; step++) {
+      this.x = startX + (dx * step) / steps;
+      this.y = startY + (dy * step) / steps;
+      await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: this.x, y: this.y }] });
+    }
+  }
+
   async up(): Promise<void> {
     await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await this.cdp.detach();

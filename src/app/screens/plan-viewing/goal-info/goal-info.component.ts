@@ -18,8 +18,16 @@ import { CurrentPlan, displayedVariant } from '../current-plan';
 import { GoalSmallInfoComponent } from '../goal-small-info/goal-small-info.component';
 import { micronutrientState, stateClass, type MicronutrientKey, type ProgressState } from '../goal-progress';
 import { PlanModes, setGoalInfoBlur } from '../plan-modes';
-import { buildServingsOptionList, type ServingsOptionList } from '../servings-option-list';
+import { buildServingsOptionList, servingsRows, type ServingsOptionList } from '../servings-option-list';
 import { dragEnd, dragMove, dragPercent, dragsFrom, MIN_SWIPE, OPEN_BLUR_PX, PanelGesture, panelMaxDistance } from './goal-drag';
+
+/** Column titles of the servings table, in the goal summary's order. */
+const MACRO_TITLES = [
+  'GOAL_SMALL_INFO.CALORIES_TITLE',
+  'GOAL_SMALL_INFO.PROTEIN_TITLE',
+  'GOAL_SMALL_INFO.CARBS_TITLE',
+  'GOAL_SMALL_INFO.FAT_TITLE',
+] as const;
 
 const MICRONUTRIENTS: ReadonlyArray<{ key: MicronutrientKey; title: string }> = [
   { key: 'vitaminC', title: 'GOAL_INFO.VITAMIN_C' },
@@ -56,6 +64,7 @@ export class GoalInfoComponent {
   readonly dragPosition = { y: -this.maxDistance };
   readonly emptyGoal: NutrientTotals = { calories: 0, protein: 0, carbs: 0, fat: 0 };
   protected readonly micronutrients = MICRONUTRIENTS;
+  protected readonly macroTitles = MACRO_TITLES;
   /** Short screens show the summary only while the panel is in use. */
   protected readonly shortScreen = window.innerHeight <= 735;
 
@@ -92,6 +101,13 @@ export class GoalInfoComponent {
   protected readonly offsetY = computed(() => {
     const rest = this.isOpen() ? 0 : this.dragPosition.y;
     return Math.min(0, Math.max(this.dragPosition.y, rest + this.dragOffset()));
+  });
+  private readonly optionTitle = toSignal(this.translate.stream('SERVINGS.TITLE'), { initialValue: '' });
+  /** The option-plans that "Choose" offers, one short line each against the plan's goal. */
+  protected readonly servingRows = computed(() => {
+    const plan = this.mealPlan();
+    if (!plan) return [];
+    return servingsRows(buildServingsOptionList(plan, this.optionTitle() as string), this.isRoundedServings(), this.userGoal());
   });
   /** Redrawn when another screen switches the servings mode. */
   protected readonly modeTick = this.modes.tick;
