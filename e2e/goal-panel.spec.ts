@@ -124,7 +124,11 @@ async function expectEndClearOfFloatingButtons(page: Page, screenshot: string): 
   }
   expect(await atEnd()).toBe(true);
 
-  const floating = [page.locator('app-footer .footer-add'), basket.locator('.basket-calculate'), page.locator('app-footer .footer-nav')];
+  const floating = [
+    page.locator('app-footer .footer-add'),
+    basket.locator('.basket-calculate'),
+    page.locator('app-footer .footer-nav'),
+  ];
   const floatingBoxes = await Promise.all(floating.map(async (f) => (await f.boundingBox())!));
   const last = rows.last();
   const weight = last.locator('.weight-input');
@@ -148,7 +152,9 @@ async function expectEndClearOfFloatingButtons(page: Page, screenshot: string): 
 }
 
 test.describe('goal panel', () => {
-  test('the open panel takes every tap outside it, opens on a tap after a drag, and lists the servings options', async ({ page }) => {
+  test('the open panel takes every tap outside it, opens on a tap after a drag, and lists the servings options', async ({
+    page,
+  }) => {
     await startAtHome(page, [plan(1, 'Monday plan', '1', [2070]), plan(2, 'Tuesday plan', '2', [2300, 2150, 1700])]);
     const panel = page.locator('app-goal-info .goal-panel');
     const backdrop = page.locator('app-goal-info .goal-backdrop');
