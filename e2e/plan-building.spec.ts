@@ -217,7 +217,11 @@ test.describe('plan building', () => {
     const weight = oats.locator('input.weight-input');
     await expect(weight).toHaveValue('81');
     await weight.click();
-    await weight.press('Control+a');
+    // The field scrolls into view and puts the caret at its end; then the old number is erased.
+    await page.waitForTimeout(300);
+    await weight.press('Backspace');
+    await weight.press('Backspace');
+    await expect(weight).toHaveValue('');
     await weight.pressSequentially('162');
     const totals = page.waitForResponse((r) => r.url().includes('/calculation/nutrients-by-products') && r.ok());
     await weight.press('Enter');

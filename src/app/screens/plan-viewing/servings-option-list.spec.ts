@@ -1,5 +1,5 @@
 import type { MealPlan } from '../../core/models';
-import { buildServingsOptionList, confirmedChoices, toggleServingsChoice } from './servings-option-list';
+import { buildServingsOptionList, confirmedChoices, servingsRows, toggleServingsChoice } from './servings-option-list';
 
 const option = (calories: number) => ({ rounded: { goal: { calories } }, unrounded: { goal: { calories } } });
 
@@ -56,5 +56,30 @@ describe('servings option list', () => {
     expect(chosen[0].options![0].rounded!.goal!.calories).toBe(2100);
     toggleServingsChoice(list, list[1]);
     expect(confirmedChoices(list)).toEqual([]);
+  });
+
+  it('sums each offered option up against the goal, in the variant the user sees', () => {
+    const variant = (calories: number, protein: number) => ({ goal: { calories, protein, carbs: 250, fat: 70.8 } });
+    const source: MealPlan = {
+      id: 4,
+      name: 'Tuesday',
+      options: [
+        { rounded: variant(2300, 150), unrounded: variant(2290, 149) },
+        { rounded: variant(1590, 90), unrounded: variant(1580, 89) },
+      ],
+    };
+    const goal = { calories: 2000, protein: 150, carbs: 250, fat: 70 };
+    const rows = servingsRows(buildServingsOptionList(source, 'Option № '), true, goal);
+    expect(rows.map((r) => r.name)).toEqual(['Tuesday', 'Option № 1']);
+    expect(rows[1].figures).toEqual([
+      { key: 'calories', amount: 1590, percent: 80, state: 'normal' },
+      { key: 'protein', amount: 90, percent: 60, state: 'warning' },
+      { key: 'carbs', amount: 250, percent: 100, state: 'normal' },
+      { key: 'fat', amount: 70, percent: 101, state: 'normal' },
+    ]);
+    expect(rows[0].figures[0]).toEqual({ key: 'calories', amount: 2300, percent: 115, state: 'warning' });
+    expect(servingsRows(buildServingsOptionList(source, 'Option № '), false, goal)[1].figures[0].amount).toBe(1580);
+    // Without a goal to measure against, the shares read 0 %.
+    expect(servingsRows([source], true, undefined)[0].figures[0]).toMatchObject({ percent: 0, state: 'danger' });
   });
 });

@@ -1,5 +1,7 @@
 import { Utils } from '../../core/utils';
-import type { MealPlan } from '../../core/models';
+import type { MealPlan, UserGoal } from '../../core/models';
+import { displayedVariant } from './current-plan';
+import { calculatePercent, macroState, stateClass } from './goal-progress';
 
 /**
  * The option-plans offered while servings are chosen: entry 0 is the plan itself, entry n
@@ -33,4 +35,38 @@ export function toggleServingsChoice(list: readonly MealPlan[], tapped: MealPlan
 export function confirmedChoices(list: readonly MealPlan[]): MealPlan[] {
   const name = list[0]?.name;
   return list.filter((plan) => plan.checked === true).map((plan) => ({ ...plan, name }));
+}
+
+export type Macro = 'calories' | 'protein' | 'carbs' | 'fat';
+const MACROS: readonly Macro[] = ['calories', 'protein', 'carbs', 'fat'];
+
+/** One figure of an option-plan against the goal: the amount as the goal summary shows it. */
+export interface ServingsFigure {
+  key: Macro;
+  amount: number;
+  percent: number;
+  state: 'danger' | 'warning' | 'normal';
+}
+
+/** A short line per option-plan: its name and its four figures against `goal`. */
+export interface ServingsRow {
+  name: string;
+  figures: ServingsFigure[];
+}
+
+/** The option-plans as a list of short lines, each read from its own first option. */
+export function servingsRows(list: ServingsOptionList, isRoundedServings: boolean, goal: UserGoal | undefined): ServingsRow[] {
+  return list.map((plan) => {
+    const totals = displayedVariant(plan, isRoundedServings)?.goal ?? {};
+    return {
+      name: plan.name ?? '',
+      figures: MACROS.map((key) => ({
+        key,
+        // Whole amounts, cut as the goal summary's counting numbers cut them.
+        amount: Math.floor(Math.abs(Number(totals[key] ?? 0))),
+        percent: calculatePercent(totals[key] ?? 0, goal?.[key]),
+        state: stateClass(macroState(totals[key] ?? 0, goal?.[key])),
+      })),
+    };
+  });
 }

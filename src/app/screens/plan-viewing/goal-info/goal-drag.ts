@@ -40,3 +40,71 @@ export function dragEnd(distance: number, lastDirection: number, maxDistance: nu
   if (p > 7.5 && lastDirection === -1) return 'close';
   return 'stay';
 }
+
+/** Finger travel (px) below which a touch counts as a tap. */
+export const TAP_SLOP_PX = 6;
+/** Height (px) of the drag strip along the lower edge of the open panel. */
+export const OPEN_HANDLE_PX = 55;
+
+/** One step of a drag, as `dragMove` takes it. */
+export interface DragStep {
+  distance: number;
+  direction: number;
+}
+
+/** What a finger did on the panel, told when it lifts. */
+export type GestureEnd = { kind: 'tap' } | { kind: 'drag'; distance: number };
+
+/**
+ * Whether a touch at `y` may drag the panel. Closed, its whole surface is the handle; open,
+ * only the strip along its lower edge (`surfaceBottom`), so that tabs and buttons stay usable.
+ */
+export function dragsFrom(isOpen: boolean, y: number, surfaceBottom: number): boolean {
+  return !isOpen || y >= surfaceBottom - OPEN_HANDLE_PX;
+}
+
+/**
+ * Tells taps from drags on the panel surface from the pointer events alone: the browser's
+ * click is not to be relied on, since a touch that follows a drag closely may bring none.
+ * Each touch is judged by itself, so a drag never costs the next tap.
+ */
+export class PanelGesture {
+  private pointerId?: number;
+  private canDrag = false;
+  private startY = 0;
+  private lastY = 0;
+  private moved = false;
+
+  /** A finger goes down at `y`; `canDrag` says whether it may drag (see `dragsFrom`). */
+  down(pointerId: number, y: number, canDrag: boolean): void {
+    this.pointerId = pointerId;
+    this.canDrag = canDrag;
+    this.startY = this.lastY = y;
+    this.moved = false;
+  }
+
+  /** The finger moved: a drag step once it has left the tap slop, else nothing. */
+  move(pointerId: number, y: number): DragStep | undefined {
+    if (pointerId !== this.pointerId) return undefined;
+    const distance = y - this.startY;
+    if (!this.moved && Math.abs(distance) < TAP_SLOP_PX) return undefined;
+    this.moved = true;
+    if (!this.canDrag) return undefined;
+    const direction = Math.sign(y - this.lastY);
+    this.lastY = y;
+    return { distance, direction };
+  }
+
+  /** The finger lifted (`cancelled`: the browser took the touch over). */
+  up(pointerId: number, cancelled = false): GestureEnd | undefined {
+    if (pointerId !== this.pointerId) return undefined;
+    this.pointerId = undefined;
+    if (!this.moved) return cancelled ? undefined : { kind: 'tap' };
+    return this.canDrag ? { kind: 'drag', distance: this.lastY - this.startY } : undefined;
+  }
+
+  /** A drag is under way. */
+  get dragging(): boolean {
+    return this.pointerId !== undefined && this.moved && this.canDrag;
+  }
+}

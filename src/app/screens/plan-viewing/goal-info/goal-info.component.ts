@@ -18,13 +18,16 @@ import { CurrentPlan, displayedVariant } from '../current-plan';
 import { GoalSmallInfoComponent } from '../goal-small-info/goal-small-info.component';
 import { micronutrientState, stateClass, type MicronutrientKey, type ProgressState } from '../goal-progress';
 import { PlanModes, setGoalInfoBlur } from '../plan-modes';
-import { buildServingsOptionList, type ServingsOptionList } from '../servings-option-list';
-import { dragEnd, dragMove, dragPercent, MIN_SWIPE, OPEN_BLUR_PX, panelMaxDistance } from './goal-drag';
+import { buildServingsOptionList, servingsRows, type ServingsOptionList } from '../servings-option-list';
+import { dragEnd, dragMove, dragPercent, dragsFrom, MIN_SWIPE, OPEN_BLUR_PX, PanelGesture, panelMaxDistance } from './goal-drag';
 
-/** Height of the drag strip along the lower edge of the open panel. */
-const OPEN_HANDLE_PX = 55;
-/** Finger travel below which a touch counts as a tap. */
-const TAP_SLOP_PX = 6;
+/** Column titles of the servings table, in the goal summary's order. */
+const MACRO_TITLES = [
+  'GOAL_SMALL_INFO.CALORIES_TITLE',
+  'GOAL_SMALL_INFO.PROTEIN_TITLE',
+  'GOAL_SMALL_INFO.CARBS_TITLE',
+  'GOAL_SMALL_INFO.FAT_TITLE',
+] as const;
 
 const MICRONUTRIENTS: ReadonlyArray<{ key: MicronutrientKey; title: string }> = [
   { key: 'vitaminC', title: 'GOAL_INFO.VITAMIN_C' },
@@ -32,15 +35,6 @@ const MICRONUTRIENTS: ReadonlyArray<{ key: MicronutrientKey; title: string }> = 
   { key: 'iron', title: 'GOAL_INFO.IRON' },
   { key: 'calcium', title: 'GOAL_INFO.CALCIUM' },
 ];
-
-interface Drag {
-  pointerId: number;
-  startY: number;
-  lastY: number;
-  /** The panel changed state during this drag; it no longer follows the finger. */
-  settled: boolean;
-  moved: boolean;
-}
 
 /**
  * The goal details panel above the home and basket pages. Closed, only its lower edge
@@ -70,6 +64,7 @@ export class GoalInfoComponent {
   readonly dragPosition = { y: -this.maxDistance };
   readonly emptyGoal: NutrientTotals = { calories: 0, protein: 0, carbs: 0, fat: 0 };
   protected readonly micronutrients = MICRONUTRIENTS;
+  protected readonly macroTitles = MACRO_TITLES;
   /** Short screens show the summary only while the panel is in use. */
   protected readonly shortScreen = window.innerHeight <= 735;
 
@@ -80,9 +75,9 @@ export class GoalInfoComponent {
   readonly hideServings = signal(true);
   protected readonly dragOffset = signal(0);
   protected readonly dragging = signal(false);
-  private drag?: Drag;
-  /** A drag just ended; the click that follows it is no tap. */
-  private swallowClick = false;
+  private readonly gesture = new PanelGesture();
+  /** The panel changed state during the current drag; it no longer follows the finger. */
+  private settled = false;
 
   readonly isMealPlanLoaded = this.current.loaded;
   readonly mealPlan = this.current.plan;
@@ -106,6 +101,13 @@ export class GoalInfoComponent {
   protected readonly offsetY = computed(() => {
     const rest = this.isOpen() ? 0 : this.dragPosition.y;
     return Math.min(0, Math.max(this.dragPosition.y, rest + this.dragOffset()));
+  });
+  private readonly optionTitle = toSignal(this.translate.stream('SERVINGS.TITLE'), { initialValue: '' });
+  /** The option-plans that "Choose" offers, one short line each against the plan's goal. */
+  protected readonly servingRows = computed(() => {
+    const plan = this.mealPlan();
+    if (!plan) return [];
+    return servingsRows(buildServingsOptionList(plan, this.optionTitle() as string), this.isRoundedServings(), this.userGoal());
   });
   /** Redrawn when another screen switches the servings mode. */
   protected readonly modeTick = this.modes.tick;
@@ -213,52 +215,53 @@ export class GoalInfoComponent {
   // ---- Touch handling ----
 
   protected onPointerDown(event: PointerEvent, surface: HTMLElement): void {
-    if (this.isOpen()) {
-      // Open, only the strip along the lower edge drags, so tabs and buttons stay usable.
-      const bottom = surface.getBoundingClientRect().bottom;
-      if (event.clientY < bottom - OPEN_HANDLE_PX) return;
-    }
-    this.drag = { pointerId: event.pointerId, startY: event.clientY, lastY: event.clientY, settled: false, moved: false };
-    surface.setPointerCapture?.(event.pointerId);
+    // "Choose" closes the panel; its tap must not open it again.
+    if ((event.target as Element | null)?.closest?.('.goal-choose')) return;
+    const bottom = surface.getBoundingClientRect().bottom;
+    const canDrag = dragsFrom(this.isOpen(), event.clientY, bottom);
+    this.gesture.down(event.pointerId, event.clientY, canDrag);
+    this.settled = false;
+    if (canDrag) surface.setPointerCapture?.(event.pointerId);
   }
 
   protected onPointerMove(event: PointerEvent): void {
-    const drag = this.drag;
-    if (!drag || drag.pointerId !== event.pointerId) return;
-    const distance = event.clientY - drag.startY;
-    if (!drag.moved && Math.abs(distance) < TAP_SLOP_PX) return;
-    drag.moved = true;
+    const step = this.gesture.move(event.pointerId, event.clientY);
+    if (!step) return;
     this.dragging.set(true);
-    const step = event.clientY - drag.lastY;
-    drag.lastY = event.clientY;
     const wasOpen = this.isOpen();
-    this.bluring({ distance: { y: distance }, delta: { y: Math.sign(step) } });
-    if (wasOpen !== this.isOpen()) drag.settled = true;
-    this.dragOffset.set(drag.settled ? 0 : distance);
+    this.bluring({ distance: { y: step.distance }, delta: { y: step.direction } });
+    if (wasOpen !== this.isOpen()) this.settled = true;
+    this.dragOffset.set(this.settled ? 0 : step.distance);
   }
 
   protected onPointerUp(event: PointerEvent): void {
-    const drag = this.drag;
-    if (!drag || drag.pointerId !== event.pointerId) return;
-    this.drag = undefined;
-    this.dragging.set(false);
-    if (!drag.moved) return;
-    this.swallowClick = true;
-    const distance = drag.lastY - drag.startY;
+    const end = this.gesture.up(event.pointerId, event.type === 'pointercancel');
+    this.dragging.set(this.gesture.dragging);
+    if (!end) return;
+    if (end.kind === 'tap') {
+      this.open();
+      return;
+    }
     const wasOpen = this.isOpen();
-    this.saveDistance({ distance: { y: distance } });
+    this.saveDistance({ distance: { y: end.distance } });
     // Left where it was: back to the rest position of its state, without the drag's blur.
-    if (wasOpen === this.isOpen() && dragEnd(distance, this.delta, this.maxDistance) === 'stay') {
+    if (wasOpen === this.isOpen() && dragEnd(end.distance, this.delta, this.maxDistance) === 'stay') {
       setGoalInfoBlur(this.isOpen() ? OPEN_BLUR_PX : 0);
     }
     this.dragOffset.set(0);
   }
 
-  protected onPanelClick(): void {
-    if (this.swallowClick) {
-      this.swallowClick = false;
-      return;
-    }
-    this.open();
+  /**
+   * The backdrop closes the panel on the lifted finger rather than on a click, which may not
+   * come when a tap follows a drag closely. The touch's click is cancelled: by the time it
+   * would arrive the backdrop is gone, and it would land on whatever lay under it.
+   */
+  protected onBackdropTouchEnd(event: TouchEvent): void {
+    event.preventDefault();
+  }
+
+  /** A click from the keyboard (no pointer behind it) opens the panel as a tap does. */
+  protected onPanelClick(event: MouseEvent): void {
+    if (event.detail === 0) this.open();
   }
 }
