@@ -208,7 +208,7 @@ test.describe('goal panel', () => {
     await expect(panel).not.toHaveClass(/open/);
     await expect(page.locator('app-meal-plan-list .plan-card')).toHaveCount(3);
     await expect(page.locator('app-footer .footer-mode.shown')).toContainText('Please select one of meal plans');
-    await page.locator('app-footer .footer-mode-button.cancel').tap();
+    await page.locator('app-footer .footer-mode.shown .footer-mode-button.cancel').tap();
     await expect(page.locator('app-meal-plan-list .plan-card')).toHaveCount(2);
   });
 
