@@ -1,8 +1,10 @@
 // Runs every benchmark and prints its figures. Nothing here asserts a time:
 // the figures are for reading side by side across changes.
 import { runChefBench } from './chef.ts';
+import { runHomeBench } from './home.ts';
 import { runStoreBench } from './store.ts';
 
 const only = process.argv[2];
 if (!only || only === 'store') await runStoreBench();
 if (!only || only === 'chef') await runChefBench();
+if (!only || only === 'home') await runHomeBench();

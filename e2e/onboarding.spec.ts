@@ -23,6 +23,12 @@ test.describe('onboarding', () => {
     // No health store in a browser, so no hint about it.
     await expect(welcome.getByTestId('health-text')).toHaveCount(0);
     await expect(welcome.locator('app-neurons-component canvas')).toBeVisible();
+    // The background is drawn at its box's size in device pixels, not the window's.
+    const canvas = await welcome.locator('app-neurons-component canvas').evaluate((el: HTMLCanvasElement) => {
+      const box = el.getBoundingClientRect();
+      return { backing: [el.width, el.height], box: [box.width, box.height].map((side) => Math.round(side * devicePixelRatio)) };
+    });
+    expect(canvas.backing).toEqual(canvas.box);
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${SCREENS}/onboarding-welcome.png` });
     await welcome.getByTestId('welcome-next').click();

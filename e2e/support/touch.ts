@@ -32,6 +32,16 @@ export class Finger {
     }
   }
 
+  /** Moves sideways by `dx` pixels, one step per display frame, as a slow drag arrives. */
+  async slideBy(dx: number, steps = 12): Promise<void> {
+    const start = this.x;
+    for (let step = 1; step <= steps; step++) {
+      this.x = start + (dx * step) / steps;
+      await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: this.x, y: this.y }] });
+      await new Promise((frame) => setTimeout(frame, 16));
+    }
+  }
+
   async up(): Promise<void> {
     await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await this.cdp.detach();

@@ -169,31 +169,34 @@ export class NeuronNetwork {
     this.previous = undefined;
   }
 
-  /** Draws the current state; the point picture once it has loaded. */
-  draw(ctx: CanvasRenderingContext2D, width: number, height: number, image?: HTMLImageElement | null): void {
+  /**
+   * Draws the current state; the point picture once there is one. Lines go out as one
+   * path per colour: a stroke per line costs a frame several times as much.
+   */
+  draw(ctx: CanvasRenderingContext2D, width: number, height: number, picture?: CanvasImageSource | null, lineWidth = 1): void {
     const s = NEURON_SETTINGS;
     ctx.clearRect(0, 0, width, height);
-    ctx.lineWidth = 1;
+    ctx.lineWidth = lineWidth;
     ctx.strokeStyle = s.lineColor;
+    ctx.beginPath();
     for (const point of this.points) {
       for (const index of point.closest) {
         const other = this.points[index];
-        ctx.beginPath();
         ctx.moveTo(point.x, point.y);
         ctx.lineTo(other.x, other.y);
-        ctx.stroke();
       }
     }
+    ctx.stroke();
     ctx.strokeStyle = s.particleColor;
+    ctx.beginPath();
     for (const particle of this.particles) {
-      ctx.beginPath();
       ctx.moveTo(particle.x, particle.y);
       ctx.lineTo(
         particle.x - particle.direction.x * s.particleLength,
         particle.y - particle.direction.y * s.particleLength,
       );
-      ctx.stroke();
     }
+    ctx.stroke();
     for (const point of this.points) {
       if (point.flashOpacity > 0) {
         const glow = ctx.createRadialGradient(point.x, point.y, s.flashRadius, point.x, point.y, 1);
@@ -202,9 +205,7 @@ export class NeuronNetwork {
         ctx.fillStyle = glow;
         ctx.fillRect(point.x - s.flashRadius, point.y - s.flashRadius, s.flashRadius * 2, s.flashRadius * 2);
       }
-      if (image?.complete && image.naturalWidth > 0) {
-        ctx.drawImage(image, point.x - point.w / 2, point.y - point.h / 2, point.w, point.h);
-      }
+      if (picture) ctx.drawImage(picture, point.x - point.w / 2, point.y - point.h / 2, point.w, point.h);
     }
   }
 }

@@ -66,6 +66,14 @@ describe('meal plan list', () => {
     expect(el.querySelector('.plan-product-weight')?.textContent).toBe('150g Rice');
   });
 
+  it('keeps a slide per plan but draws only the cards near the one in view', () => {
+    const { fixture } = setUp(Array.from({ length: 8 }, (_, i) => plan(i + 1)));
+    const el: HTMLElement = fixture.nativeElement;
+    expect(el.querySelectorAll('.plan-slide')).toHaveLength(8);
+    expect(Array.from(el.querySelectorAll('.plan-card'), (card) => card.getAttribute('data-plan-id'))).toEqual(['8', '7', '6']);
+    expect(el.querySelectorAll('.plan-slide .plan-placeholder')).toHaveLength(5);
+  });
+
   it('sorts by a field, larger first, and clamps a slide index past the end', () => {
     expect([{ id: 1 }, { id: 9 }, { id: 4 }].sort(dynamicSort('id')).map((p) => p.id)).toEqual([9, 4, 1]);
     expect(activeSlideIndex([100, 400, 700], 10_000, 3)).toBe(2);

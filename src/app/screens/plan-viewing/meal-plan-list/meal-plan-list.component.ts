@@ -3,6 +3,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  effect,
   ElementRef,
   inject,
   signal,
@@ -30,6 +31,7 @@ import { ConfirmDeleteModalComponent } from '../../plan-building/confirm-delete-
 import { displayedVariant } from '../current-plan';
 import { PlanModes } from '../plan-modes';
 import { confirmedChoices, toggleServingsChoice, type ServingsOptionList } from '../servings-option-list';
+import { holdsFullCard, slideUnderCentre } from './slide-window';
 
 /** How long the thank-you toast stays after a vote. */
 export const VOTE_TOAST_MS = 2000;
@@ -92,6 +94,8 @@ export class MealPlanListComponent {
 
   private readonly slider = viewChild<ElementRef<HTMLElement>>('slider');
   private settleTimer?: ReturnType<typeof setTimeout>;
+  /** The slide under the slider's centre while it moves; the cards around it are drawn in full. */
+  private readonly slideInView = signal(0);
 
   constructor() {
     const store = inject(AppStore);
@@ -121,6 +125,21 @@ export class MealPlanListComponent {
     afterNextRender(() => {
       if (this.sorted && this.mealPlans().length) this.announce(this.mealPlans()[0]);
     });
+
+    // Scrolling is followed outside the template: a template listener would check every
+    // slide's bindings on each scroll event, and only a new slide in view needs a render.
+    effect((onCleanup) => {
+      const slider = this.slider()?.nativeElement;
+      if (!slider) return;
+      const onScroll = () => this.onScroll();
+      const onScrollEnd = () => this.onSlideSettled();
+      slider.addEventListener('scroll', onScroll, { passive: true });
+      slider.addEventListener('scrollend', onScrollEnd);
+      onCleanup(() => {
+        slider.removeEventListener('scroll', onScroll);
+        slider.removeEventListener('scrollend', onScrollEnd);
+      });
+    });
   }
 
   // ---- Modes (read at every render) ----
@@ -136,6 +155,11 @@ export class MealPlanListComponent {
   }
 
   // ---- Card content ----
+
+  /** Slides far from the one in view hold a plain box of the card's size. */
+  protected fullCard(index: number): boolean {
+    return holdsFullCard(index, this.slideInView(), this.mealPlans().length);
+  }
 
   protected products(plan: MealPlan): Product[] {
     return displayedVariant(plan, this.user()?.isRoundedServings === true)?.products ?? [];
@@ -210,6 +234,7 @@ export class MealPlanListComponent {
 
   /** After each completed slide transition: the plan under the slider becomes current. */
   protected onScroll(): void {
+    this.followSlider();
     clearTimeout(this.settleTimer);
     // Browsers without "scrollend" settle once scrolling has paused.
     this.settleTimer = setTimeout(() => this.onSlideSettled(), 150);
@@ -229,6 +254,18 @@ export class MealPlanListComponent {
   }
 
   // ---- Internals ----
+
+  /** Which slide is under the centre now; slides share one width, so two of them tell all. */
+  private followSlider(): void {
+    const slides = this.slider()?.nativeElement.children;
+    if (!slides?.length) return;
+    const box = this.slider()!.nativeElement.getBoundingClientRect();
+    const first = slides[0].getBoundingClientRect();
+    const pitch = slides.length > 1 ? slides[1].getBoundingClientRect().left - first.left : first.width;
+    this.slideInView.set(
+      slideUnderCentre(first.left + first.width / 2, pitch, box.left + box.width / 2, slides.length),
+    );
+  }
 
   private buildList(plans: MealPlan[] | null | undefined): void {
     if (!plans || plans.length === 0) {
