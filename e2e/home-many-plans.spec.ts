@@ -48,7 +48,7 @@ test('home with 500 plans follows swipes card by card and opens the card in view
 
   for (const shown of [499, 498, 497]) {
     const finger = await Finger.down(page, 320, 420);
-    await finger.slideBy(-250);
+    await finger.slide(-250, 0, 12, 16);
     await finger.up();
     await expect(page.locator('.plan-card', { hasText: `Plan ${shown}` })).toBeInViewport({ ratio: 0.9 });
     await expect(calories).toHaveText(new RegExp(`${2000 + shown}`));

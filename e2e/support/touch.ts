@@ -22,23 +22,14 @@ export class Finger {
     await this.slide(0, dy, steps);
   }
 
-  /** Moves by `dx`, `dy` pixels in small steps. */
-  async slide(dx: number, dy: number, steps = 8): Promise<void> {
+  /** Moves by `dx`, `dy` pixels in small steps; with `stepMs`, one step each so often (a slow drag). */
+  async slide(dx: number, dy: number, steps = 8, stepMs = 0): Promise<void> {
     const [startX, startY] = [this.x, this.y];
     for (let step = 1; step <= steps; step++) {
       this.x = startX + (dx * step) / steps;
       this.y = startY + (dy * step) / steps;
       await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: this.x, y: this.y }] });
-    }
-  }
-
-  /** Moves sideways by `dx` pixels, one step per display frame, as a slow drag arrives. */
-  async slideBy(dx: number, steps = 12): Promise<void> {
-    const start = this.x;
-    for (let step = 1; step <= steps; step++) {
-      this.x = start + (dx * step) / steps;
-      await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: this.x, y: this.y }] });
-      await new Promise((frame) => setTimeout(frame, 16));
+      if (stepMs) await new Promise((frame) => setTimeout(frame, stepMs));
     }
   }
 
