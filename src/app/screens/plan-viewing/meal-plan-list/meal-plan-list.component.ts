@@ -192,13 +192,14 @@ export class MealPlanListComponent {
       this.openPlan(plan);
       return;
     }
-    plan.checked ??= false;
     if (servings) {
+      // The slider holds the option list's own copies here, never stored records.
       toggleServingsChoice(this.mealPlans(), plan);
       this.mealPlans.set([...this.mealPlans()]);
     } else {
+      // Picked for copying: the basket makes the copy. The card is a stored record, which
+      // changes only through the store, and picking never marks it.
       this.openPlan(plan);
-      plan.checked = false;
     }
   }
 
