@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { COMPLETE_GOAL, COMPLETE_PROFILE, RETURNING_DEVICE, seedStorage } from './support/app-state';
+import { homeSeed, seedStorage } from './support/app-state';
 import { Finger } from './support/touch';
 
 const SCREENS = 'test-results/screens';
@@ -49,14 +49,7 @@ function plan(id: number, name: string, color: string, calories: number[], extra
 }
 
 async function startAtHome(page: Page, plans: unknown[]): Promise<void> {
-  await seedStorage(page, {
-    ...RETURNING_DEVICE,
-    user_need_update_meal_plans: 'false',
-    user_need_update_meal_plans_color: 'false',
-    user: { isRoundedServings: true, profile: COMPLETE_PROFILE, goal: COMPLETE_GOAL },
-    help: { isUserAddProducts: true, isUserSendReview: true },
-    meal_plans: plans,
-  });
+  await seedStorage(page, homeSeed(plans));
   await page.goto('/');
   await expect(page).toHaveURL(/\/home$/);
 }

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { COMPLETE_GOAL, COMPLETE_PROFILE, RETURNING_DEVICE, seedStorage } from './support/app-state';
+import { COMPLETE_GOAL, homeSeed, seedStorage } from './support/app-state';
 import { Finger } from './support/touch';
 
 const SCREENS = 'test-results/screens';
@@ -27,14 +27,7 @@ function plan(id: number) {
 }
 
 test('home with 500 plans follows swipes card by card and opens the card in view', async ({ page }) => {
-  await seedStorage(page, {
-    ...RETURNING_DEVICE,
-    user_need_update_meal_plans: 'false',
-    user_need_update_meal_plans_color: 'false',
-    user: { isRoundedServings: true, profile: COMPLETE_PROFILE, goal: COMPLETE_GOAL },
-    help: { isUserAddProducts: true, isUserSendReview: true },
-    meal_plans: Array.from({ length: 500 }, (_, i) => plan(i + 1)),
-  });
+  await seedStorage(page, homeSeed(Array.from({ length: 500 }, (_, i) => plan(i + 1))));
   await page.goto('/');
   await expect(page).toHaveURL(/\/home$/);
   const calories = page.locator('app-goal-small-info [data-nutrient="calories"] .goal-amount');

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { COMPLETE_GOAL, COMPLETE_PROFILE, readStorage, RETURNING_DEVICE, seedStorage } from './support/app-state';
+import { homeSeed, readStorage, seedStorage } from './support/app-state';
 import { Finger, swipe } from './support/touch';
 
 const SCREENS = 'test-results/screens';
@@ -45,12 +45,7 @@ const GROCERY = {
 
 async function seedPlans(page: Page): Promise<void> {
   await seedStorage(page, {
-    ...RETURNING_DEVICE,
-    user_need_update_meal_plans: 'false',
-    user_need_update_meal_plans_color: 'false',
-    user: { isRoundedServings: true, profile: COMPLETE_PROFILE, goal: COMPLETE_GOAL },
-    help: { isUserAddProducts: true, isUserSendReview: true },
-    meal_plans: [plan(1, 'Monday plan', '1', 2070), plan(2, 'Tuesday plan', '2', 2300)],
+    ...homeSeed([plan(1, 'Monday plan', '1', 2070), plan(2, 'Tuesday plan', '2', 2300)]),
     grocery_list: GROCERY,
   });
 }

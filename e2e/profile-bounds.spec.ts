@@ -1,15 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { COMPLETE_GOAL, COMPLETE_PROFILE, readStorage, RETURNING_DEVICE, seedStorage } from './support/app-state';
+import { choose } from './support/controls';
 
 const SCREENS = process.env['SCREENS_DIR'] ?? 'test-results/screens';
-
-/** Picks an entry of an ion-select shown as an action sheet. */
-async function choose(page: Page, select: string, entry: string): Promise<void> {
-  await page.locator(select).click();
-  const sheet = page.locator('ion-action-sheet');
-  await sheet.getByRole('radio', { name: entry, exact: true }).click();
-  await expect(sheet).toHaveCount(0);
-}
 
 /** From the welcome page to the onboarding profile form. */
 async function openOnboardingProfile(page: Page): Promise<void> {

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { COMPLETE_GOAL, COMPLETE_PROFILE, readStorage, RETURNING_DEVICE, seedStorage } from './support/app-state';
+import { choose } from './support/controls';
 
 const SCREENS = process.env['SCREENS_DIR'] ?? 'test-results/screens';
 
@@ -15,13 +16,6 @@ const RETURNING_USER = {
   help: { isUserAddProducts: true, isUserSendReview: true },
   user: { isRoundedServings: true, profile: COMPLETE_PROFILE, goal: COMPLETE_GOAL },
 };
-
-async function choose(page: Page, select: string, entry: string): Promise<void> {
-  await page.locator(select).click();
-  const sheet = page.locator('ion-action-sheet');
-  await sheet.getByRole('radio', { name: entry, exact: true }).click();
-  await expect(sheet).toHaveCount(0);
-}
 
 /** A returning user on the profile menu page. */
 async function openProfileMenu(page: Page): Promise<void> {

@@ -36,3 +36,15 @@ export const COMPLETE_GOAL = { calories: 2300, protein: 150, carbs: 250, fat: 70
 
 /** A device that has run the app before. */
 export const RETURNING_DEVICE = { user_first_open_app: 'false' };
+
+/** A returning user with a complete profile and goal, past every one-time step, holding `plans`. */
+export function homeSeed(plans: unknown[]): Record<string, unknown> {
+  return {
+    ...RETURNING_DEVICE,
+    user_need_update_meal_plans: 'false',
+    user_need_update_meal_plans_color: 'false',
+    user: { isRoundedServings: true, profile: COMPLETE_PROFILE, goal: COMPLETE_GOAL },
+    help: { isUserAddProducts: true, isUserSendReview: true },
+    meal_plans: plans,
+  };
+}
