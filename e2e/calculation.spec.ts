@@ -132,4 +132,37 @@ test.describe('calculation', () => {
       await server.stop();
     }
   });
+
+  test('a screen that cannot be fetched because the server is gone shows the alert, and the chosen foods stay', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    const server = await startLocalServer();
+    try {
+      await seedStorage(page, { ...RETURNING_DEVICE, user: USER, help: { isUserAddProducts: true } });
+      await page.goto(`${server.url}/`);
+      await expect(page).toHaveURL(/\/home$/);
+      await page.locator('app-footer .footer-add').click();
+      const field = sheet(page).locator('input.search-input');
+      for (const food of FOODS.slice(0, 4)) {
+        await field.fill(food);
+        await field.press('Enter');
+        await sheet(page).locator('.result').first().click();
+        await expect(sheet(page).locator('.result').first()).toHaveClass(/result-chosen/);
+      }
+      // The basket screen has not been opened yet: its code is still on the server.
+      await server.halt();
+      await sheet(page).getByRole('button', { name: 'calculate' }).click();
+      await expect(page.locator('ion-alert')).toHaveCount(1, { timeout: 10_000 });
+      await expect(page.locator('ion-alert')).toContainText('Oops!');
+      await expect(page).toHaveURL(/\/home$/);
+
+      await server.restart();
+      await page.getByRole('button', { name: 'Dismiss' }).click();
+      await page.locator('app-footer .footer-add').click();
+      await expect(sheet(page).getByRole('button', { name: 'calculate' }).locator('.search-badge')).toHaveText('4');
+    } finally {
+      await server.stop();
+    }
+  });
 });

@@ -1,5 +1,5 @@
 import { inject, Injectable, Injector } from '@angular/core';
-import { NavigationEnd, Router, type ActivatedRouteSnapshot } from '@angular/router';
+import { NavigationEnd, NavigationError, Router, type ActivatedRouteSnapshot } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
@@ -114,6 +114,12 @@ export class AppShellService {
       void this.showAlert();
     });
     this.preloadAlertKit();
+    // A screen whose code cannot be fetched (the server is gone) must not fail silently:
+    // the tap that asked for it would otherwise seem to do nothing.
+    this.router.events.pipe(filter((event) => event instanceof NavigationError)).subscribe((event) => {
+      this.logger.error(OWNER, 'Navigation failed', event.url, String(event.error));
+      void this.showAlert();
+    });
     this.followHelp();
     merge(this.network.reconnected, this.lifecycle.resumed).subscribe(() =>
       this.checkForceUpdate(),
