@@ -1,11 +1,10 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, input } from '@angular/core';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
-import { NavigationEnd, Router } from '@angular/router';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { add, cart, checkmark, close, person, restaurant } from 'ionicons/icons';
-import { filter, map } from 'rxjs';
 import { AppEvent, EventBus } from '../../../core/event-bus.service';
 import { GlobalState } from '../../../core/global-state';
 import { newHelpState, type HelpState } from '../../../core/models';
@@ -14,7 +13,6 @@ import { AnalyticsEvents } from '../../../core/analytics-events';
 import { HelpService } from '../../../shell/help.service';
 import { ModalService } from '../../../shell/modal/modal.service';
 import { RoutePath, type FooterType } from '../../../shell/route-path';
-import { PlanModes } from '../plan-modes';
 
 /**
  * The bar at the bottom of the main pages: navigation, the add-food button on the plan
@@ -35,7 +33,6 @@ export class FooterComponent {
   private readonly nav = inject(NavController);
   private readonly events = inject(EventBus);
   private readonly globalState = inject(GlobalState);
-  private readonly modes = inject(PlanModes);
   private readonly modals = inject(ModalService);
   private readonly helpService = inject(HelpService);
   private readonly productService = inject(ProductService);
@@ -44,13 +41,6 @@ export class FooterComponent {
   private help: HelpState = newHelpState();
   /** A search opened from here is showing; a second one is not stacked over it. */
   private searchOpen = false;
-  /** The copy mode is switched on by the basket before it navigates; each navigation redraws. */
-  private readonly navigated = toSignal(
-    this.router.events.pipe(
-      filter((event) => event instanceof NavigationEnd),
-      map((_, i) => i),
-    ),
-  );
 
   constructor() {
     this.helpService
@@ -64,15 +54,12 @@ export class FooterComponent {
     inject(DestroyRef).onDestroy(() => this.events.unsubscribe(AppEvent.OpenProfileMenu));
   }
 
+  // The mode flags are signals: the bars follow them wherever they are switched.
   protected servingsActive(): boolean {
-    this.modes.tick();
-    this.navigated();
     return this.globalState.isServingsActive;
   }
 
   protected copyActive(): boolean {
-    this.modes.tick();
-    this.navigated();
     return this.globalState.isCopyMealPlanActive;
   }
 
@@ -113,7 +100,6 @@ export class FooterComponent {
   onCancelServings(): void {
     if (!this.globalState.isServingsActive) return;
     this.globalState.isServingsActive = false;
-    this.modes.changed();
     this.events.publish(AppEvent.AnalyticsEvent, AnalyticsEvents.USER_CHOOSE_SERVINGS_CANCEL);
     this.events.publish(AppEvent.ChooseServingsEnded, false);
   }
@@ -126,7 +112,6 @@ export class FooterComponent {
   onSaveServings(): void {
     if (!this.globalState.isServingsActive) return;
     this.globalState.isServingsActive = false;
-    this.modes.changed();
     this.events.publish(AppEvent.AnalyticsEvent, AnalyticsEvents.USER_CHOOSE_SERVINGS_CONFIRM);
     this.events.publish(AppEvent.ChooseServingsEnded, true);
   }

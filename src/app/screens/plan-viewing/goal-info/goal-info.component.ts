@@ -17,7 +17,7 @@ import { CountUpDirective } from '../count-up.directive';
 import { CurrentPlan, displayedVariant } from '../current-plan';
 import { GoalSmallInfoComponent } from '../goal-small-info/goal-small-info.component';
 import { micronutrientState, stateClass, type MicronutrientKey, type ProgressState } from '../goal-progress';
-import { PlanModes, setGoalInfoBlur } from '../plan-modes';
+import { setGoalInfoBlur } from '../goal-info-blur';
 import { buildServingsOptionList, servingsRows, type ServingsOptionList } from '../servings-option-list';
 import { dragEnd, dragMove, dragPercent, dragsFrom, MIN_SWIPE, OPEN_BLUR_PX, PanelGesture, panelMaxDistance } from './goal-drag';
 
@@ -51,7 +51,6 @@ const MICRONUTRIENTS: ReadonlyArray<{ key: MicronutrientKey; title: string }> = 
 export class GoalInfoComponent {
   private readonly events = inject(EventBus);
   private readonly globalState = inject(GlobalState);
-  private readonly modes = inject(PlanModes);
   private readonly modals = inject(ModalService);
   private readonly translate = inject(TranslateService);
   private readonly checker = inject(UserCheckerService);
@@ -109,8 +108,6 @@ export class GoalInfoComponent {
     if (!plan) return [];
     return servingsRows(buildServingsOptionList(plan, this.optionTitle() as string), this.isRoundedServings(), this.userGoal());
   });
-  /** Redrawn when another screen switches the servings mode. */
-  protected readonly modeTick = this.modes.tick;
 
   constructor() {
     const routeIsBasket = (url: string) => url.split(/[?#]/)[0].replace(/^\//, '') === RoutePath.USER_PRODUCTS_LIST;
@@ -189,7 +186,6 @@ export class GoalInfoComponent {
   }
 
   protected isChooseDisabled(): boolean {
-    this.modeTick();
     const plan = this.mealPlan();
     return !plan?.isServingsCalculate || this.globalState.isServingsActive || (plan.options?.length ?? 0) === 1;
   }
@@ -204,7 +200,6 @@ export class GoalInfoComponent {
       this.events.publish(AppEvent.AnalyticsEvent, AnalyticsEvents.USER_CHOOSE_SERVINGS_START);
       this.close();
     }
-    this.modes.changed();
   }
 
   getOptions(): ServingsOptionList {

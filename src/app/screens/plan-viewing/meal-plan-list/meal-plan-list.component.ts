@@ -29,7 +29,6 @@ import { ModalService } from '../../../shell/modal/modal.service';
 import { RoutePath } from '../../../shell/route-path';
 import { ConfirmDeleteModalComponent } from '../../plan-building/confirm-delete-modal/confirm-delete-modal.component';
 import { displayedVariant } from '../current-plan';
-import { PlanModes } from '../plan-modes';
 import { confirmedChoices, toggleServingsChoice, type ServingsOptionList } from '../servings-option-list';
 import { holdsFullCard, slideUnderCentre } from './slide-window';
 
@@ -72,7 +71,6 @@ export function activeSlideIndex(slideCentres: number[], viewportCentre: number,
 export class MealPlanListComponent {
   private readonly events = inject(EventBus);
   private readonly globalState = inject(GlobalState);
-  private readonly modes = inject(PlanModes);
   private readonly mealPlansService = inject(MealPlansService);
   private readonly checker = inject(UserCheckerService);
   private readonly nav = inject(NavController);
@@ -145,12 +143,10 @@ export class MealPlanListComponent {
   // ---- Modes (read at every render) ----
 
   protected servingsActive(): boolean {
-    this.modes.tick();
     return this.globalState.isServingsActive;
   }
 
   protected copyActive(): boolean {
-    this.modes.tick();
     return this.globalState.isCopyMealPlanActive;
   }
 
