@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Catalogue } from '../src/catalogue/catalogue.js';
 import type { Food } from '../src/catalogue/food.js';
 import { measureRelevance, type RelevanceCase } from '../src/catalogue/relevance.js';
+import { CompoundSplitter } from '../src/catalogue/stem.js';
 import { dataDir } from '../src/paths.js';
 import { appIn, cleanup, gatedChef, json, tempDir } from './helpers.js';
 
@@ -24,15 +25,14 @@ describe('catalogue search', () => {
     expect(first('milk').name).toMatch(/^Milk, /);
     expect(first('rice').name).toMatch(/^\w+ rice, .*cooked$/);
     // a cheese, a beef and a chicken, not a sauce, broth or dish made with one
-    for (const [query, category] of [
-      ['cheese', 'Dairy'],
-      ['beef', 'Meat'],
-      ['chicken', 'Poultry'],
-      ['Käse', 'Dairy'],
-      ['Hähnchen', 'Poultry'],
-      ['Reis', 'Grains, rice & pasta'],
+    for (const [query, language, category] of [
+      ['cheese', 'en', 'Dairy'],
+      ['beef', 'en', 'Meat'],
+      ['chicken', 'en', 'Poultry'],
+      ['Käse', 'de', 'Dairy'],
+      ['Hähnchen', 'de', 'Poultry'],
+      ['Reis', 'de', 'Grains, rice & pasta'],
     ] as const) {
-      const language = /[äöü]|Reis/.test(query) ? 'de' : 'en';
       expect(catalogue.food(first(query, language).id)!.category, query).toBe(category);
     }
     // German compounds are found by their parts, and the last part says what the food is
@@ -114,6 +114,18 @@ describe('catalogue search', () => {
       expect(firstResult, query).toEqual([...firstResult].sort((a, b) => a - b));
     }
     expect(catalogue.autocomplete('apple', 'en')[0]).toBe('Apple');
+  });
+});
+
+describe('German compounds', () => {
+  const splitter = new CompoundSplitter(['milch', 'reis', 'rind', 'butter', 'tomaten', 'saft', 'kase']);
+
+  it('splits a compound at its longest known last part, and only there', () => {
+    expect(splitter.parts('vollmilch')).toEqual({ parts: ['voll', 'milch'], tail: 'milch' });
+    expect(splitter.parts('tomatensaft').parts).toEqual(['tomaten', 'tomate', 'saft']);
+    expect(splitter.parts('rinderhackfleisch').parts).toEqual(['rinder', 'hackfleisch', 'hack', 'fleisch']);
+    // short inflected look-alikes are no parts
+    for (const word of ['tamarinde', 'heilbutt', 'milch', 'reis']) expect(splitter.split(word), word).toBeNull();
   });
 });
 

@@ -1,4 +1,5 @@
 import MiniSearch, { type SearchResult } from 'minisearch';
+import type { Language } from './catalogue.js';
 import { CompoundSplitter, stemEnglish, stemGerman } from './stem.js';
 import { words } from './text.js';
 
@@ -6,14 +7,12 @@ import { words } from './text.js';
  * Catalogue search runs on MiniSearch, an in-memory full-text index with prefix
  * and edit-distance lookups over a radix tree and BM25 ranking: the catalogue is
  * a read-only file of about a thousand short names, so an index built when the
- * process starts answers in well under a millisecond, and typo tolerance (which
+ * process starts answers a query in a fraction of a millisecond, and typo tolerance (which
  * SQLite's FTS5 does not offer) comes with it. What is ours is how a name is
  * indexed: plural and inflection stems, German compound parts, and separate
  * fields for the name's head noun and head phrase, so that "rice" meets "Brown
  * rice" (a kind of rice) before "Rice milk" (a kind of milk).
  */
-
-export type SearchLanguage = 'en' | 'de';
 
 export interface SearchableFood {
   id: string;
@@ -29,7 +28,7 @@ export interface SearchHit {
 
 /** The name before its qualifiers and side ingredients: "Sardines in tomato sauce" → "Sardines". */
 export function headPhrase(name: string): string {
-  return name.split(/,|\s\(|\s(?:with|in|and|mit|in|im|und|aus|ohne|oder)\s/u)[0]!.trim();
+  return name.split(/,|\s\(|\s(?:with|in|and|mit|im|und|aus|ohne|oder)\s/u)[0]!.trim();
 }
 
 /** Field boosts: the head noun says what a food is ("Brown rice" is rice), the head phrase what kind. */
@@ -61,7 +60,7 @@ export class NameIndex {
 
   constructor(
     foods: SearchableFood[],
-    language: SearchLanguage,
+    language: Language,
     private readonly plainness: (id: string) => number,
   ) {
     this.stem = language === 'de' ? stemGerman : stemEnglish;
