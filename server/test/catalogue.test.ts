@@ -142,8 +142,8 @@ describe('search relevance', () => {
 
   it('finds the meant food first for most queries, and among the first three for nearly all', () => {
     const report = measureRelevance(catalogue, table.cases);
-    expect(report.at1).toBeGreaterThanOrEqual(0.85);
-    expect(report.at3).toBeGreaterThanOrEqual(0.94);
+    expect(report.at1).toBeGreaterThanOrEqual(0.94);
+    expect(report.at3).toBeGreaterThanOrEqual(0.98);
   });
 });
 
