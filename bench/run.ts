@@ -2,9 +2,11 @@
 // the figures are for reading side by side across changes.
 import { runChefBench } from './chef.ts';
 import { runHomeBench } from './home.ts';
+import { runSearchBench } from './search.ts';
 import { runStoreBench } from './store.ts';
 
 const only = process.argv[2];
 if (!only || only === 'store') await runStoreBench();
 if (!only || only === 'chef') await runChefBench();
 if (!only || only === 'home') await runHomeBench();
+if (!only || only === 'search') await runSearchBench();

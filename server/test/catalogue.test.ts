@@ -1,6 +1,11 @@
 import type { FastifyInstance } from 'fastify';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Catalogue } from '../src/catalogue/catalogue.js';
+import type { Food } from '../src/catalogue/food.js';
+import { measureRelevance, type RelevanceCase } from '../src/catalogue/relevance.js';
+import { CompoundSplitter } from '../src/catalogue/stem.js';
 import { dataDir } from '../src/paths.js';
 import { appIn, cleanup, gatedChef, json, tempDir } from './helpers.js';
 
@@ -13,26 +18,68 @@ describe('catalogue search', () => {
     expect(catalogue.product(catalogue.food('171287')!, 'de').name).toBe('Ei, roh');
   });
 
-  it('ranks whole-word matches, then prefixes, then substrings', () => {
-    const found = names('apple');
-    const at = (name: string) => found.indexOf(name);
-    expect(at('Apple, raw')).toBeGreaterThanOrEqual(0);
-    expect(at('Apple, raw')).toBeLessThan(at('Applesauce, unsweetened'));
-    expect(at('Applesauce, unsweetened')).toBeLessThan(at('Pineapple'));
-    // all words must match: "raw" narrows the apples down
-    expect(names('apple raw')).toEqual(['Apple, raw', 'Apple, peeled, raw']);
+  it('finds the plain food before dishes and products named after it', () => {
+    const first = (query: string, language: 'en' | 'de' = 'en') => catalogue.search(query, language)[0]!;
+    expect(names('apple').slice(0, 2)).toEqual(['Apple, raw', 'Apple, peeled, raw']);
+    expect(names('apple')).not.toContain('Pineapple');
+    expect(first('milk').name).toMatch(/^Milk, /);
+    expect(first('rice').name).toMatch(/^\w+ rice, .*cooked$/);
+    // a cheese, a beef and a chicken, not a sauce, broth or dish made with one
+    for (const [query, language, category] of [
+      ['cheese', 'en', 'Dairy'],
+      ['beef', 'en', 'Meat'],
+      ['chicken', 'en', 'Poultry'],
+      ['Käse', 'de', 'Dairy'],
+      ['Hähnchen', 'de', 'Poultry'],
+      ['Reis', 'de', 'Grains, rice & pasta'],
+    ] as const) {
+      expect(catalogue.food(first(query, language).id)!.category, query).toBe(category);
+    }
+    // German compounds are found by their parts, and the last part says what the food is
+    expect(names('milch', 'de').indexOf('Vollmilch (3,25 %)')).toBeLessThan(3);
+    expect(names('milch', 'de').indexOf('Vollmilch (3,25 %)')).toBeLessThan(names('milch', 'de').indexOf('Milchreis'));
+    expect(names('rind', 'de')).not.toContain('Tamarinde');
+  });
+
+  it('tolerates one typo in longer words, and none in short ones', () => {
+    for (const [typo, meant, language] of [
+      ['brocoli', 'Broccoli, raw', 'en'],
+      ['chiken', 'Chicken', 'en'],
+      ['bananna', 'Banana', 'en'],
+      ['Brokoli', 'Brokkoli, roh', 'de'],
+      ['Hänchen', 'Hähnchen', 'de'],
+    ] as const) {
+      expect(names(typo, language).slice(0, 3).some((name) => name.startsWith(meant)), typo).toBe(true);
+    }
+    // a four-letter word is too close to others to be corrected: "pear" is not "peas"
+    expect(names('pear').some((name) => name.startsWith('Peas'))).toBe(false);
+  });
+
+  it('meets plurals and German inflections with their singular', () => {
+    for (const [plural, singular, language] of [
+      ['eggs', 'egg', 'en'],
+      ['tomatoes', 'tomato', 'en'],
+      ['strawberries', 'strawberry', 'en'],
+      ['peaches', 'peach', 'en'],
+      ['Eier', 'Ei', 'de'],
+      ['Äpfel', 'Apfel', 'de'],
+      ['Kartoffeln', 'Kartoffel', 'de'],
+      ['Tomaten', 'Tomate', 'de'],
+      ['Bananen', 'Banane', 'de'],
+    ] as const) {
+      expect(names(plural, language)[0], plural).toBe(names(singular, language)[0]);
+    }
+    expect(names('eggs')[0]).toBe('Egg, raw');
+    expect(names('Eier', 'de')[0]).toBe('Ei, roh');
   });
 
   it('ignores case and accents, and finds German names in German searches', () => {
     expect(names('GRUYERE')).toContain('Gruyère cheese');
-    // names with a word starting "Käse" come first, then those holding it inside a word
-    const wordStart = names('kase', 'de').map((name) => /(^|[^\p{L}])käse/iu.test(name));
-    expect(wordStart.indexOf(false)).toBeGreaterThan(0);
-    expect(wordStart.slice(wordStart.indexOf(false))).not.toContain(true);
     expect(names('kase', 'de')).toContain('Hüttenkäse');
     // English names are searched too, the answer is German
     expect(names('egg, raw', 'de')[0]).toBe('Ei, roh');
     expect(names('ei', 'de')[0]).toBe('Ei, roh');
+    expect(names('apple raw')).toEqual(['Apple, raw', 'Apple, peeled, raw']);
   });
 
   it('answers nothing for blank queries and caps the result list', () => {
@@ -49,6 +96,74 @@ describe('catalogue search', () => {
     expect(catalogue.autocomplete('breast roasted', 'en')).toContain('Chicken breast, roasted');
     expect(catalogue.autocomplete('a', 'en').length).toBe(10);
     expect(catalogue.autocomplete('hähnchen', 'de')).toContain('Hähnchenbrust');
+  });
+
+  it('orders suggestions as the search orders its results', () => {
+    for (const [query, language] of [
+      ['apple', 'en'],
+      ['rice', 'en'],
+      ['cheese', 'en'],
+      ['Milch', 'de'],
+      ['Reis', 'de'],
+    ] as const) {
+      const suggestions = catalogue.autocomplete(query, language);
+      const results = names(query, language);
+      // each suggestion stands for a result: its name or the name's head
+      const firstResult = suggestions.map((s) => results.findIndex((name) => name === s || name.startsWith(s)));
+      expect(firstResult, query).not.toContain(-1);
+      expect(firstResult, query).toEqual([...firstResult].sort((a, b) => a - b));
+    }
+    expect(catalogue.autocomplete('apple', 'en')[0]).toBe('Apple');
+  });
+});
+
+describe('German compounds', () => {
+  const splitter = new CompoundSplitter(['milch', 'reis', 'rind', 'butter', 'tomaten', 'saft', 'kase']);
+
+  it('splits a compound at its longest known last part, and only there', () => {
+    expect(splitter.parts('vollmilch')).toEqual({ parts: ['voll', 'milch'], tail: 'milch' });
+    expect(splitter.parts('tomatensaft').parts).toEqual(['tomaten', 'tomate', 'saft']);
+    expect(splitter.parts('rinderhackfleisch').parts).toEqual(['rinder', 'hackfleisch', 'hack', 'fleisch']);
+    // short inflected look-alikes are no parts
+    for (const word of ['tamarinde', 'heilbutt', 'milch', 'reis']) expect(splitter.split(word), word).toBeNull();
+  });
+});
+
+describe('search relevance', () => {
+  const table = JSON.parse(readFileSync(join(import.meta.dirname, 'search-relevance.json'), 'utf8')) as {
+    cases: RelevanceCase[];
+  };
+
+  it('holds English and German queries whose meant foods exist', () => {
+    expect(table.cases.filter((row) => row.language === 'en').length).toBeGreaterThanOrEqual(20);
+    expect(table.cases.filter((row) => row.language === 'de').length).toBeGreaterThanOrEqual(20);
+    for (const row of table.cases) for (const id of row.means) expect(catalogue.food(id), row.query).toBeDefined();
+  });
+
+  it('finds the meant food first for most queries, and among the first three for nearly all', () => {
+    const report = measureRelevance(catalogue, table.cases);
+    expect(report.at1).toBeGreaterThanOrEqual(0.94);
+    expect(report.at3).toBeGreaterThanOrEqual(0.98);
+  });
+});
+
+describe('German serving units', () => {
+  const foods = JSON.parse(readFileSync(join(dataDir, 'foods.json'), 'utf8')) as Food[];
+  const units = JSON.parse(readFileSync(join(dataDir, 'units.de.json'), 'utf8')) as Record<string, string>;
+
+  it('has a German word for every unit of the catalogue', () => {
+    const missing = [...new Set(foods.map((food) => food.servingUnit))].filter((unit) => !units[unit]?.trim());
+    expect(missing).toEqual([]);
+  });
+
+  it('answers German units to German searches and English ones to English searches', () => {
+    const milk = catalogue.food('171265')!;
+    expect(milk.servingUnit).toBe('cup');
+    expect(catalogue.product(milk, 'de').servingUnit).toBe('Tasse');
+    expect(catalogue.product(milk, 'en').servingUnit).toBe('cup');
+    const german = catalogue.search('Milch', 'de').map((product) => product.servingUnit);
+    expect(german).not.toContain('cup');
+    expect(german).not.toContain('oz');
   });
 });
 
@@ -74,7 +189,7 @@ describe('catalogue routes', () => {
       name: 'Ei, roh',
       image: '/api/v1/images/eggs.svg',
       servingWeight: 50,
-      servingUnit: 'large egg',
+      servingUnit: 'großes Ei',
     });
     const image = await app.inject({ url: body.products[0].image });
     expect(image.statusCode).toBe(200);

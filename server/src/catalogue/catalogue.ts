@@ -2,7 +2,9 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CatalogueProduct, Food } from './food.js';
 import { categoryImages, categorySlug } from './images.js';
-import { best, compareScores, score, searchable, type Score, type SearchableName } from './search.js';
+import { plainness } from './plainness.js';
+import { NameIndex, type SearchHit } from './search.js';
+import { fold } from './text.js';
 
 export type Language = 'en' | 'de';
 
@@ -20,8 +22,13 @@ export const SUGGESTION_LIMIT = 10;
 interface Entry {
   food: Food;
   names: Record<Language, string>;
-  searchNames: Record<Language, SearchableName>;
 }
+
+/** English serving units to German ones ("cup" → "Tasse"); units not listed are shown as they are. */
+export type UnitNames = Record<string, string>;
+
+/** An English name's hit counts for less in a German search, so the German name wins a tie. */
+const ENGLISH_IN_GERMAN = 0.8;
 
 /** The part of a name before its qualifiers: "Chicken breast, roasted" → "Chicken breast". */
 function headTerm(name: string): string {
@@ -31,22 +38,31 @@ function headTerm(name: string): string {
 export class Catalogue {
   private readonly entries: Entry[];
   private readonly byId = new Map<string, Entry>();
+  private readonly indexes: Record<Language, NameIndex>;
   readonly images: Map<string, string>;
 
-  constructor(foods: Food[], germanNames: Record<string, string> = {}) {
-    this.entries = foods.map((food) => {
-      const names = { en: food.name, de: germanNames[String(food.fdcId)] ?? food.name };
-      return { food, names, searchNames: { en: searchable(names.en), de: searchable(names.de) } };
-    });
+  constructor(
+    foods: Food[],
+    germanNames: Record<string, string> = {},
+    private readonly germanUnits: UnitNames = {},
+  ) {
+    this.entries = foods.map((food) => ({
+      food,
+      names: { en: food.name, de: germanNames[String(food.fdcId)] ?? food.name },
+    }));
     for (const entry of this.entries) this.byId.set(String(entry.food.fdcId), entry);
+    const plain = new Map(this.entries.map((entry) => [String(entry.food.fdcId), plainness(entry.food)]));
+    const factor = (id: string) => plain.get(id) ?? 1;
+    const named = (language: Language) =>
+      this.entries.map((entry) => ({ id: String(entry.food.fdcId), name: entry.names[language] }));
+    this.indexes = { en: new NameIndex(named('en'), 'en', factor), de: new NameIndex(named('de'), 'de', factor) };
     this.images = categoryImages(new Set(foods.map((food) => food.category)));
   }
 
-  /** Reads `foods.json` and `foods.de.json` from the data folder. */
+  /** Reads `foods.json`, `foods.de.json` and `units.de.json` from the data folder. */
   static load(dataDir: string): Catalogue {
-    const foods = JSON.parse(readFileSync(join(dataDir, 'foods.json'), 'utf8')) as Food[];
-    const german = JSON.parse(readFileSync(join(dataDir, 'foods.de.json'), 'utf8')) as Record<string, string>;
-    return new Catalogue(foods, german);
+    const read = <T>(file: string) => JSON.parse(readFileSync(join(dataDir, file), 'utf8')) as T;
+    return new Catalogue(read<Food[]>('foods.json'), read('foods.de.json'), read('units.de.json'));
   }
 
   get size(): number {
@@ -65,26 +81,28 @@ export class Catalogue {
       name: entry?.names[language] ?? food.name,
       image: `${IMAGE_PATH}/${categorySlug(food.category)}.svg`,
       servingWeight: food.servingWeight,
-      servingUnit: food.servingUnit,
+      servingUnit: language === 'de' ? (this.germanUnits[food.servingUnit] ?? food.servingUnit) : food.servingUnit,
     };
   }
 
   search(query: string, language: Language, limit = SEARCH_LIMIT): CatalogueProduct[] {
     return this.rank(query, language)
       .slice(0, limit)
-      .map((entry) => this.product(entry.food, language));
+      .map(({ entry }) => this.product(entry.food, language));
   }
 
-  /** Distinct name suggestions, best first: the common head of a name when it matches itself. */
+  /**
+   * Distinct name suggestions in the search's order: the common head of a name
+   * ("Chicken breast" for its seven forms) when the query is found in it, else the name.
+   */
   autocomplete(query: string, language: Language, limit = SUGGESTION_LIMIT): string[] {
-    const folded = searchable(query);
     const seen = new Set<string>();
     const suggestions: string[] = [];
-    for (const entry of this.rank(query, language)) {
+    for (const { entry, inHead } of this.rank(query, language)) {
       const name = entry.names[language];
       const head = headTerm(name);
-      const suggestion = head && score(folded, searchable(head)) !== null ? head : name;
-      const key = searchable(suggestion).folded;
+      const suggestion = head && inHead ? head : name;
+      const key = fold(suggestion);
       if (seen.has(key)) continue;
       seen.add(key);
       suggestions.push(suggestion);
@@ -95,23 +113,22 @@ export class Catalogue {
 
   /**
    * Foods matching the query, best first. German searches look at the German and
-   * the English name (German wins a tie); English searches at the English name.
+   * the English name; English searches at the English name.
    */
-  private rank(query: string, language: Language): Entry[] {
-    const q = searchable(query.slice(0, 200));
-    if (q.words.length === 0) return [];
-    const hits: { entry: Entry; score: Score }[] = [];
-    for (const entry of this.entries) {
-      const s =
-        language === 'de'
-          ? best(score(q, entry.searchNames.de), score(q, entry.searchNames.en))
-          : score(q, entry.searchNames.en);
-      if (s) hits.push({ entry, score: s });
+  private rank(query: string, language: Language): { entry: Entry; inHead: boolean }[] {
+    const text = query.slice(0, 200);
+    const hits = new Map<string, SearchHit>();
+    for (const hit of this.indexes[language].search(text)) hits.set(hit.id, hit);
+    if (language === 'de') {
+      for (const hit of this.indexes.en.search(text)) {
+        const score = hit.score * ENGLISH_IN_GERMAN;
+        const german = hits.get(hit.id);
+        // The answer shows the German name, so an English match says nothing about its head.
+        if (!german || german.score < score) hits.set(hit.id, { id: hit.id, score, inHead: german?.inHead ?? false });
+      }
     }
-    hits.sort(
-      (a, b) =>
-        compareScores(a.score, b.score) || a.entry.names[language].localeCompare(b.entry.names[language], language),
-    );
-    return hits.map((hit) => hit.entry);
+    return [...hits.values()]
+      .map((hit) => ({ entry: this.byId.get(hit.id)!, inHead: hit.inHead, score: hit.score }))
+      .sort((a, b) => b.score - a.score || a.entry.names[language].localeCompare(b.entry.names[language], language));
   }
 }

@@ -1,62 +1,127 @@
-import { fold, words } from './text.js';
+import MiniSearch, { type SearchResult } from 'minisearch';
+import type { Language } from './catalogue.js';
+import { CompoundSplitter, stemEnglish, stemGerman } from './stem.js';
+import { words } from './text.js';
 
-/** How well one query word meets a name. Higher is better; 0 is no match. */
-const WHOLE_WORD = 3;
-const PREFIX = 2;
-const SUBSTRING = 1;
+/*
+ * Catalogue search runs on MiniSearch, an in-memory full-text index with prefix
+ * and edit-distance lookups over a radix tree and BM25 ranking: the catalogue is
+ * a read-only file of about a thousand short names, so an index built when the
+ * process starts answers a query in a fraction of a millisecond, and typo tolerance (which
+ * SQLite's FTS5 does not offer) comes with it. What is ours is how a name is
+ * indexed: plural and inflection stems, German compound parts, and separate
+ * fields for the name's head noun and head phrase, so that "rice" meets "Brown
+ * rice" (a kind of rice) before "Rice milk" (a kind of milk).
+ */
 
-export interface SearchableName {
-  folded: string;
-  words: string[];
+export interface SearchableFood {
+  id: string;
+  name: string;
 }
 
-export function searchable(name: string): SearchableName {
-  return { folded: fold(name), words: words(name) };
+export interface SearchHit {
+  id: string;
+  score: number;
+  /** Every query word was found in the head phrase (the name before its qualifiers). */
+  inHead: boolean;
 }
 
-/** Ranking key of a name for a query; compared field by field, larger first. */
-export type Score = readonly [tier: number, quality: number, startsWithQuery: number, firstHit: number, shortness: number];
-
-function wordQuality(queryWord: string, name: SearchableName): { quality: number; at: number } {
-  let best = { quality: 0, at: Number.POSITIVE_INFINITY };
-  name.words.forEach((word, at) => {
-    const quality = word === queryWord ? WHOLE_WORD : word.startsWith(queryWord) ? PREFIX : 0;
-    if (quality > best.quality) best = { quality, at };
-  });
-  if (best.quality === 0 && name.folded.includes(queryWord)) best = { quality: SUBSTRING, at: name.words.length };
-  return best;
+/** The name before its qualifiers and side ingredients: "Sardines in tomato sauce" → "Sardines". */
+export function headPhrase(name: string): string {
+  return name.split(/,|\s\(|\s(?:with|in|and|mit|im|und|aus|ohne|oder)\s/u)[0]!.trim();
 }
+
+/** Field boosts: the head noun says what a food is ("Brown rice" is rice), the head phrase what kind. */
+const BOOST = { noun: 4, head: 2, name: 1 };
 
 /**
- * Every query word must occur in the name. Names where each word is a whole word
- * or a word prefix rank before names that hold some query word only inside a word.
+ * Head nouns that name a cut or part of a food: "Chicken breast" and
+ * "Hähnchenbrust" are chicken, "Tuna steak" is tuna, "Egg white" is egg.
+ * The word (or compound part) before one is a head noun too.
  */
-export function score(query: SearchableName, name: SearchableName): Score | null {
-  if (query.words.length === 0) return null;
-  let tier = WHOLE_WORD;
-  let quality = 0;
-  let firstHit = Number.POSITIVE_INFINITY;
-  for (const queryWord of query.words) {
-    const hit = wordQuality(queryWord, name);
-    if (hit.quality === 0) return null;
-    tier = Math.min(tier, hit.quality === SUBSTRING ? SUBSTRING : PREFIX);
-    quality += hit.quality;
-    firstHit = Math.min(firstHit, hit.at);
-  }
-  const startsWithQuery = name.folded.startsWith(query.folded) ? 1 : 0;
-  return [tier, quality, startsWithQuery, -firstHit, -name.folded.length];
+const CUTS = new Set([
+  ...'breast thigh drumstick wing leg fillet steak loin tenderloin chop rib shoulder belly brisket meat white yolk'.split(' '),
+  ...'brust schenkel oberschenkel unterschenkel flugel keule filet fleisch kotelett'.split(' '),
+]);
+
+interface Document {
+  id: string;
+  noun: string;
+  head: string;
+  name: string;
 }
 
-export function compareScores(a: Score, b: Score): number {
-  for (let i = 0; i < a.length; i++) {
-    if (a[i] !== b[i]) return b[i]! - a[i]!;
-  }
-  return 0;
-}
+type Stemmer = (word: string) => string;
 
-/** The better of two scores (the first wins a tie). */
-export function best(a: Score | null, b: Score | null): Score | null {
-  if (a === null) return b;
-  if (b === null) return a;
-  return compareScores(a, b) <= 0 ? a : b;
+/** One language's index over the catalogue's names. */
+export class NameIndex {
+  private readonly index: MiniSearch<Document>;
+  private readonly stem: Stemmer;
+
+  constructor(
+    foods: SearchableFood[],
+    language: Language,
+    private readonly plainness: (id: string) => number,
+  ) {
+    this.stem = language === 'de' ? stemGerman : stemEnglish;
+    const splitter = language === 'de' ? new CompoundSplitter(foods.flatMap((food) => words(food.name))) : null;
+    // A word as indexed: its stem, and for a German compound the stems of its parts.
+    const terms = (word: string) => [
+      this.stem(word),
+      ...(splitter?.parts(word).parts.filter((part) => part.length > 2).map(this.stem) ?? []),
+    ];
+    // The head noun: the head phrase's last word, or a German compound's last part; before a cut, also
+    // the food it is cut from.
+    const nouns = (head: string[]): string[] => {
+      const last = head.at(-1) ?? '';
+      const split = splitter?.parts(last);
+      const tail = split?.tail ?? last;
+      const found = [this.stem(last), this.stem(tail)];
+      if (CUTS.has(tail) || CUTS.has(this.stem(tail))) {
+        if (split && split.parts.length > 0) found.push(...split.parts.slice(0, -1).map(this.stem));
+        else if (head.length > 1) found.push(...nouns(head.slice(0, -1)));
+      }
+      return [...new Set(found)];
+    };
+
+    this.index = new MiniSearch<Document>({
+      fields: ['noun', 'head', 'name'],
+      tokenize: (text) => text.split(' ').filter(Boolean),
+      processTerm: (term) => term,
+      searchOptions: {
+        tokenize: words,
+        processTerm: (term) => this.stem(term),
+        boost: BOOST,
+        combineWith: 'AND',
+        prefix: true,
+        // One typo in a word of five letters or more ("chiken", "brocoli"); shorter words are
+        // too close to others ("brok" is not "brot").
+        fuzzy: (term) => (term.length >= 5 ? 1 : false),
+        maxFuzzy: 1,
+        weights: { prefix: 0.3, fuzzy: 0.4 },
+        boostDocument: (id: string) => this.plainness(id),
+      },
+    });
+    this.index.addAll(
+      foods.map((food) => {
+        const head = words(headPhrase(food.name));
+        return {
+          id: food.id,
+          noun: nouns(head).join(' '),
+          head: head.flatMap(terms).join(' '),
+          name: words(food.name).flatMap(terms).join(' '),
+        };
+      }),
+    );
+  }
+
+  /** Foods holding every query word (as a word, a word's beginning, or with one typo), best first. */
+  search(query: string): SearchHit[] {
+    if (words(query).length === 0) return [];
+    return this.index.search(query).map((result: SearchResult) => ({
+      id: result['id'] as string,
+      score: result.score,
+      inHead: Object.values(result.match).every((fields) => fields.includes('head')),
+    }));
+  }
 }
