@@ -60,39 +60,39 @@ export const RULES: Rule[] = [
 
   // Soups: a bowl or two; broth by the cup.
   r('Soups', /ramen/i, 40, 81, 170),
-  r('Soups', /broth/i, 100, 240, 750),
-  r('Soups', undefined, 150, 250, 750),
+  r('Soups', /broth/i, 50, 240, 750),
+  r('Soups', undefined, 100, 250, 750),
 
   // Vegetables: leafy greens eaten raw are light, so a bowl is few grams.
-  r('Vegetables', /spinach, raw|kale, raw|chard, raw|collard greens, raw|arugula|lettuce|endive|radicchio|watercress|cilantro|parsley|alfalfa|bok choy, raw/i, 15, 60, 150),
+  r('Vegetables', /spinach, raw|kale, raw|chard, raw|collard greens, raw|arugula|lettuce|endive|radicchio|watercress|cilantro|parsley|alfalfa|bok choy, raw/i, 10, 60, 150),
   r('Vegetables', /garlic|ginger|chives|shallots|lemongrass|chili pepper|jalape/i, 2, 8, 40),
   r('Vegetables', /spring onions/i, 10, 30, 100),
   r('Vegetables', /spirulina|wakame|shiitake mushrooms, dried/i, 2, 7, 20),
   r('Vegetables', /sun-dried|tomato paste/i, 10, 30, 80),
   r('Vegetables', /pickle|sauerkraut|kimchi|relish/i, 15, 60, 150),
   r('Vegetables', /juice$|juice cocktail/i, 100, 250, 500),
-  r('Vegetables', /potato|fries|hash browns|cassava|yam|taro/i, 80, 200, 450),
-  r('Vegetables', /raw|cucumber|radish|jicama|^tomato$|baby carrots/i, 30, 100, 250),
-  r('Vegetables', undefined, 50, 150, 400),
+  r('Vegetables', /potato|fries|hash browns|cassava|yam|taro/i, 50, 200, 450),
+  r('Vegetables', /raw|cucumber|radish|jicama|^tomato$|baby carrots/i, 20, 100, 250),
+  r('Vegetables', undefined, 30, 150, 400),
 
   // Fruit: fresh by the piece or cup, dried by the handful, juice by the glass.
   r('Fruits', /^(lemon|lime) juice/i, 5, 15, 60),
-  r('Fruits', /juice/i, 100, 250, 500),
+  r('Fruits', /juice/i, 50, 250, 500),
   r('Fruits', /dried|raisins|prunes|goji|dates|candied/i, 15, 40, 100),
   r('Fruits', /olives/i, 10, 30, 80),
   r('Fruits', /^lemon$|^lime$/i, 10, 30, 120),
   r('Fruits', /avocado/i, 30, 100, 250),
   r('Fruits', /cranberry sauce/i, 20, 60, 150),
-  r('Fruits', undefined, 50, 150, 450),
+  r('Fruits', undefined, 30, 150, 450),
 
   // Pulses: weighed dry they swell two to three times when cooked.
-  r('Legumes & soy', DRY, 30, 70, 150),
-  r('Legumes & soy', /soy milk/i, 100, 250, 750),
+  r('Legumes & soy', DRY, 15, 70, 150),
+  r('Legumes & soy', /soy milk/i, 50, 250, 750),
   r('Legumes & soy', /flour/i, 20, 50, 120),
   r('Legumes & soy', /miso/i, 5, 17, 40),
-  r('Legumes & soy', /tofu|tempeh|natto/i, 60, 150, 350),
+  r('Legumes & soy', /tofu|tempeh|natto/i, 30, 150, 350),
   r('Legumes & soy', /falafel|veggie burger|vegetarian sausage/i, 35, 100, 250),
-  r('Legumes & soy', undefined, 60, 170, 400),
+  r('Legumes & soy', undefined, 30, 170, 400),
 
   // Nuts and seeds: a handful; spreads by the tablespoon.
   r('Nuts & seeds', /coconut milk/i, 30, 100, 240),
@@ -105,55 +105,55 @@ export const RULES: Rule[] = [
   // Grains: dry weights are a third of cooked ones.
   r('Grains, rice & pasta', /bran|germ|cornstarch/i, 5, 15, 40),
   r('Grains, rice & pasta', /flour|cornmeal|semolina|gluten/i, 15, 60, 150),
-  r('Grains, rice & pasta', /fresh pasta/i, 60, 150, 350),
-  r('Grains, rice & pasta', /dry|tapioca/i, 30, 75, 150),
-  r('Grains, rice & pasta', undefined, 80, 180, 450),
+  r('Grains, rice & pasta', /fresh pasta/i, 40, 150, 350),
+  r('Grains, rice & pasta', /dry|tapioca/i, 15, 75, 150),
+  r('Grains, rice & pasta', undefined, 40, 180, 450),
 
   // Breakfast cereals: oats and flakes dry, porridge cooked.
-  r('Breakfast cereals', /porridge|grits|cooked/i, 150, 250, 500),
-  r('Breakfast cereals', /oats|granola/i, 30, 50, 120),
-  r('Breakfast cereals', undefined, 20, 35, 90),
+  r('Breakfast cereals', /porridge|grits|cooked/i, 80, 250, 500),
+  r('Breakfast cereals', /oats|granola/i, 15, 50, 120),
+  r('Breakfast cereals', undefined, 15, 35, 90),
 
   // Bread and baked goods.
   r('Bread & baked goods', /baking powder|yeast/i, 1, 4, 10),
   r('Bread & baked goods', /cracker|crispbread|rusk|matzo|breadsticks|breadcrumbs|croutons|cone|taco shells/i, 10, 30, 80),
   r('Bread & baked goods', /cookie|biscuits$|ladyfinger|macaroons|fig bars|gingersnaps/i, 10, 30, 80),
   r('Bread & baked goods', /cake|pie|pastry|doughnut|brownie|eclair|strudel|cinnamon roll|blueberry muffin|phyllo|croissant/i, 20, 70, 150),
-  r('Bread & baked goods', undefined, 25, 80, 250),
+  r('Bread & baked goods', undefined, 20, 80, 250),
 
   // Dairy (butter is with the fats above).
-  r('Dairy', /milkshake/i, 150, 300, 500),
+  r('Dairy', /milkshake/i, 100, 300, 500),
   r('Dairy', /condensed|evaporated/i, 15, 30, 120),
   r('Dairy', /powder|creamer/i, 2, 10, 40),
-  r('Dairy', /^milk|^goat milk|buttermilk|chocolate milk|hot chocolate/i, 100, 250, 750),
-  r('Dairy', /yogurt/i, 100, 170, 500),
-  r('Dairy', /cottage|ricotta/i, 50, 120, 300),
+  r('Dairy', /^milk|^goat milk|buttermilk|chocolate milk|hot chocolate/i, 50, 250, 750),
+  r('Dairy', /yogurt/i, 50, 170, 500),
+  r('Dairy', /cottage|ricotta/i, 30, 120, 300),
   r('Dairy', /whipped/i, 3, 10, 30),
   r('Dairy', /cream|half-and-half/i, 10, 30, 120),
   r('Dairy', /grated/i, 5, 10, 30),
-  r('Dairy', undefined, 15, 30, 100),
+  r('Dairy', undefined, 10, 30, 100),
 
   // Meat, poultry and fish: a palm-sized piece; one or two a day.
-  r('Meat', /liver/i, 50, 100, 200),
+  r('Meat', /liver/i, 30, 100, 200),
   r('Meat', /bacon/i, 10, 30, 90),
-  r(['Meat', 'Poultry'], undefined, 60, 150, 350),
+  r(['Meat', 'Poultry'], undefined, 30, 150, 350),
   r('Fish & seafood', /anchovies/i, 10, 20, 60),
-  r('Fish & seafood', /smoked|pickled|kippered|tuna salad/i, 30, 70, 200),
-  r('Fish & seafood', undefined, 60, 150, 350),
-  r('Sausages & deli meats', /bratwurst|bockwurst|knackwurst|frankfurter|hot dog|kielbasa|smoked sausage|chorizo|blood sausage|turkey sausage/i, 45, 100, 250),
+  r('Fish & seafood', /smoked|pickled|kippered|tuna salad/i, 20, 70, 200),
+  r('Fish & seafood', undefined, 30, 150, 350),
+  r('Sausages & deli meats', /bratwurst|bockwurst|knackwurst|frankfurter|hot dog|kielbasa|smoked sausage|chorizo|blood sausage|turkey sausage/i, 30, 100, 250),
   r('Sausages & deli meats', undefined, 10, 40, 120),
 
   // Sweets: a piece or a spoon; ice cream and puddings by the bowl.
-  r('Sweets & desserts', /ice cream|frozen yogurt|sherbet|pudding|mousse|ice bar|ice pop/i, 50, 120, 300),
+  r('Sweets & desserts', /ice cream|frozen yogurt|sherbet|pudding|mousse|ice bar|ice pop/i, 40, 120, 300),
   r('Sweets & desserts', /sugar|syrup|honey|jam|marmalade|molasses|sauce|frosting|spread/i, 4, 15, 60),
   r('Sweets & desserts', /cocoa powder/i, 5, 10, 30),
   r('Sweets & desserts', /chewing gum/i, 3, 3, 15),
   r('Sweets & desserts', undefined, 10, 30, 100),
 
   // Snacks.
-  r('Snacks', /soft pretzel/i, 50, 115, 230),
+  r('Snacks', /soft pretzel/i, 40, 115, 230),
   r('Snacks', /popcorn(?!, caramel)|rice cakes/i, 8, 25, 80),
-  r('Snacks', undefined, 15, 30, 100),
+  r('Snacks', undefined, 10, 30, 100),
 
   // Drinks: a cup or a can, a few a day.
   r('Beverages', /water, bottled|sparkling/i, 100, 500, 2000),
@@ -166,8 +166,8 @@ export const RULES: Rule[] = [
   r('Alcoholic beverages', undefined, 150, 350, 1000),
 
   // Prepared meals: a plate, or a burger and fries.
-  r('Prepared meals & fast food', /meatballs|nuggets|pierogi|spring rolls|coleslaw|nachos|french fries|taco/i, 40, 120, 350),
-  r('Prepared meals & fast food', undefined, 100, 250, 600),
+  r('Prepared meals & fast food', /meatballs|nuggets|pierogi|spring rolls|coleslaw|nachos|french fries|taco/i, 30, 120, 350),
+  r('Prepared meals & fast food', undefined, 50, 250, 600),
 ];
 
 interface FoodRecord {
