@@ -10,8 +10,9 @@
  *   carbs, fat) of the continuous optimum (the closest any amounts within the
  *   foods' plausible ranges can come), of the first option's unrounded and
  *   rounded forms, and of options 2–3;
- * - the share of portions inside their food's plausible range, and how far
- *   portions sit from the typical one;
+ * - the share of portions inside their food's plausible range (for the
+ *   rounded form, the range rounded to the food's step), and how far portions
+ *   sit from the typical one;
  * - how much the options differ from each other (share of grams moved);
  * - the time to the first option and to all options;
  * - the throughput with 1 and with 10 calculations running at once.
@@ -24,6 +25,7 @@ import type { Food } from '../server/src/catalogue/food.js';
 import { createChef, type ChefOptions, type MacroGoal, type Macros, type PlanOption, type RunningChef } from '../server/src/chef/index.js';
 import { solveGoal } from '../server/src/chef/model.js';
 import { macroPerPortion, MACRO_KEYS } from '../server/src/chef/nutrients.js';
+import { portionRule } from '../server/src/chef/portions.js';
 import { loadSolver } from '../server/src/chef/solver.js';
 import { chefItem, loadFoods } from '../server/test/chefFoods.js';
 
@@ -57,8 +59,8 @@ export interface SizeFigures {
   errors: number;
   /** mean absolute relative deviation from the goal, 0.05 = 5 % */
   deviation: { continuous: number; unrounded: number; rounded: number; alternatives: number };
-  /** share of portions (all options, both forms) inside the food's plausible range */
-  inRange: number;
+  /** share of portions (all options) inside the food's plausible range, per form */
+  inRange: { unrounded: number; rounded: number };
   /** median of |grams − typical| / typical over the first option's unrounded portions */
   offTypical: number;
   /** mean share of grams that differ between two options of a basket */
@@ -66,7 +68,7 @@ export interface SizeFigures {
   options: number;
   firstOptionMs: { p50: number; p99: number };
   completionMs: { p50: number; p99: number };
-  /** plans per second with one plan at a time, and with 10 at once; the time of 10 at once over one */
+  /** plans per second with one plan at a time, and with 10 at once; the time of 10 copies of a plan at once over the plan alone */
   throughput: { one: number; concurrent: number; slowdown: number };
 }
 
@@ -151,7 +153,7 @@ async function measure(options: ChefOptions): Promise<ChefBenchFigures> {
       const all = cases(foods, size, BASKETS_PER_SIZE[size]);
       const times = { first: [] as number[], all: [] as number[] };
       const d = { continuous: [] as number[], unrounded: [] as number[], rounded: [] as number[], alternatives: [] as number[] };
-      const inRange: boolean[] = [];
+      const inRange = { unrounded: [] as boolean[], rounded: [] as boolean[] };
       const offTypical: number[] = [];
       const differ: number[] = [];
       const counts: number[] = [];
@@ -183,7 +185,9 @@ async function measure(options: ChefOptions): Promise<ChefBenchFigures> {
           for (const form of ['unrounded', 'rounded'] as const) {
             grams(option, form).forEach((g, i) => {
               const r = range(c.basket[i]);
-              inRange.push(g >= r.min - 0.5 && g <= r.max + 0.5);
+              // the rounded form rounds the limits to its step as well
+              const slack = form === 'rounded' ? (portionRule(c.basket[i]).step * c.basket[i].servingWeight) / 2 : 0;
+              inRange[form].push(g >= r.min - slack - 0.5 && g <= r.max + slack + 0.5);
             });
           }
         }
@@ -199,21 +203,34 @@ async function measure(options: ChefOptions): Promise<ChefBenchFigures> {
         }
       }
 
-      // Throughput: the first 10 baskets one after the other, then all 10 at once.
+      // Throughput: the first 10 baskets one after the other, then all 10 at once; and
+      // each of them alone beside 10 copies of it at once.
       const batch = all.slice(0, CONCURRENT);
-      let started = performance.now();
-      for (const c of batch) await plan(chef, c);
-      const sequentialMs = performance.now() - started;
-      started = performance.now();
-      await Promise.all(batch.map((c) => plan(chef, c)));
-      const concurrentMs = performance.now() - started;
+      const timed = async (run: () => Promise<unknown>) => {
+        const started = performance.now();
+        await run();
+        return performance.now() - started;
+      };
+      const sequentialMs = await timed(async () => {
+        for (const c of batch) await plan(chef, c);
+      });
+      const concurrentMs = await timed(() => Promise.all(batch.map((c) => plan(chef, c))));
+      let aloneMs = 0;
+      let copiesMs = 0;
+      for (const c of batch) {
+        aloneMs += await timed(() => plan(chef, c));
+        copiesMs += await timed(() => Promise.all(Array.from({ length: CONCURRENT }, () => plan(chef, c))));
+      }
 
       sizes.push({
         size,
         baskets: all.length,
         errors,
         deviation: { continuous: mean(d.continuous), unrounded: mean(d.unrounded), rounded: mean(d.rounded), alternatives: mean(d.alternatives) },
-        inRange: inRange.filter(Boolean).length / inRange.length,
+        inRange: {
+          unrounded: inRange.unrounded.filter(Boolean).length / inRange.unrounded.length,
+          rounded: inRange.rounded.filter(Boolean).length / inRange.rounded.length,
+        },
         offTypical: percentile(offTypical, 50),
         optionsDiffer: mean(differ),
         options: mean(counts),
@@ -222,14 +239,14 @@ async function measure(options: ChefOptions): Promise<ChefBenchFigures> {
         throughput: {
           one: (1000 * batch.length) / sequentialMs,
           concurrent: (1000 * batch.length) / concurrentMs,
-          slowdown: concurrentMs / (sequentialMs / batch.length),
+          slowdown: copiesMs / aloneMs,
         },
       });
     }
   } finally {
     await chef.close();
   }
-  return { sizes, mode: chef.mode, workers: (chef as { workers?: number }).workers ?? 1 };
+  return { sizes, mode: chef.mode, workers: chef.concurrency };
 }
 
 export function formatChefBench(f: ChefBenchFigures): string {
@@ -244,9 +261,9 @@ export function formatChefBench(f: ChefBenchFigures): string {
     lines.push(
       `  ${s.size} foods: ${s.baskets} baskets, ${s.errors} answered "error", ${s.options.toFixed(2)} options per basket`,
       `    deviation  continuous optimum ${pct(s.deviation.continuous)}   unrounded ${pct(s.deviation.unrounded)}   rounded ${pct(s.deviation.rounded)} (${(s.deviation.rounded / s.deviation.unrounded).toFixed(2)}×, ${s.deviation.rounded <= allowed ? 'within' : 'OVER'} target)   options 2–3 ${pct(s.deviation.alternatives)}`,
-      `    portions   ${pct(s.inRange)} inside their plausible range   median ${pct(s.offTypical)} off the typical portion   options differ by ${pct(s.optionsDiffer)} of their grams`,
+      `    portions   inside their plausible range: unrounded ${pct(s.inRange.unrounded)}, rounded (to a step) ${pct(s.inRange.rounded)}   median ${pct(s.offTypical)} off the typical portion   options differ by ${pct(s.optionsDiffer)} of their grams`,
       `    time       first option p50 ${ms(s.firstOptionMs.p50)} p99 ${ms(s.firstOptionMs.p99)}   all options p50 ${ms(s.completionMs.p50)} p99 ${ms(s.completionMs.p99)}`,
-      `    throughput ${s.throughput.one.toFixed(1)} plans/s one at a time, ${s.throughput.concurrent.toFixed(1)} plans/s ${CONCURRENT} at once (${CONCURRENT} at once take ${s.throughput.slowdown.toFixed(2)}× the time of one)`,
+      `    throughput ${s.throughput.one.toFixed(1)} plans/s one at a time, ${s.throughput.concurrent.toFixed(1)} plans/s ${CONCURRENT} at once (${CONCURRENT} copies of a plan at once take ${s.throughput.slowdown.toFixed(2)}× the time of the plan alone)`,
     );
   }
   return lines.join('\n');
