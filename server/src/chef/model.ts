@@ -12,7 +12,11 @@ import { MACRO_KEYS } from './nutrients.js';
  *
  * The deviations are free to grow, so the programme is feasible for any bounds
  * and any locked amounts: a basket that cannot reach the goal gets its closest
- * plan.
+ * plan (the planner decides whether that is near enough to offer).
+ *
+ * This is the first level. The continuous form has a second one
+ * (`solveNearTypical`): within a small budget above the first level's optimum,
+ * the portions nearest the foods' typical ones.
  *
  * Weights: calories 4 (the figure the user set the plan for), protein 2 (the
  * macro most diets are built around, and the hardest to make up with other
