@@ -92,7 +92,7 @@ export const RULES: Rule[] = [
   r('Legumes & soy', /miso/i, 5, 17, 40),
   r('Legumes & soy', /tofu|tempeh|natto/i, 30, 150, 350),
   r('Legumes & soy', /falafel|veggie burger|vegetarian sausage/i, 35, 100, 250),
-  r('Legumes & soy', undefined, 30, 170, 400),
+  r('Legumes & soy', undefined, 30, 170, 500),
 
   // Nuts and seeds: a handful; spreads by the tablespoon.
   r('Nuts & seeds', /coconut milk/i, 30, 100, 240),
@@ -107,7 +107,7 @@ export const RULES: Rule[] = [
   r('Grains, rice & pasta', /flour|cornmeal|semolina|gluten/i, 15, 60, 150),
   r('Grains, rice & pasta', /fresh pasta/i, 40, 150, 350),
   r('Grains, rice & pasta', /dry|tapioca/i, 15, 75, 150),
-  r('Grains, rice & pasta', undefined, 40, 180, 450),
+  r('Grains, rice & pasta', undefined, 40, 180, 600),
 
   // Breakfast cereals: oats and flakes dry, porridge cooked.
   r('Breakfast cereals', /porridge|grits|cooked/i, 80, 250, 500),
@@ -133,13 +133,13 @@ export const RULES: Rule[] = [
   r('Dairy', /grated/i, 5, 10, 30),
   r('Dairy', undefined, 10, 30, 100),
 
-  // Meat, poultry and fish: a palm-sized piece; one or two a day.
+  // Meat, poultry and fish: from strips in a dish to a large piece at two meals.
   r('Meat', /liver/i, 30, 100, 200),
   r('Meat', /bacon/i, 10, 30, 90),
-  r(['Meat', 'Poultry'], undefined, 30, 150, 350),
+  r(['Meat', 'Poultry'], undefined, 30, 150, 500),
   r('Fish & seafood', /anchovies/i, 10, 20, 60),
   r('Fish & seafood', /smoked|pickled|kippered|tuna salad/i, 20, 70, 200),
-  r('Fish & seafood', undefined, 30, 150, 350),
+  r('Fish & seafood', undefined, 30, 150, 500),
   r('Sausages & deli meats', /bratwurst|bockwurst|knackwurst|frankfurter|hot dog|kielbasa|smoked sausage|chorizo|blood sausage|turkey sausage/i, 30, 100, 250),
   r('Sausages & deli meats', undefined, 10, 40, 120),
 

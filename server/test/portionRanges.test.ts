@@ -30,7 +30,7 @@ describe('plausible daily ranges of the catalogue', () => {
     ['Rolled oats', 120, 15], // dry
     ['White rice, long-grain, dry', 150, 15],
     ['Olive oil', 40, 5],
-    ['Salmon, farmed, raw', 350, 30],
+    ['Salmon, farmed, raw', 500, 30],
     ['Almonds', 80, 10],
     ['Salt', 6, 0.5],
     ['Water, bottled', 2000, 100],

@@ -24,11 +24,11 @@ const LEADING_FOOD_SHARE = 0.1;
 const CANDIDATES_TRIED = 4;
 /**
  * An alternative must stay near the goal: one that misses it by more than the
- * first option plus this (in the units of `goalDeviation`: 5 % of the calorie
- * goal, or 10 % of the protein goal) is not offered, nor any after it. A basket
+ * first option plus this (in the units of `goalDeviation`: 10 % of the calorie
+ * goal, or 20 % of the protein goal) is not offered, nor any after it. A basket
  * whose foods all sit at their daily limit has no such alternative.
  */
-const ALTERNATIVE_LOSS = 0.2;
+const ALTERNATIVE_LOSS = 0.4;
 
 /**
  * Portions near the typical ones are the second level of the goal programme
