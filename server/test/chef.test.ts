@@ -170,12 +170,12 @@ describe('chef (in process)', () => {
 
   it.each([
     // near what the foods give at their daily limits, and well inside them
-    { calories: 1550, protein: 95, carbs: 180, fat: 48 },
-    { calories: 1100, protein: 75, carbs: 120, fat: 35 },
-  ])('offers only alternatives that stay near the goal (%o)', async (goal) => {
+    [{ calories: 1550, protein: 95, carbs: 180, fat: 48 }, 1],
+    [{ calories: 1100, protein: 75, carbs: 120, fat: 35 }, 2],
+  ])('offers only alternatives that stay near the goal (%o), at least %i', async (goal, atLeast) => {
     const lean = ['Chicken breast, raw', 'Brown rice, cooked', 'Broccoli, raw', 'Olive oil', 'Apple, raw'].map(byName);
     const options = await plan(chef, { items: lean.map((f) => chefItem(f)), goal });
-    expect(options.length).toBeGreaterThanOrEqual(2);
+    expect(options.length).toBeGreaterThanOrEqual(atLeast);
     for (const option of options) {
       for (const form of ['unrounded', 'rounded'] as const) {
         expect(relativeDeviation(option[form].macros.calories, goal.calories)).toBeLessThan(0.05);
@@ -185,7 +185,7 @@ describe('chef (in process)', () => {
   });
 
   it('offers no alternative when varying the plan would miss the goal', async () => {
-    // Meat carries the protein and grain the carbs: holding either at 60 % misses the goal by far.
+    // Meat carries the protein and grain the carbs: holding either at half misses the goal by far.
     const exact = { calories: 240 + 390, protein: 50 + 9, carbs: 84, fat: 4 + 1.5 };
     expect(await plan(chef, { items: [meat, grain].map((f) => chefItem(f)), goal: exact })).toHaveLength(1);
   });

@@ -10,7 +10,7 @@ export const MAX_PLANS = 3;
 
 /**
  * Alternatives: in option k+1 one food that carried option k must be clearly
- * lower (at most 60 % of its amount; in the rounded form at least one step
+ * lower (at most half its amount; in the rounded form at least one step
  * lower), on top of the limits that made the earlier alternatives. Every limit
  * holds a food below the amount of an earlier option, so no option repeats
  * another. For the unrounded form, of the foods giving at least a tenth of the
@@ -19,7 +19,7 @@ export const MAX_PLANS = 3;
  * no food left to lower (all locked or at their minimum, or fewer than two free
  * foods to share the calories), the chef offers fewer options.
  */
-const ALTERNATIVE_SHARE = 0.6;
+const ALTERNATIVE_SHARE = 0.5;
 const LEADING_FOOD_SHARE = 0.1;
 const CANDIDATES_TRIED = 4;
 /**
