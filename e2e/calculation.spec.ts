@@ -6,7 +6,7 @@ import { Finger } from './support/touch';
 const SCREENS = 'test-results/screens';
 
 const USER = { isRoundedServings: true, profile: COMPLETE_PROFILE, goal: COMPLETE_GOAL };
-const FOODS = ['chicken breast', 'brown rice', 'broccoli', 'rolled oats', 'olive oil', 'apple'];
+const FOODS = ['chicken breast', 'brown rice', 'broccoli', 'rolled oats', 'olive oil', 'apple', 'pasta', 'egg'];
 
 const sheet = (page: Page) => page.locator('app-search-modal');
 const basket = (page: Page) => page.locator('app-user-products-list');

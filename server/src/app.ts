@@ -82,7 +82,7 @@ async function startServices(config: Config, injectedChef: Chef | undefined, log
     store.calculationJobs.removeFinishedBefore(now - config.retentionDays * DAY);
     store.groceryLinks.removeOlderThan(now - GROCERY_LINK_DAYS * DAY);
     const catalogue = Catalogue.load(dataDir);
-    const chef: Chef = injectedChef ?? (await createChef());
+    const chef: Chef = injectedChef ?? (await createChef(config.chefWorkers === null ? {} : { workers: config.chefWorkers }));
     const jobs = new JobRunner(store.calculationJobs, chef, catalogue, log);
     const services: Services = { config, store, catalogue, chef, jobs };
     const close = async () => {

@@ -21,6 +21,8 @@ export interface Config {
   logLevel: string;
   /** Finished calculation jobs and ordering links older than this are removed at start. */
   retentionDays: number;
+  /** Worker threads of the chef, i.e. calculations solved at once; null: one per core but one. */
+  chefWorkers: number | null;
 }
 
 export class ConfigError extends Error {}
@@ -87,5 +89,6 @@ export function loadConfig(env: Env = process.env): Config {
     tlsKey,
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     retentionDays: integer(env, 'LUMENO_RETENTION_DAYS', 7, 1, 3650),
+    chefWorkers: text(env, 'LUMENO_CHEF_WORKERS') === undefined ? null : integer(env, 'LUMENO_CHEF_WORKERS', 1, 1, 256),
   };
 }

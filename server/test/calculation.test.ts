@@ -215,7 +215,43 @@ describe('job runner', () => {
   });
 });
 
+describe('job runner concurrency', () => {
+  it('runs as many jobs at once as the chef solves, and the next when one ends', async () => {
+    const db = openDatabase(join(dir, 'lumeno.db'));
+    const jobs = createStore(db).calculationJobs;
+    const gate = gatedChef();
+    const log = { error() {}, debug() {} } as never;
+    const runner = new JobRunner(jobs, { ...gate.chef, concurrency: 2 }, Catalogue.load(dataDir), log);
+    const request = { products: [{ id: '171287' }], plansCount: 1, goal, language: 'en' };
+    const tokens = [jobs.create('pro', request), jobs.create('pro', request), jobs.create('pro', request)].map((job) => job.token);
+    tokens.forEach((token) => runner.enqueue(token));
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+    await settle();
+    expect(gate.requests).toHaveLength(2); // two plans open at once, the third waits
+    await gate.release();
+    await settle();
+    expect(gate.requests).toHaveLength(3);
+    expect(tokens.map((token) => jobs.find(token)?.status)).toEqual(['complete', 'pending', 'pending']);
+    await gate.release();
+    await gate.release();
+    await settle();
+    expect(tokens.map((token) => jobs.find(token)?.status)).toEqual(['complete', 'complete', 'complete']);
+    await runner.stop();
+    db.close();
+  });
+});
+
 describe('calculation with the real chef', () => {
+  it('ends in "error" for a basket that cannot come near the goal', async () => {
+    const app = await start();
+    // bottled water, salt, black tea, diet cola
+    const products = ['174158', '173468', '173227', '175099'].map((id) => ({ id }));
+    const token = await calculate(app, { products, plansCount: 3, type: 'pro', goal });
+    const done = await pollResult(app, token, (body) => body.status !== 'pending');
+    expect(done).toMatchObject({ status: 'error', type: 'pro', result: [] });
+  });
+
   it('plans a basket: pending answers until the first option, then complete with up to three forms', async () => {
     const app = await start();
     const token = await calculate(app, {

@@ -1,6 +1,8 @@
+import { availableParallelism } from 'node:os';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Food } from '../src/catalogue/food.js';
-import { ChefInputError, createChef, type ChefRequest, type PlanOption, type RunningChef } from '../src/chef/index.js';
+import { ChefInputError, createChef, defaultWorkers, type ChefRequest, type MacroGoal, type Macros, type PlanOption, type RunningChef } from '../src/chef/index.js';
+import { UNREACHABLE_CALORIE_SHARE } from '../src/chef/planner.js';
 import { portionRule, stepRange } from '../src/chef/portions.js';
 import { chefItem, loadFoods } from './chefFoods.js';
 
@@ -11,14 +13,18 @@ const byName = (name: string): Food => {
   return food;
 };
 
-/** A food whose portion is `servingWeight` grams, nutrients per 100 g. */
-function fixture(fdcId: number, category: string, servingWeight: number, calories: number, protein: number, carbs: number, fat: number): Food {
+/** A food whose portion is `servingWeight` grams, nutrients per 100 g, with an optional daily range in grams. */
+function fixture(
+  fdcId: number, category: string, servingWeight: number, calories: number, protein: number, carbs: number, fat: number,
+  grams: Pick<Food, 'minGrams' | 'typicalGrams' | 'maxGrams'> = {},
+): Food {
   return {
     fdcId,
     name: `food ${fdcId}`,
     category,
     servingUnit: 'portion',
     servingWeight,
+    ...grams,
     per100g: {
       calories, protein, carbs, fat,
       sugars: 0, addedSugars: null, saturatedFat: 0, transFat: null, fiber: null,
@@ -28,11 +34,12 @@ function fixture(fdcId: number, category: string, servingWeight: number, calorie
 }
 
 // Four foods with independent macro profiles: the goal below is met exactly by
-// 2 portions of meat, 3 of grain, 1.5 of oil (10 g portions) and 2 of fruit.
-const meat = fixture(1, 'Meat', 100, 120, 25, 0, 2);
-const grain = fixture(2, 'Grains, rice & pasta', 100, 130, 3, 28, 0.5);
-const oil = fixture(3, 'Fats & oils', 10, 900, 0, 0, 100);
-const fruit = fixture(4, 'Fruits', 100, 60, 1, 15, 0.2);
+// 2 portions of meat, 3 of grain, 1.5 of oil (10 g portions) and 2 of fruit,
+// which are also their typical amounts.
+const meat = fixture(1, 'Meat', 100, 120, 25, 0, 2, { minGrams: 30, typicalGrams: 200, maxGrams: 350 });
+const grain = fixture(2, 'Grains, rice & pasta', 100, 130, 3, 28, 0.5, { minGrams: 40, typicalGrams: 300, maxGrams: 450 });
+const oil = fixture(3, 'Fats & oils', 10, 900, 0, 0, 100, { minGrams: 5, typicalGrams: 15, maxGrams: 40 });
+const fruit = fixture(4, 'Fruits', 100, 60, 1, 15, 0.2, { minGrams: 30, typicalGrams: 200, maxGrams: 450 });
 const exactGoal = { calories: 240 + 390 + 135 + 120, protein: 50 + 9 + 2, carbs: 84 + 30, fat: 4 + 1.5 + 15 + 0.4 };
 const exactAmounts = [2, 3, 1.5, 2];
 
@@ -50,6 +57,9 @@ async function plan(chef: RunningChef, request: Partial<ChefRequest> & Pick<Chef
 
 const amounts = (option: PlanOption, form: 'rounded' | 'unrounded') => option[form].products.map((p) => p.amount);
 const relativeDeviation = (actual: number, target: number) => Math.abs(actual - target) / target;
+/** Mean relative deviation over the four macros. */
+const meanDeviation = (goal: MacroGoal, macros: Macros) =>
+  (['calories', 'protein', 'carbs', 'fat'] as const).reduce((sum, key) => sum + relativeDeviation(macros[key], goal[key]), 0) / 4;
 
 describe('chef (in process)', () => {
   let chef: RunningChef;
@@ -58,7 +68,7 @@ describe('chef (in process)', () => {
   });
   afterAll(() => chef.close());
 
-  it('finds the exact optimum of a basket that can meet the goal, in both forms', async () => {
+  it('meets a goal the basket can meet exactly, at the typical portions, in both forms', async () => {
     const [best] = await plan(chef, { items: [meat, grain, oil, fruit].map((f) => chefItem(f)), goal: exactGoal, plansCount: 1 });
     expect(amounts(best, 'unrounded')).toEqual(exactAmounts);
     expect(amounts(best, 'rounded')).toEqual(exactAmounts);
@@ -79,18 +89,64 @@ describe('chef (in process)', () => {
     }
   });
 
-  it('gives a basket that cannot reach the goal its closest plan: every food at its daily limit', async () => {
-    const salad = ['Cucumber', 'Iceberg lettuce', 'Celery, raw'].map(byName);
-    const options = await plan(chef, { items: salad.map((f) => chefItem(f)), goal: { calories: 3000, protein: 165, carbs: 375, fat: 93 } });
-    expect(options.length).toBeGreaterThan(0);
+  it.each([
+    ['drinks and salt', ['Water, bottled', 'Salt', 'Black tea, brewed', 'Diet cola'], dailyGoal],
+    ['a salad for 3000 kcal', ['Cucumber', 'Iceberg lettuce', 'Celery, raw'], { calories: 3000, protein: 165, carbs: 375, fat: 93 }],
+  ])('rejects a basket that cannot come near the goal (%s)', async (_, names, goal) => {
+    await expect(plan(chef, { items: names.map(byName).map((f) => chefItem(f)), goal })).rejects.toThrow(ChefInputError);
+  });
+
+  it.each([
+    // one food of 100 kcal per 100 g, at most `maxGrams` a day, for a 1000 kcal goal
+    [480, 'rejects'],
+    [520, 'plans'],
+  ])('draws the line at half the calorie goal: at most %i kcal %s', async (maxGrams, outcome) => {
+    expect(UNREACHABLE_CALORIE_SHARE).toBe(0.5);
+    const food = fixture(9, 'Grains, rice & pasta', 100, 100, 0, 25, 0, { minGrams: 10, typicalGrams: 100, maxGrams });
+    const request = { items: [chefItem(food)], goal: { calories: 1000, protein: 0, carbs: 250, fat: 0 } };
+    if (outcome === 'rejects') await expect(plan(chef, request)).rejects.toThrow(ChefInputError);
+    else expect((await plan(chef, request))[0].unrounded.macros.calories).toBeGreaterThan(maxGrams - 5);
+  });
+
+  it('keeps a realistic day basket to amounts a person cooks', async () => {
+    const day = [
+      'Egg, raw', 'Salmon, farmed, raw', 'Olive oil', 'Broccoli, raw', 'Spinach, raw',
+      'Rolled oats', 'Banana', 'Milk, whole (3.25%)', 'White rice, long-grain, cooked', 'Whole wheat bread',
+    ].map(byName);
+    const goal = dailyGoal;
+    const options = await plan(chef, { items: day.map((f) => chefItem(f)), goal });
+    expect(options).toHaveLength(3);
+    for (const option of options) {
+      day.forEach((food, i) => {
+        const grams = option.unrounded.products[i].amount * food.servingWeight;
+        expect(grams).toBeGreaterThanOrEqual(food.minGrams! - 0.5);
+        expect(grams).toBeLessThanOrEqual(food.maxGrams! + 0.5);
+      });
+      expect(Number.isInteger(option.rounded.products[0].amount)).toBe(true); // whole eggs
+      expect(relativeDeviation(option.rounded.macros.calories, goal.calories)).toBeLessThan(0.05);
+    }
+    // The first option is not a corner of the ranges: most foods sit near their typical portion.
     const [best] = options;
-    salad.forEach((food, i) => {
-      const rule = portionRule(food);
-      expect(best.unrounded.products[i].amount).toBeLessThanOrEqual(rule.max);
-      expect(best.unrounded.products[i].amount).toBeGreaterThan(rule.max - 0.01);
-      expect(best.rounded.products[i].amount).toBe(stepRange(rule).hi * rule.step);
+    const nearTypical = day.filter((food, i) => {
+      const grams = best.unrounded.products[i].amount * food.servingWeight;
+      return Math.abs(grams - food.typicalGrams!) <= 0.25 * food.typicalGrams!;
     });
-    expect(best.unrounded.macros.calories).toBeLessThan(300);
+    expect(nearTypical.length).toBeGreaterThanOrEqual(day.length / 2);
+  });
+
+  it('rounds a 40-food day close to the unrounded plan, in all three options', async () => {
+    const categories = [...new Set(foods.map((f) => f.category))].filter((c) => !['Herbs & spices', 'Beverages', 'Alcoholic beverages'].includes(c));
+    const basket = Array.from({ length: 40 }, (_, i) => foods.filter((f) => f.category === categories[i % categories.length])[Math.floor(i / categories.length)]);
+    expect(new Set(basket).size).toBe(40);
+    const goal = { calories: 2800, protein: 154, carbs: 350, fat: 87 };
+    const options = await plan(chef, { items: basket.map((f) => chefItem(f)), goal });
+    expect(options).toHaveLength(3);
+    for (const option of options) {
+      const unrounded = meanDeviation(goal, option.unrounded.macros);
+      const rounded = meanDeviation(goal, option.rounded.macros);
+      expect(rounded).toBeLessThanOrEqual(Math.max(1.2 * unrounded, unrounded + 0.015));
+      expect(unrounded).toBeLessThan(0.05);
+    }
   });
 
   it('offers alternatives that differ from each other in both forms and still meet the goal', async () => {
@@ -112,25 +168,34 @@ describe('chef (in process)', () => {
     }
   });
 
-  it('keeps the rounded alternatives of a lean basket near the goal when foods sit at their daily limit', async () => {
-    // The unrounded plans hold 600 g of rice (2.97 cups); rounding that limit down to 2.5 cups
-    // left the rounded alternatives 7–10 % short of the calories.
+  it.each([
+    // near what the foods give at their daily limits, and well inside them
+    [{ calories: 1550, protein: 95, carbs: 180, fat: 48 }, 1],
+    [{ calories: 1100, protein: 75, carbs: 120, fat: 35 }, 2],
+  ])('offers only alternatives that stay near the goal (%o), at least %i', async (goal, atLeast) => {
     const lean = ['Chicken breast, raw', 'Brown rice, cooked', 'Broccoli, raw', 'Olive oil', 'Apple, raw'].map(byName);
-    const goal = { calories: 2000, protein: 110, carbs: 250, fat: 62 };
     const options = await plan(chef, { items: lean.map((f) => chefItem(f)), goal });
-    expect(options).toHaveLength(3);
+    expect(options.length).toBeGreaterThanOrEqual(atLeast);
     for (const option of options) {
-      expect(relativeDeviation(option.rounded.macros.calories, goal.calories)).toBeLessThan(0.03);
-      expect(relativeDeviation(option.rounded.macros.protein, goal.protein)).toBeLessThan(0.03);
+      for (const form of ['unrounded', 'rounded'] as const) {
+        expect(relativeDeviation(option[form].macros.calories, goal.calories)).toBeLessThan(0.05);
+        expect(relativeDeviation(option[form].macros.protein, goal.protein)).toBeLessThan(0.03);
+      }
     }
   });
 
+  it('offers no alternative when varying the plan would miss the goal', async () => {
+    // Meat carries the protein and grain the carbs: holding either at half misses the goal by far.
+    const exact = { calories: 240 + 390, protein: 50 + 9, carbs: 84, fat: 4 + 1.5 };
+    expect(await plan(chef, { items: [meat, grain].map((f) => chefItem(f)), goal: exact })).toHaveLength(1);
+  });
+
   it.each([
-    ['every food is locked', [chefItem(meat, 1), chefItem(grain, 2)], 3],
+    ['every food is locked', [chefItem(meat, 2), chefItem(grain, 3)], 3],
     ['the basket holds one food', [chefItem(grain)], 3],
     ['one option is asked for', everyday.map((f) => chefItem(f)), 1],
   ])('offers a single option when %s', async (_, items, plansCount) => {
-    expect(await plan(chef, { items, plansCount })).toHaveLength(1);
+    expect(await plan(chef, { items, plansCount, goal: items.length < 3 ? exactGoal : dailyGoal })).toHaveLength(1);
   });
 
   it('keeps every food between its minimum and its daily limit, rounded amounts in whole steps', async () => {
@@ -146,10 +211,12 @@ describe('chef (in process)', () => {
           const rounded = option.rounded.products[i].amount;
           expect(unrounded).toBeGreaterThanOrEqual(rule.min - 1e-9);
           expect(unrounded).toBeLessThanOrEqual(rule.max + 1e-9);
-          expect(Number.isInteger(rounded / rule.step)).toBe(true);
-          expect(rounded / rule.step).toBeGreaterThanOrEqual(steps.lo);
-          expect(rounded / rule.step).toBeLessThanOrEqual(steps.hi);
-          expect(rounded).toBeGreaterThan(0);
+          expect(Number.isInteger(Math.round((rounded / rule.step) * 1e6) / 1e6)).toBe(true);
+          expect(rounded / rule.step).toBeGreaterThanOrEqual(steps.lo - 1e-9);
+          expect(rounded / rule.step).toBeLessThanOrEqual(steps.hi + 1e-9);
+          // the rounded form rounds the range to its step
+          expect(rounded).toBeGreaterThanOrEqual(Math.max(rule.step, rule.min - rule.step / 2) - 1e-9);
+          expect(rounded).toBeLessThanOrEqual(rule.max + rule.step / 2 + 1e-9);
         });
       }
     }
@@ -164,12 +231,39 @@ describe('chef (in process)', () => {
   });
 });
 
-describe('chef (worker thread)', () => {
+describe('chef (worker threads)', () => {
   let chef: RunningChef;
   beforeAll(async () => {
-    chef = await createChef();
+    chef = await createChef({ workers: 3 });
   });
   afterAll(() => chef.close());
+
+  it('sizes its pool from the machine unless told', () => {
+    expect(defaultWorkers()).toBe(Math.max(1, availableParallelism() - 1));
+    expect(chef.concurrency).toBe(3);
+  });
+
+  it('solves plans at once across its workers, each as the in-process chef answers it', async () => {
+    const local = await createChef({ inProcess: true });
+    try {
+      const baskets = [everyday, everyday.slice(0, 6), everyday.slice(3)].map((b) => b.map((f) => chefItem(f)));
+      const expected = [];
+      for (const items of baskets) expected.push(await plan(local, { items }));
+      // Three plans in flight at once: each reads its first option before any has finished.
+      const iterators = baskets.map((items) => chef.plan({ items, goal: dailyGoal, plansCount: 3 })[Symbol.asyncIterator]());
+      const firsts = await Promise.all(iterators.map((it) => it.next()));
+      const rest = await Promise.all(
+        iterators.map(async (it) => {
+          const options: PlanOption[] = [];
+          for (let step = await it.next(); !step.done; step = await it.next()) options.push(step.value);
+          return options;
+        }),
+      );
+      expect(firsts.map((f, i) => [f.value, ...rest[i]])).toEqual(expected);
+    } finally {
+      await local.close();
+    }
+  });
 
   it('solves in a worker and answers what the in-process chef answers', async () => {
     expect(chef.mode).toBe('worker');
@@ -191,7 +285,9 @@ describe('chef (worker thread)', () => {
     expect(amounts(best, 'unrounded')).toEqual(exactAmounts);
   });
 
-  it('rejects an empty basket with a ChefInputError', async () => {
+  it('rejects an empty basket and an unreachable goal with a ChefInputError', async () => {
     await expect(plan(chef, { items: [] })).rejects.toBeInstanceOf(ChefInputError);
+    const drinks = ['Water, bottled', 'Salt', 'Black tea, brewed', 'Diet cola'].map(byName).map((f) => chefItem(f));
+    await expect(plan(chef, { items: drinks })).rejects.toBeInstanceOf(ChefInputError);
   });
 });

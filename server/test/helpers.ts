@@ -14,12 +14,16 @@ export function cleanup(dir: string): void {
   rmSync(dir, { recursive: true, force: true });
 }
 
-/** An app on a real SQLite file in `dir`, without web app and request log. */
+/**
+ * An app on a real SQLite file in `dir`, without web app and request log. Two
+ * chef workers: calculations still run in parallel, without a thread per core
+ * for every app a test starts.
+ */
 export async function appIn(dir: string, options: BuildAppOptions = {}): Promise<FastifyInstance> {
   return buildApp({
     ...options,
     logger: options.logger ?? false,
-    config: { dbPath: join(dir, 'lumeno.db'), webRoot: null, ...options.config },
+    config: { dbPath: join(dir, 'lumeno.db'), webRoot: null, chefWorkers: 2, ...options.config },
   });
 }
 

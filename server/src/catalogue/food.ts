@@ -25,6 +25,15 @@ export interface Food {
   category: string;
   servingUnit: string;
   servingWeight: number;
+  /**
+   * The plausible daily range of the food, in grams: the least worth cooking,
+   * one usual portion, the most a person eats of it in a day. Every catalogue
+   * food has them (see data/README.md); the chef falls back to a wide range for
+   * a food made up without them.
+   */
+  minGrams?: number;
+  typicalGrams?: number;
+  maxGrams?: number;
   per100g: FoodNutrients;
   source?: Record<string, unknown>;
 }

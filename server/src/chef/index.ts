@@ -1,4 +1,5 @@
 import { createRequire } from 'node:module';
+import { availableParallelism } from 'node:os';
 import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
@@ -15,24 +16,35 @@ export { addedSugarsPer100g } from './addedSugars.js';
 export type * from './types.js';
 
 export interface ChefOptions {
-  /** Solve on the calling thread instead of a worker thread (solves then block it). */
+  /** Solve on the calling thread instead of worker threads (solves then block it). */
   inProcess?: boolean;
+  /** Worker threads in the pool; default `defaultWorkers()`. */
+  workers?: number;
 }
 
-/** A running chef; `mode` tells where its solves run. */
+/** A running chef; `mode` tells where its solves run, `concurrency` how many plans it solves at once. */
 export interface RunningChef extends Chef {
   readonly mode: 'worker' | 'in-process';
+  readonly concurrency: number;
 }
 
 /**
- * Starts the portion optimiser with HiGHS loaded and warmed up. Solves run in a
- * worker thread; when the worker cannot start, or `inProcess` is set, they run
- * on the calling thread.
+ * One worker per core, less the one that runs the HTTP server and the job
+ * runner, and at least one.
+ */
+export function defaultWorkers(): number {
+  return Math.max(1, availableParallelism() - 1);
+}
+
+/**
+ * Starts the portion optimiser with HiGHS loaded and warmed up. Solves run on a
+ * pool of worker threads, one plan per worker at a time; when no worker can
+ * start, or `inProcess` is set, they run on the calling thread.
  */
 export async function createChef(options: ChefOptions = {}): Promise<RunningChef> {
   if (!options.inProcess) {
     try {
-      return await WorkerChef.start();
+      return await WorkerChef.start(Math.max(1, Math.floor(options.workers ?? defaultWorkers())));
     } catch {
       // fall through: the same planner on this thread
     }
@@ -42,6 +54,7 @@ export async function createChef(options: ChefOptions = {}): Promise<RunningChef
 
 class InProcessChef implements RunningChef {
   readonly mode = 'in-process';
+  readonly concurrency = 1;
   private closed = false;
 
   private constructor(private readonly highs: Highs) {}
@@ -136,31 +149,50 @@ function startWorker(): Promise<Worker> {
   });
 }
 
+/** One thread of the pool: its worker (started again after a crash) and the plans it holds. */
+interface Slot {
+  worker: Promise<Worker> | null;
+  plans: number;
+}
+
+/**
+ * A pool of worker threads. A plan goes to the worker with the fewest plans in
+ * hand, so with as many plans as workers each runs on its own core; beyond
+ * that they queue in the workers (each solves its plans one at a time).
+ */
 class WorkerChef implements RunningChef {
   readonly mode = 'worker';
-  private worker: Promise<Worker> | null;
-  private readonly channels = new Map<number, Channel>();
+  private readonly channels = new Map<number, { channel: Channel; slot: Slot }>();
   private lastId = 0;
   private closed = false;
 
-  private constructor(worker: Worker) {
-    this.worker = Promise.resolve(this.watch(worker));
+  private constructor(private readonly slots: Slot[]) {
+    for (const slot of slots) slot.worker = slot.worker!.then((worker) => this.watch(slot, worker));
   }
 
-  static async start(): Promise<WorkerChef> {
-    return new WorkerChef(await startWorker());
+  get concurrency(): number {
+    return this.slots.length;
   }
 
-  /** Routes the worker's messages; when it dies, fails its plans and lets the next plan start a new one. */
-  private watch(worker: Worker): Worker {
+  /** Starts `size` workers at once; keeps those that start, fails when none does. */
+  static async start(size: number): Promise<WorkerChef> {
+    const started = await Promise.allSettled(Array.from({ length: size }, () => startWorker()));
+    const workers = started.flatMap((result) => (result.status === 'fulfilled' ? [result.value] : []));
+    if (workers.length === 0) throw (started[0] as PromiseRejectedResult).reason;
+    return new WorkerChef(workers.map((worker) => ({ worker: Promise.resolve(worker), plans: 0 })));
+  }
+
+  /** Routes a worker's messages; when it dies, fails its plans and lets its next plan start a new one. */
+  private watch(slot: Slot, worker: Worker): Worker {
     worker.unref();
     worker.on('message', (message: FromWorker) => {
-      if (message.type !== 'ready') this.channels.get(message.id)?.push(message);
+      if (message.type !== 'ready') this.channels.get(message.id)?.channel.push(message);
     });
     const lost = (reason: string) => {
-      this.worker = null;
-      for (const [id, channel] of this.channels) {
-        channel.push({ type: 'error', id, name: 'Error', message: `the chef worker stopped (${reason})` });
+      slot.worker = null;
+      for (const [id, entry] of this.channels) {
+        if (entry.slot !== slot) continue;
+        entry.channel.push({ type: 'error', id, name: 'Error', message: `the chef worker stopped (${reason})` });
       }
     };
     worker.on('error', (error) => lost(error.message));
@@ -168,27 +200,34 @@ class WorkerChef implements RunningChef {
     return worker;
   }
 
-  private running(): Promise<Worker> {
-    this.worker ??= startWorker().then(
-      (worker) => this.watch(worker),
+  private running(slot: Slot): Promise<Worker> {
+    slot.worker ??= startWorker().then(
+      (worker) => this.watch(slot, worker),
       (error: unknown) => {
-        this.worker = null;
+        slot.worker = null;
         throw error;
       },
     );
-    return this.worker;
+    return slot.worker;
+  }
+
+  private leastBusy(): Slot {
+    return this.slots.reduce((best, slot) => (slot.plans < best.plans ? slot : best));
   }
 
   async *plan(request: ChefRequest): AsyncGenerator<PlanOption, void, undefined> {
     if (this.closed) throw new Error('the chef is closed');
     validateRequest(request);
-    const worker = await this.running();
+    const slot = this.leastBusy();
+    slot.plans++;
+    let worker: Worker | undefined;
     const id = ++this.lastId;
-    const channel = new Channel();
-    this.channels.set(id, channel);
-    if (this.channels.size === 1) worker.ref(); // a plan in flight keeps the process alive
     let finished = false;
     try {
+      worker = await this.running(slot);
+      const channel = new Channel();
+      this.channels.set(id, { channel, slot });
+      worker.ref(); // a plan in flight keeps the process alive
       worker.postMessage({ type: 'plan', id, request } satisfies ToWorker);
       while (true) {
         const event = await channel.next();
@@ -204,15 +243,22 @@ class WorkerChef implements RunningChef {
       }
     } finally {
       this.channels.delete(id);
-      if (!finished) worker.postMessage({ type: 'cancel', id } satisfies ToWorker);
-      if (this.channels.size === 0) worker.unref();
+      slot.plans--;
+      if (worker) {
+        if (!finished) worker.postMessage({ type: 'cancel', id } satisfies ToWorker);
+        if (slot.plans === 0) worker.unref();
+      }
     }
   }
 
   async close(): Promise<void> {
     this.closed = true;
-    const worker = this.worker;
-    this.worker = null;
-    if (worker) await (await worker.catch(() => null))?.terminate();
+    await Promise.all(
+      this.slots.map(async (slot) => {
+        const worker = slot.worker;
+        slot.worker = null;
+        if (worker) await (await worker.catch(() => null))?.terminate();
+      }),
+    );
   }
 }

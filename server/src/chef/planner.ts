@@ -1,6 +1,6 @@
 import type { Food } from '../catalogue/food.js';
 import { ChefInputError } from './errors.js';
-import { goalDeviation, solveGoal, type Column } from './model.js';
+import { goalDeviation, solveGoal, solveNearTypical, totalsOf, type Column } from './model.js';
 import { MACRO_KEYS, macroPerPortion, nutrientTotals } from './nutrients.js';
 import { portionRule, stepRange, type PortionRule } from './portions.js';
 import type { Highs } from './solver.js';
@@ -10,7 +10,7 @@ export const MAX_PLANS = 3;
 
 /**
  * Alternatives: in option k+1 one food that carried option k must be clearly
- * lower (at most 60 % of its amount; in the rounded form at least one step
+ * lower (at most half its amount; in the rounded form at least one step
  * lower), on top of the limits that made the earlier alternatives. Every limit
  * holds a food below the amount of an earlier option, so no option repeats
  * another. For the unrounded form, of the foods giving at least a tenth of the
@@ -19,9 +19,47 @@ export const MAX_PLANS = 3;
  * no food left to lower (all locked or at their minimum, or fewer than two free
  * foods to share the calories), the chef offers fewer options.
  */
-const ALTERNATIVE_SHARE = 0.6;
+const ALTERNATIVE_SHARE = 0.5;
 const LEADING_FOOD_SHARE = 0.1;
 const CANDIDATES_TRIED = 4;
+/**
+ * An alternative must stay near the goal: one that misses it by more than the
+ * first option plus this (in the units of `goalDeviation`: 10 % of the calorie
+ * goal, or 20 % of the protein goal) is not offered, nor any after it. A basket
+ * whose foods all sit at their daily limit has no such alternative.
+ */
+const ALTERNATIVE_LOSS = 0.4;
+
+/**
+ * Portions near the typical ones are the second level of the goal programme
+ * rather than a weighted term beside the goal: the goal comes first for every
+ * basket, whatever its size (with a weighted term, 40 foods' distances from
+ * their typical portion would outweigh the goal that 4 foods' distances
+ * cannot). The second level may give up this much of the first level's
+ * optimum, in the units of `goalDeviation`: 0.01 is a quarter of a per cent of
+ * the calorie goal, and it frees the many plans that meet the goal equally well
+ * from the vertex the first level lands on (several foods at their minimum).
+ */
+const GOAL_SLACK = 0.01;
+
+/**
+ * A basket whose closest plan misses the calorie goal by more than this share of
+ * it (water, salt, tea and diet cola for 2000 kcal) cannot make a plan of the
+ * goal: the calculation ends in an error instead of a "complete" plan at a few
+ * per cent of the goal. Calorie goals under 100 kcal are not checked.
+ */
+export const UNREACHABLE_CALORIE_SHARE = 0.5;
+const CHECKED_CALORIE_GOAL = 100;
+
+/**
+ * The rounded form first stays within one step of the unrounded amount (beyond
+ * its floor and ceiling), so its portions stay as near the typical ones as the
+ * unrounded plan's; when that rounds the plan clearly off the goal (by more than
+ * `ROUNDING_LOSS` in the units of `goalDeviation`, a half per cent of the
+ * calorie goal), within three steps.
+ */
+const ROUNDING_WINDOWS = [1, 3];
+const ROUNDING_LOSS = 0.02;
 
 interface Prepared {
   item: ChefItem;
@@ -109,6 +147,8 @@ function totals(foods: readonly Prepared[], amounts: readonly number[]): number[
 interface Unrounded {
   /** the solver's values, for seeding the rounded solve */
   raw: number[];
+  /** limits of the solve, per food, in portions */
+  columns: Column[];
   /** portions as reported: two decimals, within the food's limits */
   amounts: number[];
   deviation: number;
@@ -120,17 +160,51 @@ interface Rounded {
   amounts: number[];
 }
 
-function solveUnrounded(highs: Highs, goal: MacroGoal, foods: Prepared[], limits: ReadonlyMap<number, number>): Unrounded {
+/** First level only: the closest the foods can come to the goal within these limits. */
+function closest(highs: Highs, goal: MacroGoal, foods: Prepared[], limits: ReadonlyMap<number, number>): Unrounded {
   const columns = continuousColumns(foods, limits);
   const raw = solveGoal(highs, goal, columns);
-  const amounts = reportPortions(foods, columns, raw);
-  return { raw, amounts, deviation: goalDeviation(goal, totals(foods, amounts)) };
+  return { raw, columns, amounts: raw, deviation: goalDeviation(goal, totalsOf(columns, raw)) };
 }
 
+/** Second level: within the slack of the closest plan, portions nearest the typical ones. */
+function nearTypical(highs: Highs, goal: MacroGoal, foods: Prepared[], best: Unrounded): Unrounded {
+  const { columns } = best;
+  const typical = foods.map((f, i) => Math.min(columns[i].upper, Math.max(columns[i].lower, f.locked ?? f.rule.typical)));
+  const budget = best.deviation + GOAL_SLACK;
+  const raw = solveNearTypical(highs, goal, columns, typical, budget);
+  const amounts = reportPortions(foods, columns, raw);
+  return { raw, columns, amounts, deviation: goalDeviation(goal, totals(foods, amounts)) };
+}
+
+function unreachable(goal: MacroGoal, best: Unrounded): boolean {
+  if (goal.calories < CHECKED_CALORIE_GOAL) return false;
+  const calories = totalsOf(best.columns, best.raw)[0];
+  return Math.abs(calories - goal.calories) > UNREACHABLE_CALORIE_SHARE * goal.calories;
+}
+
+/**
+ * The rounded form: whole steps, each food within a few steps of its unrounded
+ * amount (see `ROUNDING_WINDOWS`; this also keeps the integer programme small
+ * at any basket size), closest to the goal. `limits` holds alternatives below
+ * earlier options.
+ */
 function solveRounded(highs: Highs, goal: MacroGoal, foods: Prepared[], limits: ReadonlyMap<number, number>, relaxed: Unrounded): Rounded {
   const start = relaxed.raw.map((v, i) => (foods[i].locked !== undefined ? v : v / foods[i].rule.step));
-  const steps = solveGoal(highs, goal, stepColumns(foods, limits), start);
-  return { steps, amounts: steps.map((k, i) => foods[i].locked ?? k * foods[i].rule.step) };
+  const full = stepColumns(foods, limits);
+  let rounded: Rounded | null = null;
+  for (const window of ROUNDING_WINDOWS) {
+    const columns = full.map((c, i) => {
+      if (!c.integer) return c;
+      const upper = Math.min(c.upper, Math.ceil(start[i] - 1e-9) + window);
+      const lower = Math.min(upper, Math.max(c.lower, Math.floor(start[i] + 1e-9) - window));
+      return { ...c, lower, upper };
+    });
+    const steps = solveGoal(highs, goal, columns, start);
+    rounded = { steps, amounts: steps.map((k, i) => foods[i].locked ?? k * foods[i].rule.step) };
+    if (goalDeviation(goal, totals(foods, rounded.amounts)) <= relaxed.deviation + ROUNDING_LOSS) break;
+  }
+  return rounded!;
 }
 
 function form(foods: readonly Prepared[], amounts: readonly number[]): PlanForm {
@@ -195,7 +269,9 @@ export function* planOptions(highs: Highs, request: ChefRequest): Generator<Plan
   const goal = request.goal;
   const made: { unrounded: number[]; rounded: number[] }[] = [];
   let limits: Limits = { portions: new Map(), steps: new Map() };
-  let unrounded = solveUnrounded(highs, goal, foods, limits.portions);
+  const best = closest(highs, goal, foods, limits.portions);
+  if (unreachable(goal, best)) throw new ChefInputError('the foods cannot come near the goal');
+  let unrounded = nearTypical(highs, goal, foods, best);
   let rounded = solveRounded(highs, goal, foods, limits.steps, unrounded);
 
   while (true) {
@@ -206,15 +282,16 @@ export function* planOptions(highs: Highs, request: ChefRequest): Generator<Plan
     let next: { index: number; portions: Map<number, number>; solved: Unrounded } | null = null;
     for (const { index, limit } of candidates(foods, unrounded.amounts, portionLimit(unrounded.amounts)).slice(0, CANDIDATES_TRIED)) {
       const portions = tightened(limits.portions, index, limit);
-      const solved = solveUnrounded(highs, goal, foods, portions);
-      if (!next || solved.deviation < next.solved.deviation) next = { index, portions, solved };
+      const solved = closest(highs, goal, foods, portions);
+      if (!next || solved.deviation < next.solved.deviation - 1e-9) next = { index, portions, solved };
     }
     const stepCandidates = candidates(foods, rounded.amounts, stepLimit(rounded.steps));
     const lowered = stepCandidates.find((c) => c.index === next?.index) ?? stepCandidates[0];
     if (!next || !lowered) return;
+    if (next.solved.deviation > best.deviation + ALTERNATIVE_LOSS) return;
 
     limits = { portions: next.portions, steps: tightened(limits.steps, lowered.index, lowered.limit) };
-    unrounded = next.solved;
+    unrounded = nearTypical(highs, goal, foods, next.solved);
     rounded = solveRounded(highs, goal, foods, limits.steps, unrounded);
     // The limits already rule out repeats; this keeps a copy from ever being offered.
     const a = unrounded.amounts;

@@ -70,6 +70,8 @@ export interface PlanOption {
  * the job runner can publish the first option before the others are solved.
  */
 export interface Chef {
+  /** How many plans it solves at once (worker threads); 1 when left out. */
+  readonly concurrency?: number;
   plan(request: ChefRequest): AsyncIterable<PlanOption>;
   close(): Promise<void>;
 }

@@ -11,14 +11,17 @@ export const MAX_ATTEMPTS = 5;
 const STOPPED = Symbol('stopped');
 
 /**
- * Runs calculation jobs one at a time in this process. Each option the chef
+ * Runs calculation jobs in this process, as many at once as the chef solves at
+ * once (its worker threads), the rest in arrival order. Each option the chef
  * yields is published at once, so clients see the first option while the
  * others are still being solved. Jobs survive restarts: whatever is still
  * "pending" in the store is run again by `resume`.
  */
 export class JobRunner {
   private readonly queue: string[] = [];
-  private loop: Promise<void> | null = null;
+  /** jobs being run, by token */
+  private readonly active = new Map<string, Promise<void>>();
+  private readonly concurrency: number;
   private stopped = false;
   private signalStop!: (value: typeof STOPPED) => void;
   private readonly stopSignal = new Promise<typeof STOPPED>((resolve) => (this.signalStop = resolve));
@@ -28,7 +31,9 @@ export class JobRunner {
     private readonly chef: Chef,
     private readonly catalogue: Catalogue,
     private readonly log: FastifyBaseLogger,
-  ) {}
+  ) {
+    this.concurrency = Math.max(1, Math.floor(chef.concurrency ?? 1));
+  }
 
   /** Queues every job left pending, e.g. by a restart. */
   resume(): number {
@@ -38,27 +43,28 @@ export class JobRunner {
   }
 
   enqueue(token: string): void {
-    if (this.stopped || this.queue.includes(token)) return;
+    if (this.stopped || this.queue.includes(token) || this.active.has(token)) return;
     this.queue.push(token);
-    this.loop ??= this.drain().finally(() => (this.loop = null));
+    this.startNext();
   }
 
-  /** Stops after the option in hand; an unfinished job stays pending for the next start. */
+  /** Stops after the options in hand; unfinished jobs stay pending for the next start. */
   async stop(): Promise<void> {
     this.stopped = true;
     this.signalStop(STOPPED);
-    await this.loop;
+    await Promise.all(this.active.values());
   }
 
-  private async drain(): Promise<void> {
-    while (!this.stopped) {
-      const token = this.queue.shift();
-      if (token === undefined) return;
-      try {
-        await this.run(token);
-      } catch (err) {
-        this.recordFailure(token, err);
-      }
+  private startNext(): void {
+    while (!this.stopped && this.active.size < this.concurrency && this.queue.length > 0) {
+      const token = this.queue.shift()!;
+      const job = this.run(token)
+        .catch((err: unknown) => this.recordFailure(token, err))
+        .finally(() => {
+          this.active.delete(token);
+          this.startNext();
+        });
+      this.active.set(token, job);
     }
   }
 

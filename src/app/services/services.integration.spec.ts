@@ -14,7 +14,7 @@ import { UserService } from './user.service';
 
 const GOAL: UserGoal = { calories: 2000, protein: 120, carbs: 230, fat: 65, goal: GoalType.MAINTAIN };
 const PROFILE = { age: 35, height: 175, weight: 72, gender: Gender.FEMALE, activityLevel: ActivityLevel.LIGHT_EXERCISE, isBritishImperialSystem: false };
-const FOODS = ['chicken breast', 'rice', 'broccoli', 'olive oil', 'apple'];
+const FOODS = ['chicken breast', 'rice', 'broccoli', 'olive oil', 'apple', 'pasta', 'egg', 'rolled oats'];
 
 /** The services over real HTTP (jsdom's XMLHttpRequest, so CORS applies) against the local server. */
 describe('services against the local server', () => {
