@@ -171,7 +171,23 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
 
   const webRoot = config.webRoot && existsSync(join(config.webRoot, 'index.html')) ? config.webRoot : null;
   if (config.webRoot && !webRoot) app.log.warn('no web app build found; serving the API alone');
-  if (webRoot) await app.register(fastifyStatic, { root: webRoot, prefix: '/' });
+  if (webRoot) {
+    await app.register(fastifyStatic, {
+      root: webRoot,
+      prefix: '/',
+      // The build writes .br and .gz copies beside its text files (scripts/compress-build.mjs).
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, path) => res.setHeader('Cache-Control', webCacheControl(path)),
+    });
+    // A cache in between must keep the compressed and the plain copies of a file apart.
+    app.addHook('onSend', async (request, reply, payload) => {
+      if (request.url.startsWith('/api/')) return payload;
+      const vary = String(reply.getHeader('vary') ?? '');
+      if (!/accept-encoding/i.test(vary)) reply.header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
+      return payload;
+    });
+  }
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0]!;
@@ -189,4 +205,13 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
   });
 
   return app;
+}
+
+/**
+ * The build names its scripts and styles after their content ("chunk-KDNBVPQF.js"), so
+ * they never change under a name and may be kept for good; everything else (the index
+ * page, translation tables, pictures) is checked with the server on each use.
+ */
+export function webCacheControl(path: string): string {
+  return /-[A-Z0-9]{8}\.(?:js|css)(?:\.br|\.gz)?$/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }

@@ -2,6 +2,7 @@ import { spawn, execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { request as httpsRequest } from 'node:https';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gzipSync } from 'node:zlib';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ConfigError, loadConfig } from '../src/config.js';
@@ -110,6 +111,33 @@ describe('errors and headers', () => {
 });
 
 describe('web app', () => {
+  it("sends the build's precompressed copies, keeps hashed files for good and revalidates the rest", async () => {
+    const webRoot = join(dir, 'compressed');
+    mkdirSync(webRoot);
+    const script = 'console.log("lumeno");'.repeat(100);
+    writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>Lumeno</title>');
+    writeFileSync(join(webRoot, 'main-ABCD1234.js'), script);
+    writeFileSync(join(webRoot, 'main-ABCD1234.js.br'), brotliCompressSync(script));
+    writeFileSync(join(webRoot, 'main-ABCD1234.js.gz'), gzipSync(script));
+    writeFileSync(join(webRoot, 'en.json'), '{"GLOBAL":{}}');
+    const app = await start({ config: { webRoot } });
+
+    const br = await app.inject({ url: '/main-ABCD1234.js', headers: { 'accept-encoding': 'br, gzip' } });
+    expect(br.headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync(br.rawPayload).toString()).toBe(script);
+    expect(br.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(String(br.headers['vary']).toLowerCase()).toContain('accept-encoding');
+    const gz = await app.inject({ url: '/main-ABCD1234.js', headers: { 'accept-encoding': 'gzip' } });
+    expect(gz.headers['content-encoding']).toBe('gzip');
+    const plain = await app.inject({ url: '/main-ABCD1234.js' });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body).toBe(script);
+
+    for (const url of ['/', '/home', '/en.json']) {
+      expect((await app.inject({ url })).headers['cache-control'], url).toBe('no-cache');
+    }
+  });
+
   it('serves the built app with security headers and falls back to index.html for app routes', async () => {
     const webRoot = join(dir, 'browser');
     mkdirSync(webRoot);

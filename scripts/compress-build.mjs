@@ -1,0 +1,36 @@
+// Writes brotli and gzip copies beside the built web app's text files, so the server
+// sends them compressed without compressing on every request.
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+const root = resolve(process.argv[2] ?? 'dist/lumeno/browser');
+const COMPRESSIBLE = /\.(?:js|mjs|css|html|json|svg|txt|webmanifest)$/;
+/** Smaller files gain little and cost a request header's worth of bytes anyway. */
+const MIN_BYTES = 1024;
+
+let files = 0;
+let raw = 0;
+let brotli = 0;
+function visit(dir) {
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) visit(path);
+    else if (COMPRESSIBLE.test(name)) compress(path);
+  }
+}
+function compress(path) {
+  const content = readFileSync(path);
+  if (content.length < MIN_BYTES) return;
+  const br = brotliCompressSync(content, {
+    params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: content.length },
+  });
+  writeFileSync(`${path}.br`, br);
+  writeFileSync(`${path}.gz`, gzipSync(content, { level: 9 }));
+  files++;
+  raw += content.length;
+  brotli += br.length;
+}
+
+visit(root);
+console.log(`compressed ${files} files in ${root}: ${(raw / 1024).toFixed(1)} kB → ${(brotli / 1024).toFixed(1)} kB with brotli`);
