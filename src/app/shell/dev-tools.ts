@@ -7,14 +7,13 @@ import {
   input,
   type Injector,
 } from '@angular/core';
-import { InformationModalComponent } from './information-modal/information-modal.component';
-import { ModalService } from './modal/modal.service';
 import { TooltipDirective, TooltipEvent } from './tooltip/tooltip.directive';
 
-/** Development builds only: hooks that let browser tests open the shell's overlays. */
+/**
+ * Development builds only: a hook that shows a tooltip, which no screen opens by a gesture
+ * (the app's tooltips open only through flags), so its layout can be looked at in a browser.
+ */
 export interface LumenoDevTools {
-  /** Opens an information sheet; resolves with its result once it is closed. */
-  openSheet(options?: { dragged?: boolean; title?: string; message?: string }): Promise<unknown>;
   /** Shows a button at (x, y) with an active tooltip. */
   showTooltip(options: { text: string; x: number; y: number; positionV?: string; positionH?: string; arrow?: boolean }): void;
 }
@@ -57,12 +56,6 @@ class DevTooltipHostComponent {
 
 export function exposeDevTools(injector: Injector): void {
   window.__lumenoDev = {
-    async openSheet({ dragged = false, title = 'Lumeno AI', message = '' } = {}) {
-      const sheet = await injector
-        .get(ModalService)
-        .createGenericModal(InformationModalComponent, { title, message }, { dragged });
-      return (await sheet.onDidDismiss()).data;
-    },
     showTooltip({ text, x, y, positionV, positionH, arrow = false }) {
       const appRef = injector.get(ApplicationRef);
       const host = document.createElement('div');
