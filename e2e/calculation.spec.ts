@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { COMPLETE_GOAL, COMPLETE_PROFILE, readStorage, RETURNING_DEVICE, seedStorage } from './support/app-state';
 import { startLocalServer } from './support/local-server';
+import { addFirstHit, searchSheet } from './support/search-sheet';
 import { Finger } from './support/touch';
 
 const SCREENS = 'test-results/screens';
@@ -8,7 +9,7 @@ const SCREENS = 'test-results/screens';
 const USER = { isRoundedServings: true, profile: COMPLETE_PROFILE, goal: COMPLETE_GOAL };
 const FOODS = ['chicken breast', 'brown rice', 'broccoli', 'rolled oats', 'olive oil', 'apple', 'pasta', 'egg'];
 
-const sheet = (page: Page) => page.locator('app-search-modal');
+const sheet = searchSheet;
 const basket = (page: Page) => page.locator('app-user-products-list');
 const panel = (page: Page) => page.locator('app-goal-info');
 
@@ -16,15 +17,7 @@ const panel = (page: Page) => page.locator('app-goal-info');
 async function calculateBasket(page: Page, foods: string[]): Promise<void> {
   await page.locator('app-footer .footer-add').click();
   await expect(sheet(page)).toBeVisible();
-  const field = sheet(page).locator('input.search-input');
-  for (const food of foods) {
-    await field.fill(food);
-    await field.press('Enter');
-    const first = sheet(page).locator('.result').first();
-    await expect(first).toBeVisible();
-    await first.click();
-    await expect(first).toHaveClass(/result-chosen/);
-  }
+  for (const food of foods) await addFirstHit(page, food);
   const calculate = sheet(page).getByRole('button', { name: 'calculate' });
   await expect(calculate.locator('.search-badge')).toHaveText(String(foods.length));
   await calculate.click();
@@ -143,13 +136,7 @@ test.describe('calculation', () => {
       await page.goto(`${server.url}/`);
       await expect(page).toHaveURL(/\/home$/);
       await page.locator('app-footer .footer-add').click();
-      const field = sheet(page).locator('input.search-input');
-      for (const food of FOODS.slice(0, 4)) {
-        await field.fill(food);
-        await field.press('Enter');
-        await sheet(page).locator('.result').first().click();
-        await expect(sheet(page).locator('.result').first()).toHaveClass(/result-chosen/);
-      }
+      for (const food of FOODS.slice(0, 4)) await addFirstHit(page, food);
       // The basket screen has not been opened yet: its code is still on the server.
       await server.halt();
       await sheet(page).getByRole('button', { name: 'calculate' }).click();

@@ -1,16 +1,9 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { homeSeed, seedStorage } from './support/app-state';
+import { homeSeed, seedStorage, product } from './support/app-state';
+import { addFirstHit } from './support/search-sheet';
 import { Finger } from './support/touch';
 
 const SCREENS = 'test-results/screens';
-
-const product = (id: string, name: string, amount: number, servingWeight: number, servingUnit: string) => ({
-  id,
-  name,
-  amount,
-  servingWeight,
-  servingUnit,
-});
 
 const FOODS = [
   product('p1', 'Rolled oats', 1.5, 40, 'cup'),
@@ -242,16 +235,7 @@ test.describe('goal panel', () => {
     await page.locator('app-footer .footer-add').tap();
     const sheet = page.locator('app-search-modal');
     await expect(sheet).toBeVisible();
-    for (const food of ['oats', 'chicken', 'broccoli', 'rice', 'banana', 'almonds', 'salmon', 'yogurt']) {
-      const field = sheet.locator('input.search-input');
-      await field.tap();
-      await field.fill(food);
-      await field.press('Enter');
-      const hit = sheet.locator('.result').first();
-      await expect(hit).toBeVisible();
-      await hit.tap();
-      await expect(hit).toHaveClass(/result-chosen/);
-    }
+    for (const food of ['oats', 'chicken', 'broccoli', 'rice', 'banana', 'almonds', 'salmon', 'yogurt']) await addFirstHit(page, food);
     await sheet.getByRole('button', { name: 'calculate' }).tap();
     await expect(page).toHaveURL(/\/products-list$/);
     // The calculated plan (no "Delete meal plan" link under a new plan's list).

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { COMPLETE_GOAL, COMPLETE_PROFILE, readStorage, RETURNING_DEVICE, seedStorage } from './support/app-state';
+import { addFirstHit, searchSheet } from './support/search-sheet';
 import { swipe } from './support/touch';
 
 const SCREENS = 'test-results/screens';
@@ -42,22 +43,9 @@ function lunch(id = 1, name = 'Lunch') {
 
 const cards = (page: Page) => page.locator('app-meal-plan-list .plan-card');
 
-const sheet = (page: Page) => page.locator('app-search-modal');
+const sheet = searchSheet;
 
 const basket = (page: Page) => page.locator('app-user-products-list');
-
-/** Searches the catalogue in the open sheet and adds the first hit to the basket. */
-async function addFirstHit(page: Page, text: string): Promise<string> {
-  const field = sheet(page).locator('input.search-input');
-  await field.fill(text);
-  await field.press('Enter');
-  const first = sheet(page).locator('.result').first();
-  await expect(first).toBeVisible();
-  const name = (await first.locator('.result-name').textContent())!.trim();
-  await first.click();
-  await expect(first).toHaveClass(/result-chosen/);
-  return name;
-}
 
 test.describe('plan building', () => {
   test('foods found in the search sheet become a calculated, stored plan that fills the grocery list', async ({ page }) => {

@@ -1,16 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { homeSeed, readStorage, seedStorage } from './support/app-state';
+import { homeSeed, readStorage, seedStorage, product } from './support/app-state';
 import { Finger, swipe } from './support/touch';
 
 const SCREENS = 'test-results/screens';
-
-const product = (id: string, name: string, amount: number, servingWeight: number, servingUnit: string) => ({
-  id,
-  name,
-  amount,
-  servingWeight,
-  servingUnit,
-});
 
 /** A one-option plan measured against COMPLETE_GOAL (2300 kcal, 150 g protein, 250 g carbs, 70 g fat). */
 function plan(id: number, name: string, color: string, calories: number) {

@@ -48,3 +48,12 @@ export function homeSeed(plans: unknown[]): Record<string, unknown> {
     meal_plans: plans,
   };
 }
+
+/** A food of a stored plan: `amount` portions of `servingWeight` grams. */
+export const product = (id: string, name: string, amount: number, servingWeight: number, servingUnit: string) => ({
+  id,
+  name,
+  amount,
+  servingWeight,
+  servingUnit,
+});
