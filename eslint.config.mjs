@@ -1,0 +1,94 @@
+// @ts-check
+// One lint setup for the whole repository: the Angular app (TypeScript and templates),
+// the server, the browser journeys, the benchmarks and the scripts.
+// Formatting is Prettier's job (.prettierrc); eslint-config-prettier comes last so no
+// rule here argues with it.
+import js from '@eslint/js';
+import angular from 'angular-eslint';
+import prettier from 'eslint-config-prettier';
+import { defineConfig, globalIgnores } from 'eslint/config';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+
+export default defineConfig(
+  globalIgnores([
+    '**/dist/',
+    '.angular/',
+    'coverage/',
+    'test-results/',
+    'playwright-report/',
+    'out-tsc/',
+    'tmp/',
+    'android/',
+    'ios/',
+    'data/',
+    'server/data/',
+  ]),
+
+  // Everything written in TypeScript or modern JavaScript.
+  {
+    files: ['**/*.{ts,mts,cts,js,mjs,cjs}'],
+    extends: [js.configs.recommended, tseslint.configs.recommended],
+    linterOptions: { reportUnusedDisableDirectives: 'error' },
+    rules: {
+      // A leading underscore marks a parameter or binding that is deliberately unused
+      // (callback signatures, destructuring that drops a field).
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        {
+          argsIgnorePattern: '^_',
+          varsIgnorePattern: '^_',
+          caughtErrorsIgnorePattern: '^_',
+          destructuredArrayIgnorePattern: '^_',
+          ignoreRestSiblings: true,
+        },
+      ],
+    },
+  },
+
+  // Code that runs in Node: the server, the journeys' support code, benchmarks, scripts
+  // and the tool configs at the root.
+  {
+    files: ['server/**', 'e2e/**', 'bench/**', 'scripts/**', '*.{ts,mjs,js}'],
+    languageOptions: { globals: globals.node },
+  },
+
+  // Tests read stored records and API answers as loose JSON and assert on their fields;
+  // typing every such record would only restate the shapes under test.
+  {
+    files: ['e2e/**', 'server/test/**', '**/*.spec.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
+
+  // The app's TypeScript, including the templates written inline in components.
+  {
+    files: ['src/**/*.ts'],
+    extends: [angular.configs.tsRecommended],
+    processor: angular.processInlineTemplates,
+    languageOptions: { globals: globals.browser },
+    rules: {
+      // Outputs are named after the event they announce with an `on` prefix (`onClose`,
+      // `onEmitSubmit`, `onChangeProduct`), the project's naming for events and handlers.
+      '@angular-eslint/no-output-on-prefix': 'off',
+      '@angular-eslint/component-selector': [
+        'error',
+        // Most components carry the `app-` prefix (angular.json); the two onboarding steps
+        // and the tooltip's bubble were named before it and keep their element names.
+        { type: 'element', prefix: ['app', 'onboarding', 'tooltip'], style: 'kebab-case' },
+      ],
+      '@angular-eslint/directive-selector': [
+        'error',
+        // Attribute directives read as plain attributes on the host (`tooltip`, `animateDigit`).
+        { type: 'attribute', prefix: [], style: 'camelCase' },
+      ],
+    },
+  },
+
+  // The app's templates: Angular's recommended and accessibility rules.
+  {
+    files: ['src/**/*.html'],
+    extends: [angular.configs.templateRecommended, angular.configs.templateAccessibility],
+  },
+
+  prettier,
+);
