@@ -18,7 +18,7 @@ export type FadeState = 'visible' | 'invisible';
 @Component({
   selector: 'tooltip-box',
   template: `
-    <div class="tooltip-frame" [attr.aria-role]="role() || null" [style]="tooltipStyles()">
+    <div class="tooltip-frame" [attr.role]="role() || null" [style]="tooltipStyles()">
       <div class="tooltip-content" [innerHTML]="content()"></div>
       <button type="button" class="tooltip-close" aria-label="Close" (click)="close()"></button>
     </div>
