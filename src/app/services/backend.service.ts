@@ -54,7 +54,7 @@ export class BackendService {
    * handles the failure itself and no alert is shown. The failure reaches the caller either way.
    * The Observable is cold: each subscription sends the request again.
    */
-  request<T = any>(
+  request<T = unknown>(
     path: string,
     body: unknown,
     method: HttpMethod,
