@@ -3,7 +3,7 @@ import { TimeoutError } from 'rxjs';
 
 import { AppEvent } from '../core/event-bus.service';
 import { BackendService, HttpMethod, REQUEST_TIMEOUT_MS } from './backend.service';
-import { SERVER_ERROR, ok, setUpServices } from './testing/service-test-bed';
+import { ok, setUpServices } from './testing/service-test-bed';
 
 describe('BackendService', () => {
   let t: ReturnType<typeof setUpServices>;

@@ -15,8 +15,12 @@ import { FADE_MS, TooltipDirective, TooltipEvent } from './tooltip.directive';
       [event]="event"
       [active]="active()"
       (onTooltipClosed)="closed = closed + 1"
-    ></button>
-    <button id="second" tooltip="Then calculate" [event]="event" [hideOthers]="true"></button>
+    >
+      Add
+    </button>
+    <button id="second" tooltip="Then calculate" [event]="event" [hideOthers]="true">
+      Calculate
+    </button>
   `,
 })
 class HostComponent {
