@@ -18,7 +18,13 @@ import { FADE_MS, TooltipDirective, TooltipEvent } from './tooltip.directive';
     >
       Add
     </button>
-    <button id="second" tooltip="Then calculate" [event]="event" [hideOthers]="true">
+    <button
+      id="second"
+      tooltip="Then calculate"
+      [role]="'alert'"
+      [event]="event"
+      [hideOthers]="true"
+    >
       Calculate
     </button>
   `,
@@ -59,6 +65,7 @@ describe('TooltipDirective', () => {
     expect(box.classList).toContain('arrow-bottom-right');
     expect(box.querySelector('.tooltip-content')!.innerHTML).toContain('<b>plus</b>');
     expect(box.innerHTML).not.toContain('onerror');
+    expect(box.querySelector('.tooltip-frame')!.hasAttribute('role')).toBe(false); // no role given
 
     await advance(2999);
     expect(boxes()).toHaveLength(1);
@@ -97,5 +104,7 @@ describe('TooltipDirective', () => {
     await advance(FADE_MS);
     expect(controller.activeTooltips).toHaveLength(1);
     expect(boxes().map((box) => box.textContent)).toEqual([expect.stringContaining('Then calculate')]);
+    // The screen's role reaches assistive technology as a real ARIA role.
+    expect(boxes()[0].querySelector('.tooltip-frame')!.getAttribute('role')).toBe('alert');
   });
 });
