@@ -4,14 +4,17 @@ import { existsSync, readFileSync } from 'node:fs';
 const FIREBASE_ANALYTICS = '@capacitor-firebase/analytics';
 
 /** Every plugin the app depends on; each platform leaves out what it does not use. */
-const dependencies = Object.keys(JSON.parse(readFileSync('package.json', 'utf8')).dependencies as Record<string, string>);
+const packageJson = JSON.parse(readFileSync('package.json', 'utf8')) as { dependencies: Record<string, string> };
+const dependencies = Object.keys(packageJson.dependencies);
 
 /**
  * Firebase starts with the app and stops it when its configuration file is missing, so the
  * analytics plugin joins a native project only once that file is in place (see README).
  */
 const pluginsWithout = (unused: string[], firebaseFile: string) =>
-  dependencies.filter((name) => !unused.includes(name) && (name !== FIREBASE_ANALYTICS || existsSync(firebaseFile)));
+  dependencies.filter(
+    (name) => !unused.includes(name) && (name !== FIREBASE_ANALYTICS || existsSync(firebaseFile)),
+  );
 
 const config: CapacitorConfig = {
   appId: 'ai.lumeno.app',
@@ -19,10 +22,16 @@ const config: CapacitorConfig = {
   webDir: 'dist/lumeno/browser',
   ios: {
     // Google sign-in is Android's; HealthKit and Sign in with Apple are iOS's.
-    includePlugins: pluginsWithout(['@capgo/capacitor-social-login'], 'ios/App/App/GoogleService-Info.plist'),
+    includePlugins: pluginsWithout(
+      ['@capgo/capacitor-social-login'],
+      'ios/App/App/GoogleService-Info.plist',
+    ),
   },
   android: {
-    includePlugins: pluginsWithout(['@capgo/capacitor-health', '@capacitor-community/apple-sign-in'], 'android/app/google-services.json'),
+    includePlugins: pluginsWithout(
+      ['@capgo/capacitor-health', '@capacitor-community/apple-sign-in'],
+      'android/app/google-services.json',
+    ),
   },
   plugins: {
     SplashScreen: { launchAutoHide: false },

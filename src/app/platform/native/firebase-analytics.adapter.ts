@@ -1,11 +1,12 @@
 import { FirebaseAnalytics, type FirebaseAnalyticsPlugin } from '@capacitor-firebase/analytics';
 import type { AnalyticsSink } from '../ports';
 
+/** The plugin calls this adapter makes. */
+export type AnalyticsReports = Pick<FirebaseAnalyticsPlugin, 'setEnabled' | 'logEvent' | 'setCurrentScreen' | 'setUserProperty'>;
+
 /** Reports to Firebase Analytics through `@capacitor-firebase/analytics`. */
 export class FirebaseAnalyticsSink implements AnalyticsSink {
-  constructor(
-    private readonly plugin: Pick<FirebaseAnalyticsPlugin, 'setEnabled' | 'logEvent' | 'setCurrentScreen' | 'setUserProperty'> = FirebaseAnalytics,
-  ) {}
+  constructor(private readonly plugin: AnalyticsReports = FirebaseAnalytics) {}
 
   setCollectionEnabled(enabled: boolean): Promise<void> {
     return this.plugin.setEnabled({ enabled });

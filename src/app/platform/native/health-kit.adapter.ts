@@ -8,9 +8,12 @@ import type { HealthField, HealthQuery, HealthSample, HealthStore } from '../por
  */
 const DATA_TYPE_OF: Partial<Record<HealthField, HealthDataType>> = { weight: 'weight' };
 
+/** The plugin calls this adapter makes. */
+export type HealthReads = Pick<HealthPlugin, 'isAvailable' | 'requestAuthorization' | 'checkAuthorization' | 'readSamples'>;
+
 /** Apple HealthKit through `@capgo/capacitor-health` (iOS; Android gets no health store). */
 export class HealthKitStore implements HealthStore {
-  constructor(private readonly plugin: Pick<HealthPlugin, 'isAvailable' | 'requestAuthorization' | 'checkAuthorization' | 'readSamples'> = Health) {}
+  constructor(private readonly plugin: HealthReads = Health) {}
 
   async isAvailable(): Promise<boolean> {
     return (await this.plugin.isAvailable()).available;

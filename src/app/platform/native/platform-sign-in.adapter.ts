@@ -37,7 +37,11 @@ export class NativePlatformSignIn implements PlatformSignIn {
 
   private async signInWithApple(): Promise<PlatformCredential | null> {
     // The full name and the e-mail address, as the account screen asks for.
-    const { response } = await this.plugins.apple.authorize({ clientId: APPLE_CLIENT_ID, redirectURI: '', scopes: 'name email' });
+    const { response } = await this.plugins.apple.authorize({
+      clientId: APPLE_CLIENT_ID,
+      redirectURI: '',
+      scopes: 'name email',
+    });
     return response?.identityToken ? { provider: 'apple', idToken: response.identityToken } : null;
   }
 
@@ -46,14 +50,20 @@ export class NativePlatformSignIn implements PlatformSignIn {
       console.warn('Google sign-in is not set up: the build has no Google client id');
       return null;
     }
-    this.googleReady ??= this.plugins.google.initialize({ google: { webClientId: this.googleWebClientId, mode: 'online' } });
+    this.googleReady ??= this.plugins.google.initialize({
+      google: { webClientId: this.googleWebClientId, mode: 'online' },
+    });
     try {
       await this.googleReady;
     } catch (error) {
       this.googleReady = undefined;
       throw error;
     }
-    const { result } = await this.plugins.google.login({ provider: 'google', options: { scopes: ['email', 'profile'] } });
-    return result.responseType === 'online' && result.idToken ? { provider: 'google', idToken: result.idToken } : null;
+    const { result } = await this.plugins.google.login({
+      provider: 'google',
+      options: { scopes: ['email', 'profile'] },
+    });
+    const idToken = result.responseType === 'online' ? result.idToken : null;
+    return idToken ? { provider: 'google', idToken } : null;
   }
 }

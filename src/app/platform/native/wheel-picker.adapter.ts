@@ -14,9 +14,8 @@ export type WheelOverlays = Pick<typeof modalController, 'create'>;
 
 /** Ionic's elements the sheet is built of; registered on first use, not at start. */
 export function defineWheelElements(): void {
-  [defineModal, defineToolbar, defineButtons, defineButton, defineTitle, definePicker, defineColumn, defineColumnOption].forEach(
-    (define) => define(),
-  );
+  const elements = [defineModal, defineToolbar, defineButtons, defineButton, defineTitle];
+  [...elements, definePicker, defineColumn, defineColumnOption].forEach((define) => define());
 }
 
 const CONFIRM = 'confirm';
@@ -58,11 +57,16 @@ export class IonicWheelPicker implements WheelPicker {
 }
 
 /** The sheet's content: a toolbar (Cancel, title, Done) over the wheel columns. */
-function wheelSheet(options: WheelPickerOptions, chosen: number[], actions: { confirm(): void; cancel(): void }): HTMLElement {
+function wheelSheet(
+  options: WheelPickerOptions,
+  chosen: number[],
+  actions: { confirm(): void; cancel(): void },
+): HTMLElement {
   const sheet = document.createElement('div');
   sheet.dataset['testid'] = 'wheel-picker';
   // Ionic makes the component an absolutely placed page; this one takes its content's height.
-  sheet.style.cssText = 'position:relative;display:block;contain:content;padding-bottom:var(--ion-safe-area-bottom,0)';
+  sheet.style.cssText =
+    'position:relative;display:block;contain:content;padding-bottom:var(--ion-safe-area-bottom,0)';
 
   const toolbar = document.createElement('ion-toolbar');
   const title = document.createElement('ion-title');
