@@ -14,6 +14,15 @@ export interface Environment {
   /** The app's page in the App Store and in Google Play. */
   appLinks: { apple: string; google: string };
   loggingConfig: { local: boolean; localLevel: number; remote: boolean; remoteLevel: number };
+  /** The phone builds' outside services; a build without this record uses none of them. */
+  nativeServices?: NativeServices;
+}
+
+export interface NativeServices {
+  /** Google sign-in's OAuth client id of type "web" (Android); empty: Google sign-in yields nothing. */
+  googleWebClientId: string;
+  /** Reports go to Firebase Analytics; needs the platform's Firebase file in the native project. */
+  firebaseAnalytics: boolean;
 }
 
 export const ENVIRONMENT = new InjectionToken<Environment>('ENVIRONMENT');

@@ -28,7 +28,7 @@ export class AuthService {
   login(): Observable<string> {
     return deliverOnce(
       defer(() => this.signIn.signIn()).pipe(
-        mergeMap((identity) => (identity ? of(identity) : EMPTY)),
+        mergeMap((credential) => (credential ? of(credential.idToken) : EMPTY)),
         catchError((error: unknown) => {
           this.logger.error(OWNER, 'Sign-in failed', error);
           return EMPTY;

@@ -1,17 +1,12 @@
-import { registerPlugin } from '@capacitor/core';
+import { FirebaseAnalytics, type FirebaseAnalyticsPlugin } from '@capacitor-firebase/analytics';
 import type { AnalyticsSink } from '../ports';
 
-/** The analytics plugin's contract (event, screen, collection switch, user property). */
-export interface FirebaseAnalyticsPlugin {
-  setEnabled(options: { enabled: boolean }): Promise<void>;
-  logEvent(options: { name: string; params: Record<string, unknown> }): Promise<void>;
-  setCurrentScreen(options: { screenName: string }): Promise<void>;
-  setUserProperty(options: { key: string; value: string }): Promise<void>;
-}
+/** The plugin calls this adapter makes. */
+export type AnalyticsReports = Pick<FirebaseAnalyticsPlugin, 'setEnabled' | 'logEvent' | 'setCurrentScreen' | 'setUserProperty'>;
 
-/** Reports to the mobile analytics service through its native plugin. */
+/** Reports to Firebase Analytics through `@capacitor-firebase/analytics`. */
 export class FirebaseAnalyticsSink implements AnalyticsSink {
-  private readonly plugin = registerPlugin<FirebaseAnalyticsPlugin>('FirebaseAnalytics');
+  constructor(private readonly plugin: AnalyticsReports = FirebaseAnalytics) {}
 
   setCollectionEnabled(enabled: boolean): Promise<void> {
     return this.plugin.setEnabled({ enabled });

@@ -1,8 +1,13 @@
 import { createEnvironmentInjector, EnvironmentInjector, InjectionToken } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, Subject } from 'rxjs';
+import { ENVIRONMENT, type Environment } from '../../core/environment';
+import { TEST_ENVIRONMENT } from '../../core/testing/test-environment';
+import { ANALYTICS_SINK } from '../ports';
+import { NoAnalyticsSink } from '../web/no-analytics.adapter';
 import { loadOnUse } from './load-on-use';
 import { nativePlatformKind } from './native-bridge';
+import { provideNativePlatform } from './native.providers';
 
 describe('native platform detection', () => {
   it.each([
@@ -49,5 +54,22 @@ describe('loadOnUse', () => {
     injector.get(PORT);
     injector.destroy();
     expect(load).not.toHaveBeenCalled();
+  });
+});
+
+describe('the installed app’s analytics', () => {
+  const sinkFor = (nativeServices: Environment['nativeServices']) => {
+    TestBed.configureTestingModule({
+      providers: [provideNativePlatform('ios'), { provide: ENVIRONMENT, useValue: { ...TEST_ENVIRONMENT, nativeServices } }],
+    });
+    return TestBed.inject(ANALYTICS_SINK);
+  };
+
+  it.each([undefined, { googleWebClientId: '', firebaseAnalytics: false }])('reports nothing without a Firebase setting (%j)', (services) => {
+    expect(sinkFor(services)).toBeInstanceOf(NoAnalyticsSink);
+  });
+
+  it('reports to Firebase when the settings switch it on', () => {
+    expect(sinkFor({ googleWebClientId: '', firebaseAnalytics: true })).not.toBeInstanceOf(NoAnalyticsSink);
   });
 });

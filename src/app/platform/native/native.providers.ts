@@ -1,5 +1,7 @@
-import type { Provider } from '@angular/core';
+import { inject, type Provider } from '@angular/core';
+import { ENVIRONMENT } from '../../core/environment';
 import { provideAdapters } from '../port-adapters';
+import { NoAnalyticsSink } from '../web/no-analytics.adapter';
 import { LocalStorageAdapter } from '../web/local-storage.adapter';
 import { NoHealthStore } from '../web/no-health-store.adapter';
 import { NoRemoteLogSink } from '../web/no-remote-log.adapter';
@@ -9,9 +11,11 @@ import { loadOnUse } from './load-on-use';
 const capacitor = () => import('./capacitor-device.adapters');
 
 /**
- * The installed app: Capacitor's plugins, and the app's own plugins for HealthKit (iOS
- * only), the sign-ins and analytics, each loaded on first use. Storage stays the web
- * view's synchronous localStorage; the back button is Ionic's (Capacitor forwards it).
+ * The installed app: Capacitor's official plugins, and maintained community plugins for
+ * HealthKit (iOS only), Sign in with Apple (iOS), Google sign-in (Android) and Firebase
+ * Analytics (only when the build's settings switch it on), each loaded on first use. The
+ * wheel is Ionic's own picker. Storage stays the web view's synchronous localStorage; the
+ * back button is Ionic's (Capacitor forwards it).
  */
 export function provideNativePlatform(kind: 'ios' | 'android'): Provider[] {
   return provideAdapters({
@@ -20,8 +24,12 @@ export function provideNativePlatform(kind: 'ios' | 'android'): Provider[] {
     // The shipped settings switch remote logging off; no collector is wired yet.
     REMOTE_LOG_SINK: () => new NoRemoteLogSink(),
     BACK_BUTTON: () => new IonicBackButton(),
-    PLATFORM_SIGN_IN: () =>
-      loadOnUse(() => import('./platform-sign-in.adapter').then((m) => new m.NativePlatformSignIn(kind))),
+    PLATFORM_SIGN_IN: () => {
+      const googleWebClientId = inject(ENVIRONMENT).nativeServices?.googleWebClientId ?? '';
+      return loadOnUse(() =>
+        import('./platform-sign-in.adapter').then((m) => new m.NativePlatformSignIn(kind, googleWebClientId)),
+      );
+    },
     DEVICE_LANGUAGE: () => loadOnUse(() => capacitor().then((m) => new m.CapacitorDeviceLanguage())),
     APP_INFO: () => loadOnUse(() => capacitor().then((m) => new m.CapacitorAppInfo())),
     IN_APP_BROWSER: () => loadOnUse(() => capacitor().then((m) => new m.CapacitorInAppBrowser())),
@@ -31,12 +39,16 @@ export function provideNativePlatform(kind: 'ios' | 'android'): Provider[] {
       loadOnUse(() => capacitor().then((m) => new m.CapacitorKeyboardNotices()), ['willShow', 'willHide']),
     NETWORK_NOTICES: () => loadOnUse(() => capacitor().then((m) => new m.CapacitorNetworkNotices()), ['reconnected']),
     APP_LIFECYCLE: () => loadOnUse(() => capacitor().then((m) => new m.CapacitorAppLifecycle()), ['resumed']),
-    WHEEL_PICKER: () => loadOnUse(() => import('./wheel-picker.adapter').then((m) => new m.NativeWheelPicker())),
+    WHEEL_PICKER: () => loadOnUse(() => import('./wheel-picker.adapter').then((m) => new m.IonicWheelPicker())),
     HEALTH_STORE: () =>
       kind === 'ios'
         ? loadOnUse(() => import('./health-kit.adapter').then((m) => new m.HealthKitStore()))
         : new NoHealthStore(),
+    // Off until the build names a Firebase configuration: without the platform's Firebase
+    // file the plugin cannot start, so it is not called at all.
     ANALYTICS_SINK: () =>
-      loadOnUse(() => import('./firebase-analytics.adapter').then((m) => new m.FirebaseAnalyticsSink())),
+      inject(ENVIRONMENT).nativeServices?.firebaseAnalytics
+        ? loadOnUse(() => import('./firebase-analytics.adapter').then((m) => new m.FirebaseAnalyticsSink()))
+        : new NoAnalyticsSink(),
   });
 }

@@ -1,37 +1,69 @@
-import { registerPlugin } from '@capacitor/core';
-import type { DeviceKind, PlatformSignIn } from '../ports';
+import { SignInWithApple, type SignInWithApplePlugin } from '@capacitor-community/apple-sign-in';
+import { SocialLogin, type SocialLoginPlugin } from '@capgo/capacitor-social-login';
+import type { PlatformCredential, PlatformSignIn } from '../ports';
 
-/** Sign in with Apple; scopes 0 and 1 ask for the full name and the e-mail address. */
-export interface AppleSignInPlugin {
-  signIn(options: { requestedScopes: number[] }): Promise<{ user?: string }>;
+/** The plugin calls this adapter makes. */
+export interface SignInPlugins {
+  apple: Pick<SignInWithApplePlugin, 'authorize'>;
+  google: Pick<SocialLoginPlugin, 'initialize' | 'login'>;
 }
 
-/** Google sign-in, started without options. */
-export interface GoogleSignInPlugin {
-  login(options: Record<string, never>): Promise<{ userId?: string }>;
-}
+/** The app's bundle id; Sign in with Apple on iOS takes the app's own, this only fills the option. */
+const APPLE_CLIENT_ID = 'ai.lumeno.app';
 
 /**
- * The phone's account sign-in: Apple on iOS (identity: the stable Apple user identifier),
- * Google on Android (identity: the Google user id). A failure or a cancel yields null.
+ * The phone's account sign-in: Sign in with Apple on iOS, Google sign-in on Android, each
+ * handing over its signed ID token. A cancel or a failure (both reject in the plugins, which
+ * do not tell them apart) is written to the console and yields null.
  */
 export class NativePlatformSignIn implements PlatformSignIn {
-  constructor(private readonly kind: DeviceKind) {}
+  private googleReady?: Promise<void>;
 
-  async signIn(): Promise<string | null> {
+  constructor(
+    private readonly kind: 'ios' | 'android',
+    /** Google's OAuth client id of type "web"; empty: Google sign-in is not set up. */
+    private readonly googleWebClientId: string,
+    private readonly plugins: SignInPlugins = { apple: SignInWithApple, google: SocialLogin },
+  ) {}
+
+  async signIn(): Promise<PlatformCredential | null> {
     try {
-      if (this.kind === 'ios') {
-        const answer = await registerPlugin<AppleSignInPlugin>('AppleSignIn').signIn({ requestedScopes: [0, 1] });
-        return answer.user || null;
-      }
-      if (this.kind === 'android') {
-        const answer = await registerPlugin<GoogleSignInPlugin>('GoogleSignIn').login({});
-        return answer.userId || null;
-      }
-      return null;
+      return this.kind === 'ios' ? await this.signInWithApple() : await this.signInWithGoogle();
     } catch (error) {
       console.error('Platform sign-in failed', error);
       return null;
     }
+  }
+
+  private async signInWithApple(): Promise<PlatformCredential | null> {
+    // The full name and the e-mail address, as the account screen asks for.
+    const { response } = await this.plugins.apple.authorize({
+      clientId: APPLE_CLIENT_ID,
+      redirectURI: '',
+      scopes: 'name email',
+    });
+    return response?.identityToken ? { provider: 'apple', idToken: response.identityToken } : null;
+  }
+
+  private async signInWithGoogle(): Promise<PlatformCredential | null> {
+    if (!this.googleWebClientId) {
+      console.warn('Google sign-in is not set up: the build has no Google client id');
+      return null;
+    }
+    this.googleReady ??= this.plugins.google.initialize({
+      google: { webClientId: this.googleWebClientId, mode: 'online' },
+    });
+    try {
+      await this.googleReady;
+    } catch (error) {
+      this.googleReady = undefined;
+      throw error;
+    }
+    const { result } = await this.plugins.google.login({
+      provider: 'google',
+      options: { scopes: ['email', 'profile'] },
+    });
+    const idToken = result.responseType === 'online' ? result.idToken : null;
+    return idToken ? { provider: 'google', idToken } : null;
   }
 }

@@ -1,4 +1,4 @@
-import type { PlatformSignIn } from '../ports';
+import type { PlatformCredential, PlatformSignIn } from '../ports';
 
 /** The identity the simulated device's sign-in always yields. */
 export const SIMULATED_SIGN_IN_IDENTITY = 'simulated-apple-user-0001';
@@ -7,7 +7,7 @@ export const SIMULATED_SIGN_IN_IDENTITY = 'simulated-apple-user-0001';
 export class SimulatedPlatformSignIn implements PlatformSignIn {
   constructor(private readonly identity: string = SIMULATED_SIGN_IN_IDENTITY) {}
 
-  signIn(): Promise<string | null> {
-    return Promise.resolve(this.identity);
+  signIn(): Promise<PlatformCredential | null> {
+    return Promise.resolve({ provider: 'apple', idToken: this.identity });
   }
 }
