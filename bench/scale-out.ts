@@ -1,5 +1,5 @@
 /**
- * Scale-out benchmark: `npm run bench -- scale` from the repository root.
+ * Scale-out benchmark: `npm run bench:scale` from the repository root.
  *
  * Calculations through the HTTP API of real server processes sharing one
  * throwaway PostgreSQL (and its pg-boss queue): 1 process, then 3 processes,
