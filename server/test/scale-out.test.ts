@@ -1,5 +1,6 @@
 import pg from 'pg';
 import { afterEach, describe, expect, inject, it } from 'vitest';
+import { createPgCalculationJobRepository, migrate, openPool } from '../src/store/postgres/index.js';
 import { createDatabase } from './support/postgres.js';
 import { call, startServer, type ServerProcess } from './support/server-process.js';
 
@@ -54,7 +55,20 @@ async function untilFinished(server: ServerProcess, token: string, timeoutMs: nu
 
 describe('server processes sharing one PostgreSQL', () => {
   it('start together on a new database, answer health checks, and share records and calculations', async () => {
-    const [first, second] = await startAll(2, await createDatabase(inject('postgresUrl'), 'shared'));
+    const databaseUrl = await createDatabase(inject('postgresUrl'), 'shared');
+    // A job in the table with no queue entry (the queue gave up waiting for any process) is queued again at start.
+    const pool = openPool(databaseUrl, 2);
+    await migrate(pool);
+    const orphan = await createPgCalculationJobRepository(pool).create('pro', {
+      products: basket.map((id) => ({ id })),
+      plansCount: 1,
+      goal,
+      language: 'en',
+    });
+    await pool.end();
+
+    const [first, second] = await startAll(2, databaseUrl);
+    expect(await untilFinished(second!, orphan.token, 10_000)).toMatchObject({ status: 'complete' });
     for (const server of [first!, second!]) {
       expect((await call(server, '/health/live')).status).toBe(200);
       expect(await call(server, '/health/ready')).toEqual({ status: 200, body: { success: true, body: { status: 'ready' } } });

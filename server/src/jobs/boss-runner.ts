@@ -64,7 +64,11 @@ export class BossRunner implements CalculationQueue {
     this.boss.on('error', (err) => log.error({ err }, 'job queue error'));
   }
 
-  /** Creates (or updates) pg-boss's schema and the queue, then starts taking jobs. */
+  /**
+   * Creates (or updates) pg-boss's schema and the queue, then starts taking jobs.
+   * Answers how many pending jobs had lost their queue entry (every process was
+   * down for longer than the queue keeps waiting jobs) and were queued again.
+   */
   async start(): Promise<number> {
     // pg-boss creates its schema before it takes its own lock: processes starting together take turns here.
     await withAdvisoryLock(this.pool, SCHEMA_LOCK, async () => {
@@ -72,8 +76,13 @@ export class BossRunner implements CalculationQueue {
       await this.boss.createQueue(CALCULATION_QUEUE, this.queueOptions());
       await this.boss.updateQueue(CALCULATION_QUEUE, this.queueOptions());
     });
+    let requeued = 0;
+    // The queue entry's id is the token, so a job that still has one is not queued twice.
+    for (const token of await this.context.jobs.pendingTokens()) {
+      if (await this.boss.send(CALCULATION_QUEUE, { token }, { id: token })) requeued++;
+    }
     this.loop = this.takeJobs();
-    return 0;
+    return requeued;
   }
 
   /** The job row and its queue entry are written together: an acknowledged job is always queued. */
@@ -106,7 +115,8 @@ export class BossRunner implements CalculationQueue {
       retryLimit: MAX_ATTEMPTS,
       retryDelay: 0,
       expireInSeconds: this.options.expirySeconds,
-      retentionMinutes: 60,
+      // How long a queued job may wait for a process at all.
+      retentionMinutes: 24 * 60,
     };
   }
 
