@@ -120,6 +120,11 @@ export class BossRunner implements CalculationQueue {
     };
   }
 
+  /**
+   * Takes jobs as chef workers free up. (pg-boss's own `work` loop settles a
+   * batch only when its slowest job ends and then waits a polling interval,
+   * which would leave workers idle between sub-second calculations.)
+   */
   private async takeJobs(): Promise<void> {
     while (!this.stopped) {
       const free = this.concurrency - this.active.size;
