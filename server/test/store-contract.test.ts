@@ -3,6 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { loadConfig } from '../src/config.js';
+import { openStorage } from '../src/storage.js';
 import { createStore, openDatabase, type Store } from '../src/store/index.js';
 import type { SessionRepository } from '../src/store/session-repository.js';
 import { TokenTakenError } from '../src/store/users.js';
@@ -221,8 +223,8 @@ describe.each([sqliteEngine(), postgresEngine()])('store on $name', (engine) => 
   });
 });
 
-describe('PostgreSQL migrations', () => {
-  it('bring a new database up to date once when several processes start at the same moment', async () => {
+describe('PostgreSQL schema and readiness', () => {
+  it('brings a new database up to date once when several processes start at the same moment', async () => {
     const url = await createDatabase(inject('postgresUrl'), 'migrate');
     const pools = Array.from({ length: 4 }, () => openPool(url, 2));
     try {
@@ -236,7 +238,14 @@ describe('PostgreSQL migrations', () => {
     }
   });
 
-  it('refuse a database from a newer server', async () => {
+  it('answers ready only while the database answers', async () => {
+    const storage = await openStorage({ ...loadConfig({}), databaseUrl: await createDatabase(inject('postgresUrl'), 'ready') });
+    expect([storage.engine, await storage.ready()]).toEqual(['postgres', true]);
+    await storage.close();
+    expect(await storage.ready()).toBe(false);
+  });
+
+  it('refuses a database from a newer server', async () => {
     const pool = openPool(await createDatabase(inject('postgresUrl'), 'newer'), 2);
     try {
       await migrate(pool);
