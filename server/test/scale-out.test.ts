@@ -19,7 +19,7 @@ afterEach(async () => {
 });
 
 async function startAll(count: number, databaseUrl: string, workers = 2): Promise<ServerProcess[]> {
-  const started = await Promise.all(
+  const starts = await Promise.allSettled(
     Array.from({ length: count }, () =>
       startServer({
         DATABASE_URL: databaseUrl,
@@ -28,7 +28,11 @@ async function startAll(count: number, databaseUrl: string, workers = 2): Promis
       }),
     ),
   );
+  // Those that did start are stopped after the test even when another did not.
+  const started = starts.flatMap((start) => (start.status === 'fulfilled' ? [start.value] : []));
   servers.push(...started);
+  const failed = starts.find((start) => start.status === 'rejected');
+  if (failed) throw failed.reason;
   return started;
 }
 

@@ -32,9 +32,13 @@ export async function startServer(env: Record<string, string>): Promise<ServerPr
     });
     child.once('exit', (code) => reject(new Error(`server exited (${code}) before listening: ${stderr}`)));
   });
+  const running = () => child.exitCode === null && child.signalCode === null;
   const end = async (signal: NodeJS.Signals) => {
-    if (child.exitCode === null && child.signalCode === null) child.kill(signal);
+    if (running()) child.kill(signal);
+    // A server that does not end on SIGTERM within seconds is killed: no test leaves one behind.
+    const timer = setTimeout(() => running() && child.kill('SIGKILL'), 10_000);
     await exited;
+    clearTimeout(timer);
   };
   return { url, child, errors: () => stderr, stop: () => end('SIGTERM'), kill: () => end('SIGKILL') };
 }
