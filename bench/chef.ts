@@ -48,7 +48,7 @@ export const CHEF_TARGETS = {
   concurrentSlowdown: 2,
 } as const;
 
-interface Case {
+export interface Case {
   basket: Food[];
   goal: MacroGoal;
 }
@@ -91,7 +91,8 @@ const PROTEIN = ['Meat', 'Poultry', 'Fish & seafood', 'Eggs', 'Legumes & soy'];
 const STARCH = ['Grains, rice & pasta', 'Bread & baked goods', 'Breakfast cereals'];
 const FAT = ['Fats & oils', 'Nuts & seeds'];
 
-function cases(foods: readonly Food[], size: number, count: number): Case[] {
+/** The benchmark's baskets of one size; the scale-out benchmark sends the same ones. */
+export function cases(foods: readonly Food[], size: number, count: number): Case[] {
   const next = random(SEED + size);
   const pick = (from: readonly Food[]) => from[Math.floor(next() * from.length)];
   const of = (categories: string[]) => foods.filter((f) => categories.includes(f.category));

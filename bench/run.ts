@@ -2,6 +2,7 @@
 // the figures are for reading side by side across changes.
 import { runChefBench } from './chef.ts';
 import { runHomeBench } from './home.ts';
+import { runScaleBench } from './scale-out.ts';
 import { runSearchBench } from './search.ts';
 import { runStoreBench } from './store.ts';
 
@@ -10,3 +11,4 @@ if (!only || only === 'store') await runStoreBench();
 if (!only || only === 'chef') await runChefBench();
 if (!only || only === 'home') await runHomeBench();
 if (!only || only === 'search') await runSearchBench();
+if (!only || only === 'scale') await runScaleBench();

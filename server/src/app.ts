@@ -17,12 +17,12 @@ import { Catalogue } from './catalogue/catalogue.js';
 import { createChef } from './chef/index.js';
 import type { Chef } from './chef/types.js';
 import { loadConfig, type Config } from './config.js';
-import { JobRunner } from './jobs/runner.js';
 import { registerJsonParser } from './json-body.js';
 import { requestSerializer } from './logging.js';
 import { dataDir } from './paths.js';
 import calculationRoutes from './routes/calculation.js';
 import groceryRoutes from './routes/grocery.js';
+import healthRoutes from './routes/health.js';
 import imageRoutes from './routes/images.js';
 import likeRoutes from './routes/likes.js';
 import mealPlanRoutes from './routes/meal-plans.js';
@@ -30,7 +30,7 @@ import productRoutes from './routes/products.js';
 import userRoutes from './routes/users.js';
 import versionRoutes from './routes/version.js';
 import type { Services } from './services.js';
-import { createStore, openDatabase } from './store/index.js';
+import { openStorage } from './storage.js';
 
 export interface BuildAppOptions {
   /** Settings; whatever is left out comes from the environment (see config.ts). */
@@ -73,26 +73,39 @@ function contentSecurityPolicy(tls: boolean) {
   };
 }
 
-/** Opens the store, loads the catalogue, starts (and warms) the chef, and sets up the job runner. */
+/** Opens the store, loads the catalogue, starts (and warms) the chef, and sets up the calculation queue. */
 async function startServices(config: Config, injectedChef: Chef | undefined, log: FastifyBaseLogger) {
-  const db = openDatabase(config.dbPath);
+  const storage = await openStorage(config);
+  let chef: Chef | undefined;
   try {
-    const store = createStore(db);
+    const { store } = storage;
     const now = Date.now();
-    store.calculationJobs.removeFinishedBefore(now - config.retentionDays * DAY);
-    store.groceryLinks.removeOlderThan(now - GROCERY_LINK_DAYS * DAY);
+    await store.calculationJobs.removeFinishedBefore(now - config.retentionDays * DAY);
+    await store.groceryLinks.removeOlderThan(now - GROCERY_LINK_DAYS * DAY);
     const catalogue = Catalogue.load(dataDir);
-    const chef: Chef = injectedChef ?? (await createChef(config.chefWorkers === null ? {} : { workers: config.chefWorkers }));
-    const jobs = new JobRunner(store.calculationJobs, chef, catalogue, log);
-    const services: Services = { config, store, catalogue, chef, jobs };
-    const close = async () => {
-      await jobs.stop();
-      if (!injectedChef) await chef.close();
-      db.close();
+    chef = injectedChef ?? (await createChef(config.chefWorkers === null ? {} : { workers: config.chefWorkers }));
+    const jobs = storage.calculationQueue(chef, catalogue, log);
+    let closing = false;
+    const services: Services = {
+      config,
+      store,
+      catalogue,
+      chef,
+      jobs,
+      ready: async () => !closing && (await storage.ready()),
     };
-    return { services, close };
+    const running = chef;
+    const draining = () => void (closing = true);
+    const close = async () => {
+      closing = true;
+      await jobs.stop();
+      if (!injectedChef) await running.close();
+      await storage.close();
+    };
+    return { services, draining, close };
   } catch (err) {
-    db.close();
+    if (chef && !injectedChef) await chef.close();
+    await storage.close();
     throw err;
   }
 }
@@ -143,18 +156,21 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
   });
   await app.register(cors, { origin: config.corsOrigins, methods: ['GET', 'POST', 'DELETE'] });
 
-  const { services, close } = await startServices(config, options.chef, app.log);
+  const { services, draining, close } = await startServices(config, options.chef, app.log);
   app.decorate('services', services);
   app.addHook('onReady', async () => {
-    const resumed = services.jobs.resume();
+    const resumed = await services.jobs.start();
     if (resumed) app.log.info({ jobs: resumed }, 'resuming calculations');
   });
+  // A load balancer sees "not ready" while the open requests finish.
+  app.addHook('preClose', async () => draining());
   app.addHook('onClose', close);
 
   await app.register(
     async (api) => {
       for (const routes of [
         versionRoutes,
+        healthRoutes,
         userRoutes,
         productRoutes,
         calculationRoutes,

@@ -4,8 +4,14 @@ import { defaultWebRoot } from './paths.js';
 export interface Config {
   port: number;
   host: string;
-  /** Path of the SQLite file; ":memory:" for a throw-away database. */
+  /** Path of the SQLite file; ":memory:" for a throw-away database. Unused with `databaseUrl`. */
   dbPath: string;
+  /** A postgres:// URL: the database (and job queue) shared by every server process; null uses SQLite. */
+  databaseUrl: string | null;
+  /** Connections each process keeps to PostgreSQL at most. */
+  databasePoolSize: number;
+  /** On PostgreSQL: a job whose process stopped answering is handed to another process after this long. */
+  jobExpirySeconds: number;
   /** The lowest app major version that `/version` accepts. */
   minAppMajor: number;
   /** Where an ordering link finally leads. */
@@ -47,6 +53,18 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
   return value;
 }
 
+function postgresUrl(name: string, raw: string): string {
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new ConfigError(`${name} must be a postgres:// URL`);
+  }
+  // The URL is not echoed: it may hold a password.
+  if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') throw new ConfigError(`${name} must be a postgres:// URL`);
+  return raw;
+}
+
 function httpUrl(name: string, raw: string): string {
   let url: URL;
   try {
@@ -71,6 +89,7 @@ export function loadConfig(env: Env = process.env): Config {
   // An empty WEB_ROOT switches the web app off; unset means the default build folder.
   const webRoot = env.WEB_ROOT === undefined ? defaultWebRoot : env.WEB_ROOT.trim() || null;
   const dbPath = text(env, 'LUMENO_DB') ?? './data/lumeno.db';
+  const databaseUrl = text(env, 'DATABASE_URL');
   const extraOrigins = (text(env, 'CORS_ORIGINS') ?? '')
     .split(',')
     .map((origin) => origin.trim())
@@ -80,6 +99,9 @@ export function loadConfig(env: Env = process.env): Config {
     port: integer(env, 'PORT', 8080, 0, 65535),
     host: text(env, 'HOST') ?? '127.0.0.1',
     dbPath: dbPath === ':memory:' ? dbPath : resolve(dbPath),
+    databaseUrl: databaseUrl === undefined ? null : postgresUrl('DATABASE_URL', databaseUrl),
+    databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', 10, 2, 1000),
+    jobExpirySeconds: integer(env, 'LUMENO_JOB_EXPIRY_SECONDS', 15, 1, 3600),
     minAppMajor: integer(env, 'LUMENO_MIN_APP_MAJOR', 3, 0, 1000),
     shopUrl: httpUrl('SHOP_URL', text(env, 'SHOP_URL') ?? 'https://www.amazon.com/afx/ingredients/landing'),
     publicUrl: publicUrl ? httpUrl('PUBLIC_URL', publicUrl).replace(/\/+$/, '') : null,

@@ -43,8 +43,24 @@ describe('settings', () => {
     [{ TLS_CERT: '/tmp/cert.pem' }],
     [{ SHOP_URL: 'javascript:alert(1)' }],
     [{ LUMENO_MIN_APP_MAJOR: '-1' }],
+    [{ DATABASE_URL: 'mysql://db.example/lumeno' }],
+    [{ LUMENO_JOB_EXPIRY_SECONDS: '0' }],
   ])('refuses %o', (env) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
+  });
+});
+
+describe('health', () => {
+  it('answers live and ready while running, and not ready once it is closing', async () => {
+    const app = await start();
+    let readyWhileClosing: boolean | undefined;
+    app.addHook('preClose', async () => {
+      readyWhileClosing = await app.services.ready();
+    });
+    expect(json(await app.inject({ url: '/api/v1/health/live' }))).toEqual({ success: true, body: { status: 'live' } });
+    expect(json(await app.inject({ url: '/api/v1/health/ready' }))).toEqual({ success: true, body: { status: 'ready' } });
+    await app.close();
+    expect(readyWhileClosing).toBe(false);
   });
 });
 

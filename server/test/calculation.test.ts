@@ -147,9 +147,9 @@ describe('job housekeeping', () => {
     const db = openDatabase(join(dir, 'lumeno.db'));
     const jobs = createStore(db).calculationJobs;
     const request = { products: [{ id: '171287' }], plansCount: 1, goal, language: 'en' };
-    const [oldDone, oldPending, freshDone] = [jobs.create('pro', request), jobs.create('pro', request), jobs.create('pro', request)];
-    jobs.complete(oldDone.token, []);
-    jobs.complete(freshDone.token, []);
+    const [oldDone, oldPending, freshDone] = [await jobs.create('pro', request), await jobs.create('pro', request), await jobs.create('pro', request)];
+    await jobs.complete(oldDone.token, []);
+    await jobs.complete(freshDone.token, []);
     db.prepare('UPDATE calculation_jobs SET updated_at = 0 WHERE token IN (?, ?)').run(oldDone.token, oldPending.token);
     db.close();
 
@@ -165,9 +165,9 @@ describe('job runner', () => {
     const db = openDatabase(join(dir, 'lumeno.db'));
     const stored = createStore(db).calculationJobs;
     let diskFull = true;
-    const full = <A extends unknown[]>(write: (...args: A) => void) => (...args: A) => {
+    const full = <A extends unknown[]>(write: (...args: A) => Promise<void>) => async (...args: A) => {
       if (diskFull) throw new Error('SQLITE_FULL: database or disk is full');
-      write(...args);
+      await write(...args);
     };
     const jobs: CalculationJobRepository = {
       ...stored,
@@ -192,24 +192,24 @@ describe('job runner', () => {
     const log = { error: (entry: unknown) => errors.push(entry), debug() {} } as never;
     const runner = new JobRunner(jobs, chef, Catalogue.load(dataDir), log);
     const request = { products: [{ id: '171287' }], plansCount: 3, goal, language: 'en' };
-    const until = async (done: () => boolean) => {
-      for (let i = 0; i < 200 && !done(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
+    const until = async (done: () => boolean | Promise<boolean>) => {
+      for (let i = 0; i < 200 && !(await done()); i++) await new Promise((resolve) => setTimeout(resolve, 5));
     };
 
     // Saving the first option fails, and so does recording the failure: before, this
     // rejected the runner's loop unhandled, which ends a Node process.
-    const lost = stored.create('pro', request);
+    const lost = await stored.create('pro', request);
     runner.enqueue(lost.token);
     await until(() => errors.length === 2);
     expect(errors).toHaveLength(2);
     expect(open).toBe(0);
-    expect(stored.find(lost.token)?.status).toBe('pending');
+    expect((await stored.find(lost.token))?.status).toBe('pending');
 
     diskFull = false;
-    const next = stored.create('pro', request);
+    const next = await stored.create('pro', request);
     runner.enqueue(next.token);
-    await until(() => stored.find(next.token)?.status !== 'pending');
-    expect(stored.find(next.token)).toMatchObject({ status: 'complete', result: [option, option, option] });
+    await until(async () => (await stored.find(next.token))?.status !== 'pending');
+    expect(await stored.find(next.token)).toMatchObject({ status: 'complete', result: [option, option, option] });
     await runner.stop();
     db.close();
   });
@@ -223,7 +223,7 @@ describe('job runner concurrency', () => {
     const log = { error() {}, debug() {} } as never;
     const runner = new JobRunner(jobs, { ...gate.chef, concurrency: 2 }, Catalogue.load(dataDir), log);
     const request = { products: [{ id: '171287' }], plansCount: 1, goal, language: 'en' };
-    const tokens = [jobs.create('pro', request), jobs.create('pro', request), jobs.create('pro', request)].map((job) => job.token);
+    const tokens = [await jobs.create('pro', request), await jobs.create('pro', request), await jobs.create('pro', request)].map((job) => job.token);
     tokens.forEach((token) => runner.enqueue(token));
     const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
@@ -232,11 +232,11 @@ describe('job runner concurrency', () => {
     await gate.release();
     await settle();
     expect(gate.requests).toHaveLength(3);
-    expect(tokens.map((token) => jobs.find(token)?.status)).toEqual(['complete', 'pending', 'pending']);
+    expect(await Promise.all(tokens.map(async (token) => (await jobs.find(token))?.status))).toEqual(['complete', 'pending', 'pending']);
     await gate.release();
     await gate.release();
     await settle();
-    expect(tokens.map((token) => jobs.find(token)?.status)).toEqual(['complete', 'complete', 'complete']);
+    expect(await Promise.all(tokens.map(async (token) => (await jobs.find(token))?.status))).toEqual(['complete', 'complete', 'complete']);
     await runner.stop();
     db.close();
   });
@@ -279,7 +279,7 @@ describe('calculation with the real chef', () => {
 
   it('completes a job left pending in the database before the start', async () => {
     const db = openDatabase(join(dir, 'lumeno.db'));
-    const job = createStore(db).calculationJobs.create('pro', {
+    const job = await createStore(db).calculationJobs.create('pro', {
       products: basket.map((id) => ({ id })),
       plansCount: 3,
       goal,

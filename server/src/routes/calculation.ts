@@ -145,8 +145,7 @@ export default async function calculationRoutes(app: FastifyInstance): Promise<v
       const calculation = normalise(request.body, (id) => catalogue.food(id));
       // A basket that cannot be planned still gets a token; its result answers "error".
       const check = toChefRequest(calculation, catalogue);
-      const job = store.calculationJobs.create(request.body.type, calculation, check.ok ? undefined : check.reason);
-      if (job.status === 'pending') jobs.enqueue(job.token);
+      const job = await jobs.submit(request.body.type, calculation, check.ok ? undefined : check.reason);
       return { success: true, body: { token: job.token } };
     },
   );
@@ -164,7 +163,7 @@ export default async function calculationRoutes(app: FastifyInstance): Promise<v
       },
     },
     async (request) => {
-      const job = store.calculationJobs.find(request.params.token);
+      const job = await store.calculationJobs.find(request.params.token);
       if (!job) throw notFound('calculation');
       const body: Record<string, unknown> = { status: job.status, type: job.type, result: job.result };
       if (job.status === 'error' && job.error) body.message = job.error;

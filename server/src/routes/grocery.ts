@@ -100,7 +100,7 @@ export default async function groceryRoutes(app: FastifyInstance): Promise<void>
     async (request) => {
       const base = publicBase(request, config.publicUrl);
       const locale = request.query.locale?.replace(/_/g, '-') || null;
-      const link = store.groceryLinks.create(checkedIngredients(request.body), locale);
+      const link = await store.groceryLinks.create(checkedIngredients(request.body), locale);
       return { longUrl2: `${base}/api/v1/grocery-links/${link.id}` };
     },
   );
@@ -118,7 +118,7 @@ export default async function groceryRoutes(app: FastifyInstance): Promise<void>
       },
     },
     async (request, reply) => {
-      const link = store.groceryLinks.find(request.params.id);
+      const link = await store.groceryLinks.find(request.params.id);
       if (!link) throw notFound('grocery list');
       return reply
         .type('text/html; charset=utf-8')

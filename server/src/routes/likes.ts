@@ -41,7 +41,7 @@ export default async function likeRoutes(app: FastifyInstance): Promise<void> {
       const { user, mealPlan, isUserLiked } = request.body;
       // The user record carries the sign-in identity; only the user's id is kept with the vote.
       const userId = typeof user?.id === 'string' || typeof user?.id === 'number' ? String(user.id) : null;
-      return { success: true, body: likes.add(userId, mealPlan, isUserLiked) };
+      return { success: true, body: await likes.add(userId, mealPlan, isUserLiked) };
     },
   );
 }

@@ -24,8 +24,8 @@ export default async function mealPlanRoutes(app: FastifyInstance): Promise<void
     '/user/:id/meal-plan',
     { schema: { params: idParams, response: replies({ type: 'array', items: storedPlan }) } },
     async (request) => {
-      if (!users.exists(request.params.id)) throw notFound('user');
-      return { success: true, body: mealPlans.listByUser(request.params.id) };
+      if (!(await users.exists(request.params.id))) throw notFound('user');
+      return { success: true, body: await mealPlans.listByUser(request.params.id) };
     },
   );
 
@@ -48,9 +48,9 @@ export default async function mealPlanRoutes(app: FastifyInstance): Promise<void
     async (request) => {
       const entries = request.body.map(({ mealPlan, userId }) => ({ mealPlan, userId: String(userId) }));
       for (const userId of new Set(entries.map((entry) => entry.userId))) {
-        if (!users.exists(userId)) throw notFound('user');
+        if (!(await users.exists(userId))) throw notFound('user');
       }
-      return { success: true, body: mealPlans.addAll(entries) };
+      return { success: true, body: await mealPlans.addAll(entries) };
     },
   );
 
@@ -58,7 +58,7 @@ export default async function mealPlanRoutes(app: FastifyInstance): Promise<void
     '/user-meal-plan/:id',
     { schema: { params: planParams, body: record, response: replies(storedPlan) } },
     async (request) => {
-      const plan = mealPlans.update(request.params.id, request.body);
+      const plan = await mealPlans.update(request.params.id, request.body);
       if (!plan) throw notFound('meal plan');
       return { success: true, body: plan };
     },
@@ -68,7 +68,7 @@ export default async function mealPlanRoutes(app: FastifyInstance): Promise<void
     '/user-meal-plan/:id',
     { schema: { params: planParams, response: replies(okBody) } },
     async (request) => {
-      if (!mealPlans.remove(request.params.id)) throw notFound('meal plan');
+      if (!(await mealPlans.remove(request.params.id))) throw notFound('meal plan');
       return { success: true, body: { id: request.params.id } };
     },
   );

@@ -78,8 +78,8 @@ export default async function productRoutes(app: FastifyInstance): Promise<void>
     '/user/:id/products',
     { schema: { params: idParams, response: replies({ type: 'array', items: listSchema }) } },
     async (request) => {
-      if (!store.users.exists(request.params.id)) throw notFound('user');
-      return { success: true, body: store.productLists.listByUser(request.params.id) };
+      if (!(await store.users.exists(request.params.id))) throw notFound('user');
+      return { success: true, body: await store.productLists.listByUser(request.params.id) };
     },
   );
 
@@ -88,8 +88,8 @@ export default async function productRoutes(app: FastifyInstance): Promise<void>
     { schema: { body: listBody, response: replies(listSchema) } },
     async (request) => {
       const userId = String(request.body.userId);
-      if (!store.users.exists(userId)) throw notFound('user');
-      return { success: true, body: store.productLists.saveForUser(userId, request.body.products) };
+      if (!(await store.users.exists(userId))) throw notFound('user');
+      return { success: true, body: await store.productLists.saveForUser(userId, request.body.products) };
     },
   );
 
@@ -108,7 +108,7 @@ export default async function productRoutes(app: FastifyInstance): Promise<void>
     },
     async (request) => {
       // Only the owner's list is changed; another user's list id answers as unknown.
-      const list = store.productLists.update(request.params.listId, String(request.body.userId), request.body.products);
+      const list = await store.productLists.update(request.params.listId, String(request.body.userId), request.body.products);
       if (!list) throw notFound('product list');
       return { success: true, body: list };
     },

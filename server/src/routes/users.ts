@@ -23,9 +23,9 @@ const userReply = replies({
 export default async function userRoutes(app: FastifyInstance): Promise<void> {
   const { users } = app.services.store;
 
-  function guarded<T>(save: () => T): T {
+  async function guarded<T>(save: () => Promise<T>): Promise<T> {
     try {
-      return save();
+      return await save();
     } catch (err) {
       if (err instanceof TokenTakenError) throw new HttpError(409, 'sign-in identity already registered');
       throw err;
@@ -34,14 +34,14 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: JsonRecord }>('/user', { schema: { body: userBody, response: userReply } }, async (request) => ({
     success: true,
-    body: guarded(() => users.register(request.body)),
+    body: await guarded(() => users.register(request.body)),
   }));
 
   app.post<{ Params: { id: string }; Body: JsonRecord }>(
     '/user/:id',
     { schema: { params: idParams, body: userBody, response: userReply } },
     async (request) => {
-      const user = guarded(() => users.update(request.params.id, request.body));
+      const user = await guarded(() => users.update(request.params.id, request.body));
       if (!user) throw notFound('user');
       return { success: true, body: user };
     },
@@ -60,7 +60,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const user = users.findByToken(request.params.token);
+      const user = await users.findByToken(request.params.token);
       if (!user) throw notFound('user');
       return { success: true, body: user };
     },

@@ -17,17 +17,21 @@ export interface CalculationJob<Request = unknown, Option = unknown> {
 
 export interface CalculationJobRepository {
   /** A new job, "pending" unless it is known to be hopeless already. */
-  create(type: string, request: unknown, failure?: string): CalculationJob;
-  find(token: string): CalculationJob | undefined;
+  create(type: string, request: unknown, failure?: string): Promise<CalculationJob>;
+  find(token: string): Promise<CalculationJob | undefined>;
   /** Tokens of the jobs still to be computed, oldest first. */
-  pendingTokens(): string[];
+  pendingTokens(): Promise<string[]>;
   /** Counts one more run of the job and answers the new count. */
-  startAttempt(token: string): number;
-  /** Publishes the options found so far; the job stays "pending". */
-  saveProgress(token: string, result: unknown[]): void;
-  complete(token: string, result: unknown[]): void;
-  fail(token: string, reason: string): void;
-  removeFinishedBefore(time: number): number;
+  startAttempt(token: string): Promise<number>;
+  /**
+   * Publishes the options found so far; the job stays "pending". Like `complete`
+   * and `fail`, it changes a pending job only: once a job is finished, the first
+   * result written is the one that stays.
+   */
+  saveProgress(token: string, result: unknown[]): Promise<void>;
+  complete(token: string, result: unknown[]): Promise<void>;
+  fail(token: string, reason: string): Promise<void>;
+  removeFinishedBefore(time: number): Promise<number>;
 }
 
 interface Row {
@@ -40,6 +44,12 @@ interface Row {
   error: string | null;
   created_at: number;
   updated_at: number;
+}
+
+/** A new job's record, before it is stored. */
+export function newJob(type: string, request: unknown, failure: string | undefined, now: number): CalculationJob {
+  const status: JobStatus = failure === undefined ? 'pending' : 'error';
+  return { token: randomUUID(), status, type, request, result: [], attempts: 0, error: failure ?? null, createdAt: now, updatedAt: now };
 }
 
 export function createCalculationJobRepository(db: Db): CalculationJobRepository {
@@ -63,14 +73,12 @@ export function createCalculationJobRepository(db: Db): CalculationJobRepository
   const prune = db.prepare("DELETE FROM calculation_jobs WHERE status != 'pending' AND updated_at < ?");
 
   return {
-    create(type, request, failure) {
-      const now = Date.now();
-      const token = randomUUID();
-      const status: JobStatus = failure === undefined ? 'pending' : 'error';
-      insert.run(token, status, type, JSON.stringify(request), failure ?? null, now, now);
-      return { token, status, type, request, result: [], attempts: 0, error: failure ?? null, createdAt: now, updatedAt: now };
+    async create(type, request, failure) {
+      const job = newJob(type, request, failure, Date.now());
+      insert.run(job.token, job.status, type, JSON.stringify(request), job.error, job.createdAt, job.updatedAt);
+      return job;
     },
-    find(token) {
+    async find(token) {
       const row = byToken.get(token);
       return (
         row && {
@@ -86,22 +94,22 @@ export function createCalculationJobRepository(db: Db): CalculationJobRepository
         }
       );
     },
-    pendingTokens() {
+    async pendingTokens() {
       return pending.all().map((row) => row.token);
     },
-    startAttempt(token) {
+    async startAttempt(token) {
       return attempt.get(Date.now(), token)?.attempts ?? 0;
     },
-    saveProgress(token, result) {
+    async saveProgress(token, result) {
       setResult.run('pending', JSON.stringify(result), Date.now(), token);
     },
-    complete(token, result) {
+    async complete(token, result) {
       setResult.run('complete', JSON.stringify(result), Date.now(), token);
     },
-    fail(token, reason) {
+    async fail(token, reason) {
       setError.run(reason, Date.now(), token);
     },
-    removeFinishedBefore(time) {
+    async removeFinishedBefore(time) {
       return prune.run(time).changes;
     },
   };

@@ -14,9 +14,9 @@ export interface GroceryLink {
 }
 
 export interface GroceryLinkRepository {
-  create(ingredients: Ingredient[], locale: string | null): GroceryLink;
-  find(id: string): GroceryLink | undefined;
-  removeOlderThan(time: number): number;
+  create(ingredients: Ingredient[], locale: string | null): Promise<GroceryLink>;
+  find(id: string): Promise<GroceryLink | undefined>;
+  removeOlderThan(time: number): Promise<number>;
 }
 
 interface Row {
@@ -31,12 +31,12 @@ export function createGroceryLinkRepository(db: Db): GroceryLinkRepository {
   const byId = db.prepare<[string], Row>('SELECT id, locale, ingredients, created_at FROM grocery_links WHERE id = ?');
   const prune = db.prepare('DELETE FROM grocery_links WHERE created_at < ?');
   return {
-    create(ingredients, locale) {
+    async create(ingredients, locale) {
       const link = { id: randomUUID(), locale, ingredients, createdAt: Date.now() };
       insert.run(link.id, locale, JSON.stringify(ingredients), link.createdAt);
       return link;
     },
-    find(id) {
+    async find(id) {
       const row = byId.get(id);
       return (
         row && {
@@ -47,7 +47,7 @@ export function createGroceryLinkRepository(db: Db): GroceryLinkRepository {
         }
       );
     },
-    removeOlderThan(time) {
+    async removeOlderThan(time) {
       return prune.run(time).changes;
     },
   };

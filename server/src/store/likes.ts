@@ -10,7 +10,7 @@ export interface Vote {
 
 export interface LikeRepository {
   /** Records a like or dislike; only the user's id is kept, never the user record. */
-  add(userId: string | null, mealPlan: JsonRecord, isUserLiked: boolean): Vote;
+  add(userId: string | null, mealPlan: JsonRecord, isUserLiked: boolean): Promise<Vote>;
 }
 
 export function createLikeRepository(db: Db): LikeRepository {
@@ -18,7 +18,7 @@ export function createLikeRepository(db: Db): LikeRepository {
     'INSERT INTO likes (user_id, meal_plan_id, is_liked, meal_plan, created_at) VALUES (?, ?, ?, ?, ?)',
   );
   return {
-    add(userId, mealPlan, isUserLiked) {
+    async add(userId, mealPlan, isUserLiked) {
       const mealPlanId = Number.isSafeInteger(mealPlan.id) ? (mealPlan.id as number) : null;
       const id = Number(
         insert.run(userId, mealPlanId, isUserLiked ? 1 : 0, JSON.stringify(mealPlan), Date.now()).lastInsertRowid,

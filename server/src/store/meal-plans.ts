@@ -8,17 +8,18 @@ import { parseRecord, withoutId, type JsonRecord } from './json.js';
  * included; and the app lists plans newest first by id, so ids keep their order.
  * (Microseconds since 1970 stay below 2^53 until the 23rd century.)
  */
-const ID_TICKS_PER_MS = 1000;
+export const ID_TICKS_PER_MS = 1000;
 
 export type StoredMealPlan = JsonRecord & { id: number };
 
 export interface MealPlanRepository {
-  listByUser(userId: string): StoredMealPlan[];
+  listByUser(userId: string): Promise<StoredMealPlan[]>;
+  countByUser(userId: string): Promise<number>;
   /** Stores the plans in one transaction; the answer keeps the order, each with its new id. */
-  addAll(entries: { userId: string; mealPlan: JsonRecord }[]): StoredMealPlan[];
+  addAll(entries: { userId: string; mealPlan: JsonRecord }[]): Promise<StoredMealPlan[]>;
   /** Overlays the stored document with the given fields; undefined when the id is unknown. */
-  update(id: number, doc: JsonRecord): StoredMealPlan | undefined;
-  remove(id: number): boolean;
+  update(id: number, doc: JsonRecord): Promise<StoredMealPlan | undefined>;
+  remove(id: number): Promise<boolean>;
 }
 
 interface Row {
@@ -28,6 +29,7 @@ interface Row {
 
 export function createMealPlanRepository(db: Db): MealPlanRepository {
   const byUser = db.prepare<[string], Row>('SELECT id, doc FROM meal_plans WHERE user_id = ? ORDER BY id');
+  const count = db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM meal_plans WHERE user_id = ?');
   const byId = db.prepare<[number], Row>('SELECT id, doc FROM meal_plans WHERE id = ?');
   const insert = db.prepare('INSERT INTO meal_plans (id, user_id, doc, created_at, updated_at) VALUES (?, ?, ?, ?, ?)');
   const lastId = db.prepare<[], { id: number | null }>('SELECT MAX(id) AS id FROM meal_plans');
@@ -38,11 +40,7 @@ export function createMealPlanRepository(db: Db): MealPlanRepository {
     return Math.max(now * ID_TICKS_PER_MS, (lastId.get()?.id ?? 0) + 1);
   }
 
-  return {
-    listByUser(userId) {
-      return byUser.all(userId).map((row) => ({ ...parseRecord(row.doc), id: row.id }));
-    },
-    addAll: db.transaction((entries: { userId: string; mealPlan: JsonRecord }[]): StoredMealPlan[] => {
+  const addAll = db.transaction((entries: { userId: string; mealPlan: JsonRecord }[]): StoredMealPlan[] => {
       const now = Date.now();
       return entries.map(({ userId, mealPlan }) => {
         const doc = withoutId(mealPlan);
@@ -50,16 +48,30 @@ export function createMealPlanRepository(db: Db): MealPlanRepository {
         insert.run(id, userId, JSON.stringify(doc), now, now);
         return { ...doc, id };
       });
-    }),
-    update: db.transaction((id: number, doc: JsonRecord): StoredMealPlan | undefined => {
+    });
+  const update = db.transaction((id: number, doc: JsonRecord): StoredMealPlan | undefined => {
       const row = byId.get(id);
       if (!row) return undefined;
       // Fields the sender left out stay as stored, the same way the app merges a plan locally.
       const merged = { ...parseRecord(row.doc), ...withoutId(doc) };
       replace.run(JSON.stringify(merged), Date.now(), id);
       return { ...merged, id };
-    }),
-    remove(id) {
+    });
+
+  return {
+    async listByUser(userId) {
+      return byUser.all(userId).map((row) => ({ ...parseRecord(row.doc), id: row.id }));
+    },
+    async countByUser(userId) {
+      return count.get(userId)?.n ?? 0;
+    },
+    async addAll(entries) {
+      return addAll(entries);
+    },
+    async update(id, doc) {
+      return update(id, doc);
+    },
+    async remove(id) {
       return del.run(id).changes > 0;
     },
   };

@@ -9,11 +9,11 @@ export class TokenTakenError extends Error {}
 
 export interface UserRepository {
   /** Stores a new user, or updates the one already registered under the same `token`. */
-  register(doc: JsonRecord): StoredUser;
+  register(doc: JsonRecord): Promise<StoredUser>;
   /** Replaces the user's document; undefined when the id is unknown. */
-  update(id: string, doc: JsonRecord): StoredUser | undefined;
-  findByToken(token: string): StoredUser | undefined;
-  exists(id: string): boolean;
+  update(id: string, doc: JsonRecord): Promise<StoredUser | undefined>;
+  findByToken(token: string): Promise<StoredUser | undefined>;
+  exists(id: string): Promise<boolean>;
 }
 
 interface Row {
@@ -21,7 +21,7 @@ interface Row {
   doc: string;
 }
 
-function tokenOf(doc: JsonRecord): string | null {
+export function tokenOf(doc: JsonRecord): string | null {
   return typeof doc.token === 'string' && doc.token !== '' ? doc.token : null;
 }
 
@@ -46,8 +46,7 @@ export function createUserRepository(db: Db): UserRepository {
     return changed ? { ...body, id } : undefined;
   }
 
-  return {
-    register: db.transaction((doc: JsonRecord): StoredUser => {
+  const register = db.transaction((doc: JsonRecord): StoredUser => {
       const body = withoutId(doc);
       const token = tokenOf(body);
       const existing = token === null ? undefined : byToken.get(token);
@@ -56,13 +55,21 @@ export function createUserRepository(db: Db): UserRepository {
       const now = Date.now();
       insert.run(id, token, JSON.stringify(body), now, now);
       return { ...body, id };
-    }),
-    update: db.transaction(update),
-    findByToken(token) {
+    });
+  const updateInTransaction = db.transaction(update);
+
+  return {
+    async register(doc) {
+      return register(doc);
+    },
+    async update(id, doc) {
+      return updateInTransaction(id, doc);
+    },
+    async findByToken(token) {
       const row = byToken.get(token);
       return row && toUser(row);
     },
-    exists(id) {
+    async exists(id) {
       return byId.get(id) !== undefined;
     },
   };

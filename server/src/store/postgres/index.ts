@@ -1,0 +1,28 @@
+import type pg from 'pg';
+import type { Store } from '../index.js';
+import type { SessionRepository } from '../session-repository.js';
+import { createPgCalculationJobRepository } from './calculation-jobs.js';
+import { createPgGroceryLinkRepository } from './grocery-links.js';
+import { createPgLikeRepository } from './likes.js';
+import { createPgMealPlanRepository } from './meal-plans.js';
+import { createPgProductListRepository } from './product-lists.js';
+import { createPgUserRepository } from './users.js';
+import { createPgSessionRepository } from './sessions.js';
+
+export { inTransaction, migrate, openPool, SCHEMA_LOCK, withAdvisoryLock } from './pool.js';
+export { createPgCalculationJobRepository } from './calculation-jobs.js';
+
+export type PgStore = Store & { sessions: SessionRepository };
+
+/** Every repository over one PostgreSQL pool. */
+export function createPgStore(pool: pg.Pool): PgStore {
+  return {
+    users: createPgUserRepository(pool),
+    productLists: createPgProductListRepository(pool),
+    mealPlans: createPgMealPlanRepository(pool),
+    likes: createPgLikeRepository(pool),
+    calculationJobs: createPgCalculationJobRepository(pool),
+    groceryLinks: createPgGroceryLinkRepository(pool),
+    sessions: createPgSessionRepository(pool),
+  };
+}

@@ -1,0 +1,65 @@
+/**
+ * Schema migrations of the PostgreSQL store, applied in order at start. Append
+ * new steps; never edit a step that has shipped. The tables mirror the SQLite
+ * ones: documents are JSON text (not jsonb) so that they come back exactly as
+ * stored, key order included; times are milliseconds since 1970.
+ */
+export const migrations: string[] = [
+  `
+  CREATE TABLE users (
+    id TEXT PRIMARY KEY,
+    token TEXT UNIQUE,
+    doc TEXT NOT NULL,
+    created_at BIGINT NOT NULL,
+    updated_at BIGINT NOT NULL
+  );
+  CREATE TABLE product_lists (
+    id TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL UNIQUE REFERENCES users(id) ON DELETE CASCADE,
+    items TEXT NOT NULL,
+    updated_at BIGINT NOT NULL
+  );
+  CREATE TABLE meal_plans (
+    id BIGINT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    doc TEXT NOT NULL,
+    created_at BIGINT NOT NULL,
+    updated_at BIGINT NOT NULL
+  );
+  CREATE INDEX meal_plans_by_user ON meal_plans(user_id, id);
+  CREATE TABLE likes (
+    id BIGSERIAL PRIMARY KEY,
+    user_id TEXT,
+    meal_plan_id BIGINT,
+    is_liked BOOLEAN NOT NULL,
+    meal_plan TEXT NOT NULL,
+    created_at BIGINT NOT NULL
+  );
+  CREATE TABLE calculation_jobs (
+    seq BIGSERIAL UNIQUE,
+    token TEXT PRIMARY KEY,
+    status TEXT NOT NULL CHECK (status IN ('pending', 'complete', 'error')),
+    type TEXT NOT NULL,
+    request TEXT NOT NULL,
+    result TEXT NOT NULL DEFAULT '[]',
+    attempts INTEGER NOT NULL DEFAULT 0,
+    error TEXT,
+    created_at BIGINT NOT NULL,
+    updated_at BIGINT NOT NULL
+  );
+  CREATE INDEX calculation_jobs_by_status ON calculation_jobs(status, created_at);
+  CREATE TABLE grocery_links (
+    id TEXT PRIMARY KEY,
+    locale TEXT,
+    ingredients TEXT NOT NULL,
+    created_at BIGINT NOT NULL
+  );
+  CREATE INDEX grocery_links_by_age ON grocery_links(created_at);
+  CREATE TABLE sessions (
+    token_hash TEXT PRIMARY KEY,
+    identity TEXT NOT NULL,
+    expires_at BIGINT NOT NULL
+  );
+  CREATE INDEX sessions_by_expiry ON sessions(expires_at);
+  `,
+];

@@ -1,0 +1,258 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import pg from 'pg';
+import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { loadConfig } from '../src/config.js';
+import { openStorage } from '../src/storage.js';
+import { createStore, openDatabase, type Store } from '../src/store/index.js';
+import type { SessionRepository } from '../src/store/session-repository.js';
+import { TokenTakenError } from '../src/store/users.js';
+import { createPgStore, migrate, openPool } from '../src/store/postgres/index.js';
+import { migrations } from '../src/store/postgres/migrations.js';
+import { createDatabase } from './support/postgres.js';
+
+/**
+ * The repositories' contract, run on both engines: whatever a route may rely on
+ * must hold on SQLite and on PostgreSQL alike.
+ */
+type AnyStore = Store & { sessions?: SessionRepository };
+
+interface Engine {
+  name: string;
+  setUp(): Promise<void>;
+  /** A store over empty tables. */
+  fresh(): Promise<AnyStore>;
+  tearDown(): Promise<void>;
+}
+
+function sqliteEngine(): Engine {
+  let dir = '';
+  let db: ReturnType<typeof openDatabase> | null = null;
+  return {
+    name: 'SQLite',
+    async setUp() {
+      dir = mkdtempSync(join(tmpdir(), 'lumeno-contract-'));
+    },
+    async fresh() {
+      db?.close();
+      rmSync(join(dir, 'lumeno.db'), { force: true });
+      db = openDatabase(join(dir, 'lumeno.db'));
+      return createStore(db);
+    },
+    async tearDown() {
+      db?.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+function postgresEngine(): Engine {
+  let pool: pg.Pool | null = null;
+  return {
+    name: 'PostgreSQL',
+    async setUp() {
+      pool = openPool(await createDatabase(inject('postgresUrl'), 'contract'));
+      await migrate(pool);
+    },
+    async fresh() {
+      const { rows } = await pool!.query<{ tablename: string }>(
+        "SELECT tablename FROM pg_tables WHERE schemaname = 'public' AND tablename != 'schema_version'",
+      );
+      await pool!.query(`TRUNCATE ${rows.map((row) => row.tablename).join(', ')} RESTART IDENTITY CASCADE`);
+      return createPgStore(pool!);
+    },
+    async tearDown() {
+      await pool?.end();
+    },
+  };
+}
+
+const goal = { calories: 2000, protein: 100, carbs: 250, fat: 70 };
+
+describe.each([sqliteEngine(), postgresEngine()])('store on $name', (engine) => {
+  let store: AnyStore;
+  beforeAll(() => engine.setUp());
+  afterAll(() => engine.tearDown());
+  beforeEach(async () => {
+    store = await engine.fresh();
+  });
+
+  describe('users', () => {
+    it('registers once per sign-in identity, keeps unknown fields, and tells a taken identity', async () => {
+      const first = await store.users.register({ token: 'apple:1', name: 'Ada', extra: { nested: [1, 2] } });
+      const again = await store.users.register({ id: 'ignored', token: 'apple:1', name: 'Ada L.' });
+      expect(again).toEqual({ id: first.id, token: 'apple:1', name: 'Ada L.' });
+      expect(await store.users.findByToken('apple:1')).toEqual(again);
+
+      const anonymous = [await store.users.register({ name: 'x' }), await store.users.register({ name: 'y' })];
+      expect(anonymous[0]!.id).not.toBe(anonymous[1]!.id);
+
+      const other = await store.users.register({ token: 'google:2' });
+      await expect(store.users.update(other.id, { token: 'apple:1' })).rejects.toBeInstanceOf(TokenTakenError);
+      expect(await store.users.update(other.id, { token: 'google:2', name: 'Grace' })).toEqual({
+        id: other.id,
+        token: 'google:2',
+        name: 'Grace',
+      });
+      expect(await store.users.update('no-such-user', { name: 'nobody' })).toBeUndefined();
+      expect([await store.users.exists(first.id), await store.users.exists('no-such-user')]).toEqual([true, false]);
+      expect(await store.users.findByToken('nobody')).toBeUndefined();
+    });
+
+    it('gives two registrations of one identity at the same moment one user', async () => {
+      const users = await Promise.all(Array.from({ length: 6 }, (_, i) => store.users.register({ token: 'apple:race', n: i })));
+      expect(new Set(users.map((user) => user.id)).size).toBe(1);
+    });
+  });
+
+  describe('product lists', () => {
+    it('keeps one list per user, replaced in place, changed only by its owner', async () => {
+      const [ada, bob] = [await store.users.register({ token: 'a' }), await store.users.register({ token: 'b' })];
+      const saved = await store.productLists.saveForUser(ada.id, [{ id: '1', unknown: true }]);
+      const replaced = await store.productLists.saveForUser(ada.id, [{ id: '2' }]);
+      expect(replaced).toEqual({ id: saved.id, userId: ada.id, productItems: [{ id: '2' }] });
+      expect(await store.productLists.listByUser(ada.id)).toEqual([replaced]);
+      expect(await store.productLists.update(saved.id, bob.id, [])).toBeUndefined();
+      expect(await store.productLists.update(saved.id, ada.id, [{ id: '3' }])).toMatchObject({ productItems: [{ id: '3' }] });
+      expect(await store.productLists.listByUser(bob.id)).toEqual([]);
+    });
+  });
+
+  describe('meal plans', () => {
+    it('hands out growing ids far above local ones, lists and counts per user, merges updates', async () => {
+      const [ada, bob] = [await store.users.register({ token: 'a' }), await store.users.register({ token: 'b' })];
+      const before = Date.now();
+      const stored = await store.mealPlans.addAll([
+        { userId: ada.id, mealPlan: { id: 1, name: 'Mon', options: [{ a: 1 }] } },
+        { userId: bob.id, mealPlan: { name: 'Tue' } },
+        { userId: ada.id, mealPlan: { name: 'Wed' } },
+      ]);
+      expect(stored.map((plan) => plan.name)).toEqual(['Mon', 'Tue', 'Wed']);
+      expect(stored[0]!.id).toBeGreaterThanOrEqual(before * 1000);
+      expect(stored[1]!.id).toBeGreaterThan(stored[0]!.id);
+      expect(stored[2]!.id).toBeGreaterThan(stored[1]!.id);
+      expect(await store.mealPlans.listByUser(ada.id)).toEqual([stored[0], stored[2]]);
+      expect([await store.mealPlans.countByUser(ada.id), await store.mealPlans.countByUser('nobody')]).toEqual([2, 0]);
+
+      const updated = await store.mealPlans.update(stored[0]!.id, { id: 5, name: 'Renamed', liked: true });
+      expect(updated).toEqual({ id: stored[0]!.id, name: 'Renamed', options: [{ a: 1 }], liked: true });
+      expect(await store.mealPlans.update(1, { name: 'local id' })).toBeUndefined();
+      expect([await store.mealPlans.remove(stored[0]!.id), await store.mealPlans.remove(stored[0]!.id)]).toEqual([true, false]);
+      expect(await store.mealPlans.countByUser(ada.id)).toBe(1);
+    });
+
+    it('never gives two plans stored at the same moment one id', async () => {
+      const ada = await store.users.register({ token: 'a' });
+      const batches = await Promise.all(
+        Array.from({ length: 8 }, (_, i) => store.mealPlans.addAll([{ userId: ada.id, mealPlan: { n: i } }, { userId: ada.id, mealPlan: { n: i } }])),
+      );
+      const ids = batches.flat().map((plan) => plan.id);
+      expect(new Set(ids).size).toBe(16);
+      expect(await store.mealPlans.countByUser(ada.id)).toBe(16);
+    });
+  });
+
+  it('stores votes with the plan id when the plan has one', async () => {
+    const vote = await store.likes.add('user-1', { id: 1234, name: 'Mon' }, true);
+    expect(vote).toMatchObject({ userId: 'user-1', mealPlanId: 1234, isUserLiked: true });
+    const second = await store.likes.add(null, { id: 'local' }, false);
+    expect(second).toMatchObject({ userId: null, mealPlanId: null, isUserLiked: false });
+    expect(second.id).toBeGreaterThan(vote.id);
+  });
+
+  describe('calculation jobs', () => {
+    const request = { products: [{ id: '171287' }], plansCount: 2, goal, language: 'en' };
+
+    it('goes from pending through progress to one final result that a later writer cannot change', async () => {
+      const job = await store.calculationJobs.create('pro', request);
+      expect(await store.calculationJobs.find(job.token)).toEqual(job);
+      expect([await store.calculationJobs.startAttempt(job.token), await store.calculationJobs.startAttempt(job.token)]).toEqual([1, 2]);
+      await store.calculationJobs.saveProgress(job.token, [{ option: 1 }]);
+      expect(await store.calculationJobs.find(job.token)).toMatchObject({ status: 'pending', result: [{ option: 1 }], attempts: 2 });
+
+      await store.calculationJobs.complete(job.token, [{ option: 1 }, { option: 2 }]);
+      await store.calculationJobs.complete(job.token, [{ other: true }]);
+      await store.calculationJobs.saveProgress(job.token, [{ late: 1 }]);
+      await store.calculationJobs.fail(job.token, 'too late');
+      expect(await store.calculationJobs.find(job.token)).toMatchObject({
+        status: 'complete',
+        result: [{ option: 1 }, { option: 2 }],
+        error: null,
+      });
+      expect(await store.calculationJobs.find('no-such-token')).toBeUndefined();
+      expect(await store.calculationJobs.startAttempt('no-such-token')).toBe(0);
+    });
+
+    it('lists pending jobs oldest first and removes only finished ones', async () => {
+      const hopeless = await store.calculationJobs.create('pro', request, 'the basket is empty');
+      expect(hopeless).toMatchObject({ status: 'error', error: 'the basket is empty' });
+      const tokens = [];
+      for (let i = 0; i < 3; i++) tokens.push((await store.calculationJobs.create('pro', request)).token);
+      await store.calculationJobs.fail(tokens[1]!, 'no plan was found');
+      expect(await store.calculationJobs.pendingTokens()).toEqual([tokens[0], tokens[2]]);
+      expect(await store.calculationJobs.removeFinishedBefore(Date.now() + 1000)).toBe(2);
+      expect(await store.calculationJobs.find(tokens[0]!)).toBeDefined();
+      expect(await store.calculationJobs.find(hopeless.token)).toBeUndefined();
+    });
+  });
+
+  it('keeps ordering links until they are older than the retention', async () => {
+    const ingredients = [{ name: 'Eggs', quantityList: [{ unit: 'g', amount: 100 }] }];
+    const link = await store.groceryLinks.create(ingredients, 'de-DE');
+    expect(await store.groceryLinks.find(link.id)).toEqual(link);
+    expect(await store.groceryLinks.removeOlderThan(link.createdAt)).toBe(0);
+    expect(await store.groceryLinks.removeOlderThan(link.createdAt + 1)).toBe(1);
+    expect(await store.groceryLinks.find(link.id)).toBeUndefined();
+  });
+
+  it('finds a session until it expires, renews and revokes it', async (context) => {
+    const sessions = store.sessions;
+    if (!sessions) return context.skip();
+    const now = 1_000_000;
+    await sessions.create('hash-1', 'apple:1', now + 100);
+    await sessions.create('hash-2', 'apple:2', now + 10);
+    expect(await sessions.find('hash-1', now)).toEqual({ identity: 'apple:1', expiresAt: now + 100 });
+    expect(await sessions.find('hash-1', now + 100)).toBeUndefined();
+    await sessions.renew('hash-1', now + 500);
+    expect(await sessions.find('hash-1', now + 100)).toEqual({ identity: 'apple:1', expiresAt: now + 500 });
+    expect(await sessions.removeExpired(now + 10)).toBe(1);
+    expect(await sessions.find('hash-2', now)).toBeUndefined();
+    expect([await sessions.revoke('hash-1'), await sessions.revoke('hash-1')]).toEqual([true, false]);
+    expect(await sessions.find('nope', now)).toBeUndefined();
+  });
+});
+
+describe('PostgreSQL schema and readiness', () => {
+  it('brings a new database up to date once when several processes start at the same moment', async () => {
+    const url = await createDatabase(inject('postgresUrl'), 'migrate');
+    const pools = Array.from({ length: 4 }, () => openPool(url, 2));
+    try {
+      await Promise.all(pools.map((pool) => migrate(pool)));
+      const { rows } = await pools[0]!.query<{ version: number }>('SELECT version FROM schema_version');
+      expect(rows).toEqual([{ version: migrations.length }]);
+      // A later start finds nothing to do.
+      await migrate(pools[1]!);
+    } finally {
+      await Promise.all(pools.map((pool) => pool.end()));
+    }
+  });
+
+  it('answers ready only while the database answers', async () => {
+    const storage = await openStorage({ ...loadConfig({}), databaseUrl: await createDatabase(inject('postgresUrl'), 'ready') });
+    expect([storage.engine, await storage.ready()]).toEqual(['postgres', true]);
+    await storage.close();
+    expect(await storage.ready()).toBe(false);
+  });
+
+  it('refuses a database from a newer server', async () => {
+    const pool = openPool(await createDatabase(inject('postgresUrl'), 'newer'), 2);
+    try {
+      await migrate(pool);
+      await pool.query('UPDATE schema_version SET version = version + 1');
+      await expect(migrate(pool)).rejects.toThrow(/newer than this server/);
+    } finally {
+      await pool.end();
+    }
+  });
+});
