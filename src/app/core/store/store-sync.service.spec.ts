@@ -1,11 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { createProduct, createUser, newGroceryList, newHelpState, newMealPlan } from '../models';
 import { configureCoreTestBed } from '../testing/core-testing';
+import { flushStorage, storedEntry, storedPlans } from '../testing/stored-entries';
 import { Utils } from '../utils';
 import { addMealPlan, addToBasket, deleteUser, setHelp, setUser, updateMealPlan } from './actions';
 import { AppStore } from './app-store.service';
 import { AppState, SLICE_NAMES } from './app-state';
 import { StoreSyncService } from './store-sync.service';
+import { KEY_VALUE_STORAGE } from '../../platform/ports';
 
 /** A fresh injector over the same localStorage: what the app sees after a restart. */
 function startApp(): AppStore {
@@ -15,10 +17,7 @@ function startApp(): AppStore {
   return TestBed.inject(AppStore);
 }
 
-function stored(key: string): unknown {
-  const text = localStorage.getItem(key);
-  return text === null ? null : JSON.parse(text);
-}
+const stored = storedEntry;
 
 function snapshot(store: AppStore): AppState {
   return Object.fromEntries(SLICE_NAMES.map((name) => [name, store.selectOnce(name)])) as unknown as AppState;
@@ -57,9 +56,10 @@ describe('StoreSyncService', () => {
     TestBed.resetTestingModule();
     configureCoreTestBed();
     const early = TestBed.inject(AppStore);
-    const storedPlans = localStorage.getItem('meal_plans');
+    const planIndex = localStorage.getItem('meal_plans.index');
     early.dispatch(addToBasket({ id: 'early' }));
-    expect(localStorage.getItem('meal_plans')).toBe(storedPlans);
+    flushStorage();
+    expect(localStorage.getItem('meal_plans.index')).toBe(planIndex);
     expect(stored('basket')).toEqual([{ ...createProduct(), id: 'oats', amount: 2 }]);
 
     store = startApp();
@@ -76,7 +76,10 @@ describe('StoreSyncService', () => {
     const store = startApp();
     store.dispatch(addMealPlan({ id: 1 }));
     store.dispatch(addMealPlan({ id: 2, name: 'new' }));
-    expect(stored('meal_plans')).toEqual([
+    // Read back through the port at once; the device store has it once the held writes are handed over.
+    expect(TestBed.inject(KEY_VALUE_STORAGE).getItem('meal_plans.index')).toBe('[1,2]');
+    expect(localStorage.getItem('meal_plans.index')).toBeNull();
+    expect(storedPlans()).toEqual([
       { ...newMealPlan(), id: 1 },
       { ...newMealPlan(), id: 2, name: 'new' },
     ]);
@@ -126,11 +129,11 @@ describe('StoreSyncService', () => {
       'outer dispatch returned',
     ]);
     expect(stored('basket')).toEqual([{ ...createProduct(), id: 'from follower' }]);
-    expect(stored('meal_plans')).toEqual([{ ...newMealPlan(), id: 1 }]);
+    expect(storedPlans()).toEqual([{ ...newMealPlan(), id: 1 }]);
     subscriptions.forEach((s) => s.unsubscribe());
   });
 
-  it('starts a slice stored as broken JSON from its empty value, logs, and keeps the text under ".corrupt"', () => {
+  it('starts a slice stored as broken JSON from its empty value, logs, and keeps the text under ".corrupt"', async () => {
     const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     localStorage.setItem('meal_plans', '[{"id":1,"name":"Mon"');
     localStorage.setItem('user', JSON.stringify({ token: 't' }));
@@ -139,12 +142,15 @@ describe('StoreSyncService', () => {
 
     expect(store.selectOnce('meal_plans')).toEqual([]);
     expect(store.selectOnce('user').token).toBe('t');
+    expect(TestBed.inject(StoreSyncService).hadUnreadableData).toBe(true);
+    await TestBed.inject(KEY_VALUE_STORAGE).whenWritten();
+    expect(storedEntry('meal_plans')).toBeNull();
     expect(localStorage.getItem('meal_plans.corrupt')).toBe('[{"id":1,"name":"Mon"');
-    expect(stored('meal_plans')).toEqual([]);
+    expect(storedPlans()).toEqual([]);
     expect(consoleError).toHaveBeenCalledWith('[StoreSyncService]', expect.stringContaining('"meal_plans" is unreadable'));
 
     store.dispatch(addMealPlan({ id: 1 }));
-    expect(stored('meal_plans')).toEqual([{ ...newMealPlan(), id: 1 }]);
+    expect(storedPlans()).toEqual([{ ...newMealPlan(), id: 1 }]);
     expect(localStorage.getItem('meal_plans.corrupt')).toBe('[{"id":1,"name":"Mon"');
   });
 
@@ -153,8 +159,10 @@ describe('StoreSyncService', () => {
     localStorage.setItem('meal_plans.corrupt', 'first broken text');
     localStorage.setItem('meal_plans', 'second broken text');
     startApp();
+    flushStorage();
     localStorage.setItem('meal_plans', 'second broken text');
     startApp();
+    flushStorage();
 
     expect(localStorage.getItem('meal_plans.corrupt')).toBe('first broken text');
     expect(localStorage.getItem('meal_plans.corrupt.2')).toBe('second broken text');
@@ -173,6 +181,7 @@ describe('StoreSyncService', () => {
     Object.entries(wrong).forEach(([key, text]) => localStorage.setItem(key, text));
 
     const store = startApp();
+    flushStorage();
 
     expect(snapshot(store)).toEqual({ ...EMPTY_STATE, products: [{ ...createProduct(), id: 2 }] });
     for (const key of ['basket', 'products', 'help', 'grocery_list']) {
