@@ -1,22 +1,27 @@
 import type { Provider } from '@angular/core';
 import { provideAdapters } from '../port-adapters';
-import { LocalStorageAdapter } from '../web/local-storage.adapter';
+import { createBufferedStorage } from '../buffered-storage';
 import { NoHealthStore } from '../web/no-health-store.adapter';
 import { NoRemoteLogSink } from '../web/no-remote-log.adapter';
 import { IonicBackButton } from './ionic-back-button.adapter';
 import { loadOnUse } from './load-on-use';
+import { PreferencesStorage } from './preferences-storage.adapter';
 
 const capacitor = () => import('./capacitor-device.adapters');
 
 /**
  * The installed app: Capacitor's plugins, and the app's own plugins for HealthKit (iOS
- * only), the sign-ins and analytics, each loaded on first use. Storage stays the web
- * view's synchronous localStorage; the back button is Ionic's (Capacitor forwards it).
+ * only), the sign-ins and analytics, each loaded on first use. Storage is Capacitor
+ * Preferences, loaded into memory before the store restores; the back button is Ionic's
+ * (Capacitor forwards it).
  */
 export function provideNativePlatform(kind: 'ios' | 'android'): Provider[] {
   return provideAdapters({
     DEVICE_PLATFORM: () => ({ isDevice: true, kind }),
-    KEY_VALUE_STORAGE: () => new LocalStorageAdapter(),
+    KEY_VALUE_STORAGE: () => {
+      const preferences = new PreferencesStorage(() => import('@capacitor/preferences').then((m) => m.Preferences));
+      return createBufferedStorage(preferences, { ready: preferences.load() });
+    },
     // The shipped settings switch remote logging off; no collector is wired yet.
     REMOTE_LOG_SINK: () => new NoRemoteLogSink(),
     BACK_BUTTON: () => new IonicBackButton(),
