@@ -277,7 +277,7 @@ export class AppShellService {
   /** One-time conversions of plans stored by earlier versions: their shape, then their colours. */
   private upgradeStoredPlans(plans: MealPlan[]): void {
     if (!UserService.isMealPlanUpdated()) {
-      // The store's mirror writes the "meal_plans" entry before dispatch returns.
+      // The store's mirror stores the converted plans (each changed plan's entry) before dispatch returns.
       this.store.dispatch(setMealPlans(convertOldPlanShapes(plans)));
       this.users.userUpdatedMealPlans();
       this.helpService.setNewDateForReview(this.store.selectOnce('help'));
