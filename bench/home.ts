@@ -100,6 +100,7 @@ function plan(id: number) {
 }
 
 function homeStorage(): Record<string, string> {
+  const plans = Array.from({ length: PLANS }, (_, i) => plan(i + 1));
   return {
     user_first_open_app: 'false',
     user_need_update_meal_plans: 'false',
@@ -110,7 +111,9 @@ function homeStorage(): Record<string, string> {
       goal: GOAL,
     }),
     help: JSON.stringify({ isUserAddProducts: true, isUserSendReview: true }),
-    meal_plans: JSON.stringify(Array.from({ length: PLANS }, (_, i) => plan(i + 1))),
+    // The app's plan layout: the ids in order, and one entry per plan.
+    'meal_plans.index': JSON.stringify(plans.map((p) => p.id)),
+    ...Object.fromEntries(plans.map((p) => [`meal_plan.${p.id}`, JSON.stringify(p)])),
   };
 }
 
