@@ -107,6 +107,21 @@ describe('BufferedStorage', () => {
     expect(failing).toEqual([false, true, false]);
   });
 
+  it('over a device store still loading, holds writes and hands them over once it is loaded', async () => {
+    let loaded!: (store: StorageBackend) => void;
+    const late = new BufferedStorage(new Promise<StorageBackend>((resolve) => (loaded = resolve)), { flushOnHide: false });
+    late.setItem('a', '1');
+    vi.advanceTimersByTime(0);
+    expect(late.getItem('a')).toBe('1');
+    expect(late.getItem('b')).toBeNull();
+    backend.entries.set('b', '2');
+    loaded(backend);
+    await late.ready;
+    expect(backend.entries.get('a')).toBe('1');
+    expect(late.getItem('b')).toBe('2');
+    late.close();
+  });
+
   it('whenWritten waits for refused writes', async () => {
     let written = false;
     storage.setItem('a', 'y'.repeat(150));

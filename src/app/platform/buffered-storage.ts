@@ -28,12 +28,20 @@ export class BufferedStorage implements KeyValueStorage {
   private flushTimer?: ReturnType<typeof setTimeout>;
   private retryTimer?: ReturnType<typeof setTimeout>;
   private waiters: Array<() => void> = [];
+  /** Absent while a device store given as a promise is still loading. */
+  private backend?: StorageBackend;
 
-  constructor(
-    private readonly backend: StorageBackend,
-    options: { ready?: Promise<void>; flushOnHide?: boolean } = {},
-  ) {
-    this.ready = options.ready ?? Promise.resolve();
+  /** @param backend the device store, or its loading (reads wait for `ready`, writes are held until then) */
+  constructor(backend: StorageBackend | Promise<StorageBackend>, options: { flushOnHide?: boolean } = {}) {
+    if (backend instanceof Promise) {
+      this.ready = backend.then((loaded) => {
+        this.backend = loaded;
+        if (this.held.size > 0) this.flush();
+      });
+    } else {
+      this.backend = backend;
+      this.ready = Promise.resolve();
+    }
     this.writesFailing = this.failing.pipe(distinctUntilChanged());
     if (options.flushOnHide !== false) this.flushWhenHidden();
   }
@@ -41,7 +49,7 @@ export class BufferedStorage implements KeyValueStorage {
   getItem(key: string): string | null {
     if (this.held.has(key)) return this.held.get(key)!;
     if (this.inFlight.has(key)) return this.inFlight.get(key)!;
-    return this.backend.getItem(key);
+    return this.backend?.getItem(key) ?? null;
   }
 
   setItem(key: string, value: string): void {
@@ -59,6 +67,7 @@ export class BufferedStorage implements KeyValueStorage {
   flush(): void {
     clearTimeout(this.flushTimer);
     this.flushTimer = undefined;
+    if (!this.backend) return;
     const changes = [...this.held];
     this.held.clear();
     this.refusedInPass = false;
@@ -79,9 +88,10 @@ export class BufferedStorage implements KeyValueStorage {
   }
 
   private write(key: string, value: Change): void {
+    const backend = this.backend!;
     let result: void | Promise<void>;
     try {
-      result = value === null ? this.backend.removeItem(key) : this.backend.setItem(key, value);
+      result = value === null ? backend.removeItem(key) : backend.setItem(key, value);
     } catch (error) {
       this.refused(key, value, error);
       return;
@@ -161,8 +171,8 @@ export class BufferedStorage implements KeyValueStorage {
 }
 
 /** The port's adapter for a provider factory: closed with its injector. */
-export function createBufferedStorage(backend: StorageBackend, options?: { ready?: Promise<void> }): BufferedStorage {
-  const storage = new BufferedStorage(backend, options);
+export function createBufferedStorage(backend: StorageBackend | Promise<StorageBackend>): BufferedStorage {
+  const storage = new BufferedStorage(backend);
   inject(DestroyRef).onDestroy(() => storage.close());
   return storage;
 }

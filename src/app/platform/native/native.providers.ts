@@ -1,13 +1,31 @@
 import type { Provider } from '@angular/core';
-import { provideAdapters } from '../port-adapters';
 import { createBufferedStorage } from '../buffered-storage';
+import { provideAdapters } from '../port-adapters';
+import type { StorageBackend } from '../ports';
+import { LocalStorageAdapter } from '../web/local-storage.adapter';
 import { NoHealthStore } from '../web/no-health-store.adapter';
 import { NoRemoteLogSink } from '../web/no-remote-log.adapter';
 import { IonicBackButton } from './ionic-back-button.adapter';
 import { loadOnUse } from './load-on-use';
-import { PreferencesStorage } from './preferences-storage.adapter';
 
 const capacitor = () => import('./capacitor-device.adapters');
+
+/**
+ * Preferences, read into memory (the adapter and the plugin are loaded here, not with the
+ * app's first download). Should that fail, the web view's storage keeps the app usable.
+ */
+function loadPreferencesStorage(): Promise<StorageBackend> {
+  return import('./preferences-storage.adapter')
+    .then(async (m) => {
+      const storage = new m.PreferencesStorage(() => import('@capacitor/preferences').then((p) => p.Preferences));
+      await storage.load();
+      return storage;
+    })
+    .catch((error: unknown) => {
+      console.error('[NativePlatform]', 'Preferences could not be loaded; using the web view storage', error);
+      return new LocalStorageAdapter();
+    });
+}
 
 /**
  * The installed app: Capacitor's plugins, and the app's own plugins for HealthKit (iOS
@@ -18,10 +36,7 @@ const capacitor = () => import('./capacitor-device.adapters');
 export function provideNativePlatform(kind: 'ios' | 'android'): Provider[] {
   return provideAdapters({
     DEVICE_PLATFORM: () => ({ isDevice: true, kind }),
-    KEY_VALUE_STORAGE: () => {
-      const preferences = new PreferencesStorage(() => import('@capacitor/preferences').then((m) => m.Preferences));
-      return createBufferedStorage(preferences, { ready: preferences.load() });
-    },
+    KEY_VALUE_STORAGE: () => createBufferedStorage(loadPreferencesStorage()),
     // The shipped settings switch remote logging off; no collector is wired yet.
     REMOTE_LOG_SINK: () => new NoRemoteLogSink(),
     BACK_BUTTON: () => new IonicBackButton(),

@@ -68,7 +68,10 @@ describe('PreferencesStorage', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const prefs = fakePreferences();
     const backend = new PreferencesStorage(async () => prefs.plugin, undefined);
-    const storage = new BufferedStorage(backend, { ready: backend.load(), flushOnHide: false });
+    const storage = new BufferedStorage(
+      backend.load().then(() => backend),
+      { flushOnHide: false },
+    );
     await storage.ready;
 
     prefs.refuse(true);
