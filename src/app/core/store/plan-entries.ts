@@ -41,17 +41,14 @@ export function readPlanIndex(storage: Readable): unknown[] | null {
 }
 
 export interface StoredPlans {
-  /** The plans in order; null when nothing is stored in either layout. */
-  plans: unknown[] | null;
-  /** Entry key → the text it held, for the plans read from entries (so unchanged plans are not rewritten). */
-  texts: Map<string, string>;
+  /** The plans in the index's order. */
+  plans: unknown[];
   /** Entries the index names that are unreadable or absent, with what is wrong. */
   problems: Array<{ key: string; text: string | null; problem: string }>;
 }
 
 /** Reads the plans of the index, in its order. */
 export function readPlanEntries(storage: Readable, ids: readonly unknown[]): StoredPlans {
-  const texts = new Map<string, string>();
   const problems: StoredPlans['problems'] = [];
   const plans: unknown[] = [];
   for (const key of planEntryKeys(ids)) {
@@ -72,9 +69,8 @@ export function readPlanEntries(storage: Readable, ids: readonly unknown[]): Sto
       continue;
     }
     plans.push(plan);
-    texts.set(key, text);
   }
-  return { plans, texts, problems };
+  return { plans, problems };
 }
 
 /**
@@ -94,19 +90,22 @@ export function mergeMovedPlans(legacy: readonly unknown[], moved: readonly unkn
 /**
  * Writes the plan list as entries, touching only what changed since the last write:
  * a plan that is the same record as before (reducers keep untouched plans as they
- * were) costs nothing, a replaced or new plan one entry, a removed plan one removal,
- * and the index is written when the order or the ids changed.
+ * were) costs nothing; a replaced or new plan is written when its text differs from
+ * its entry's (so a whole new list, as the restore or the backend's copy gives, rewrites
+ * only the plans that really changed); a removed plan costs one removal, and the index
+ * is written when the order or the ids changed.
  */
 export class PlanEntriesWriter {
-  /** Entry key → the record (or, for plans read at start, the text) last written there. */
+  /** Entry key → the record last written there (or found there at start). */
   private written = new Map<string, unknown>();
   private indexText: string | null;
 
+  /** @param storedIds the ids of the index found at start, whose entries this writer now owns */
   constructor(
     private readonly storage: KeyValueStorage,
-    stored: Pick<StoredPlans, 'texts'> = { texts: new Map() },
+    storedIds: readonly unknown[] = [],
   ) {
-    this.written = new Map(stored.texts);
+    this.written = new Map(planEntryKeys(storedIds).map((key) => [key, undefined]));
     this.indexText = storage.getItem(PLAN_INDEX_KEY);
   }
 
@@ -116,11 +115,9 @@ export class PlanEntriesWriter {
     const next = new Map<string, unknown>();
     keys.forEach((key, i) => {
       const plan = plans[i];
-      const before = this.written.get(key);
-      if (before !== plan) {
+      if (this.written.get(key) !== plan) {
         const text = serializeSlice(plan);
-        // A plan read at start is rewritten only when its retyped form differs.
-        if (before !== text) this.storage.setItem(key, text);
+        if (this.storage.getItem(key) !== text) this.storage.setItem(key, text);
       }
       next.set(key, plan);
     });

@@ -214,6 +214,11 @@ describe('StoreSyncService', () => {
         ['add', () => store.dispatch(addMealPlan({ id: 4 })), ['meal_plan.4', 'meal_plans.index']],
         ['like', () => store.dispatch(updateMealPlan({ id: 2, name: 'liked' })), ['meal_plan.2']],
         ['delete', () => store.dispatch(deleteMealPlan({ id: 1 })), ['-meal_plan.1', 'meal_plans.index']],
+        [
+          'the whole list anew (as the backend sends it), one plan changed',
+          () => store.dispatch(setMealPlans(store.selectOnce('meal_plans').map((p) => ({ ...p, ...(p.id === 3 && { name: 'renamed' }) })))),
+          ['meal_plan.3'],
+        ],
         ['another slice', () => store.dispatch(addToBasket({ id: 'oats' })), ['basket']],
         ['a repeated id', () => store.dispatch(addMealPlan({ id: 4, name: 'twin' })), ['meal_plan.4#2', 'meal_plans.index']],
         ['deleting the id removes both', () => store.dispatch(deleteMealPlan({ id: 4 })), ['-meal_plan.4', '-meal_plan.4#2', 'meal_plans.index']],
@@ -225,7 +230,7 @@ describe('StoreSyncService', () => {
       }
       expect(storedPlans()).toEqual([
         { ...newMealPlan(), id: 2, name: 'liked' },
-        { ...newMealPlan(), id: 3 },
+        { ...newMealPlan(), id: 3, name: 'renamed' },
       ]);
     });
 

@@ -84,7 +84,7 @@ export class StoreSyncService {
    */
   private startPlans(): Subscription {
     const ids = readPlanIndex(this.storage);
-    const stored = ids ? readPlanEntries(this.storage, ids) : { plans: null, texts: new Map<string, string>(), problems: [] };
+    const stored = ids ? readPlanEntries(this.storage, ids) : { plans: null, problems: [] };
     for (const { key, text, problem } of stored.problems) {
       if (text !== null) this.keepUnreadable(key, text, problem);
       else this.logger.warn(this, `Stored plan "${key}" is listed but absent (its write had failed)`);
@@ -96,7 +96,7 @@ export class StoreSyncService {
       plans = plans ? mergeMovedPlans(legacy, plans) : legacy;
     }
     this.store.dispatch(setMealPlans(plans as MealPlan[] | null));
-    const writer = new PlanEntriesWriter(this.storage, stored);
+    const writer = new PlanEntriesWriter(this.storage, ids ?? []);
     const mirror = this.store.select('meal_plans').subscribe((value) => writer.write(value));
     if (legacyText !== null) {
       void this.storage.whenWritten().then(() => {
