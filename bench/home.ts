@@ -99,7 +99,11 @@ function plan(id: number) {
   };
 }
 
+/** The fields every stored plan starts with (the app's `newMealPlan`). */
+const PLAN_DEFAULTS = { checked: false, isRounded: false, isServingsCalculate: false, isEditing: false, options: [] };
+
 function homeStorage(): Record<string, string> {
+  const plans = Array.from({ length: PLANS }, (_, i) => plan(i + 1));
   return {
     user_first_open_app: 'false',
     user_need_update_meal_plans: 'false',
@@ -110,7 +114,10 @@ function homeStorage(): Record<string, string> {
       goal: GOAL,
     }),
     help: JSON.stringify({ isUserAddProducts: true, isUserSendReview: true }),
-    meal_plans: JSON.stringify(Array.from({ length: PLANS }, (_, i) => plan(i + 1))),
+    // The app's plan layout: the ids in order, and one entry per plan, each as the app
+    // writes it (its defaults first), so a start reads them without rewriting any.
+    'meal_plans.index': JSON.stringify(plans.map((p) => p.id)),
+    ...Object.fromEntries(plans.map((p) => [`meal_plan.${p.id}`, JSON.stringify({ ...PLAN_DEFAULTS, ...p })])),
   };
 }
 

@@ -1,23 +1,27 @@
-// Cost of one ADD_MEAL_PLAN as the store applies it: the reducer, the JSON mirror of
-// the "meal_plans" slice, and the storage write, with 10, 100 and 500 plans stored.
-// Two measurements: a bare harness (reducer + serialisation + Map write) and the real
-// NgRx store with StoreSyncService over a Map-backed storage. Prints medians only.
+// Cost of one plan add and one like as the store applies them, with 10, 100 and 500 plans
+// stored: the dispatch (what the tap waits for: reducer, followers, the mirror handing its
+// writes to the storage port) and the write the storage then does after the tap. Beside
+// it, the previous layout's cost: the whole plan list serialised and written per change.
+// The storage is the app's BufferedStorage over a Map-backed device store. Medians only.
 import { createRequire } from 'node:module';
 import { performance } from 'node:perf_hooks';
 import { pathToFileURL } from 'node:url';
 
-import type { KeyValueStorage } from '../src/app/platform/ports.ts';
+import type { StorageBackend } from '../src/app/platform/ports.ts';
 import type { MealPlan, Product, UserGoal } from '../src/app/core/models/index.ts';
 
 const SIZES = [10, 100, 500];
 const WARMUP = 5;
 
-class MapStorage implements KeyValueStorage {
+/** The device store: a Map that counts the characters written to it. */
+class MapStorage implements StorageBackend {
   readonly entries = new Map<string, string>();
+  written = 0;
   getItem(key: string): string | null {
     return this.entries.get(key) ?? null;
   }
   setItem(key: string, value: string): void {
+    this.written += value.length;
     this.entries.set(key, value);
   }
   removeItem(key: string): void {
@@ -81,17 +85,37 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-/** Times `add` (then undoes it untimed with `reset`) and returns the median in ms. */
-function measure(runs: number, add: () => void, reset: () => void): number {
+/** Times `change` (then undoes it untimed with `reset`) and returns the median in ms. */
+function measure(runs: number, change: () => void, reset: () => void): number {
   const times: number[] = [];
   for (let i = 0; i < WARMUP + runs; i++) {
     const start = performance.now();
-    add();
+    change();
     const elapsed = performance.now() - start;
     reset();
     if (i >= WARMUP) times.push(elapsed);
   }
   return median(times);
+}
+
+/** Times a change's dispatch, then its write after the tap; the median of each in ms. */
+function measureChange(runs: number, dispatch: () => void, write: () => void, reset: () => void): [number, number] {
+  const dispatchTimes: number[] = [];
+  const writeTimes: number[] = [];
+  for (let i = 0; i < WARMUP + runs; i++) {
+    const start = performance.now();
+    dispatch();
+    const dispatched = performance.now();
+    write();
+    const written = performance.now();
+    reset();
+    write();
+    if (i >= WARMUP) {
+      dispatchTimes.push(dispatched - start);
+      writeTimes.push(written - dispatched);
+    }
+  }
+  return [median(dispatchTimes), median(writeTimes)];
 }
 
 // tsx runs the app's sources (no "type": "module" above them) as CommonJS and gives that
@@ -102,48 +126,50 @@ const load = createRequire(import.meta.url);
 export async function runStoreBench(): Promise<void> {
   load('@angular/compiler'); // JIT, so the store's and our services' decorators work without the Angular build.
   const { createEnvironmentInjector, Injector }: typeof import('@angular/core') = load('@angular/core');
-  const { addMealPlan, deleteMealPlan, setMealPlans }: typeof import('../src/app/core/store/actions.ts') = load('../src/app/core/store/actions.ts');
+  const { addMealPlan, deleteMealPlan, setMealPlans, updateMealPlan }: typeof import('../src/app/core/store/actions.ts') = load('../src/app/core/store/actions.ts');
   const { mealPlansReducer }: typeof import('../src/app/core/store/reducers.ts') = load('../src/app/core/store/reducers.ts');
   const { serializeSlice }: typeof import('../src/app/core/store/slice-storage.ts') = load('../src/app/core/store/slice-storage.ts');
   const { provideAppStore }: typeof import('../src/app/core/store/provide-app-store.ts') = load('../src/app/core/store/provide-app-store.ts');
   const { AppStore }: typeof import('../src/app/core/store/app-store.service.ts') = load('../src/app/core/store/app-store.service.ts');
   const { StoreSyncService }: typeof import('../src/app/core/store/store-sync.service.ts') = load('../src/app/core/store/store-sync.service.ts');
   const { SLICE_NAMES }: typeof import('../src/app/core/store/app-state.ts') = load('../src/app/core/store/app-state.ts');
+  const { PLAN_INDEX_KEY, planEntryKeys }: typeof import('../src/app/core/store/plan-entries.ts') = load('../src/app/core/store/plan-entries.ts');
   const { LoggerService }: typeof import('../src/app/core/logger.service.ts') = load('../src/app/core/logger.service.ts');
   const { ENVIRONMENT }: typeof import('../src/app/core/environment.ts') = load('../src/app/core/environment.ts');
+  const { BufferedStorage }: typeof import('../src/app/platform/buffered-storage.ts') = load('../src/app/platform/buffered-storage.ts');
   const { DEVICE_PLATFORM, KEY_VALUE_STORAGE, REMOTE_LOG_SINK }: typeof import('../src/app/platform/ports.ts') = load('../src/app/platform/ports.ts');
 
-  console.log('store: one ADD_MEAL_PLAN (dispatch + mirror), plans of 3 options x 2 variants x 8 products');
-  console.log('plans | bytes written | bytes/plan | JSON only ms | reducer+JSON+write ms | NgRx store ms (median)');
+  console.log('store: one plan add and one like (dispatch, then the write after the tap); plans of 3 options x 2 variants x 8 products');
+  console.log(
+    'plans | previous layout: whole list written ms | add: dispatch ms | add: write ms | add: chars written | like: dispatch ms | like: write ms | like: chars written (medians)',
+  );
 
   for (const size of SIZES) {
     const runs = size >= 500 ? 30 : 100;
     const stored = Array.from({ length: size }, (_, i) => plan(i + 1));
     const extra = plan(size + 1);
 
-    // Bare harness: what the store does for this action, without NgRx around it. The undo
-    // writes the mirror too, as the store's does, so both columns carry the same garbage.
-    const harnessStorage = new MapStorage();
+    // The previous layout, for comparison: every change serialised and wrote the whole list.
+    const previous = new MapStorage();
     let plans = mealPlansReducer(undefined, setMealPlans(stored));
-    const mirror = () => harnessStorage.setItem('meal_plans', serializeSlice(plans));
-    const harnessMs = measure(
+    const previousMs = measure(
       runs,
       () => {
         plans = mealPlansReducer(plans, addMealPlan(extra));
-        mirror();
+        previous.setItem('meal_plans', serializeSlice(plans));
       },
       () => {
         plans = mealPlansReducer(plans, deleteMealPlan(extra));
-        mirror();
+        previous.setItem('meal_plans', serializeSlice(plans));
       },
     );
-    const withExtra = mealPlansReducer(plans, addMealPlan(extra));
-    const jsonMs = measure(runs, () => serializeSlice(withExtra), () => undefined);
-    const bytes = Buffer.byteLength(serializeSlice(withExtra), 'utf8');
 
-    // The real store, restored from storage and mirrored by StoreSyncService.
-    const storage = new MapStorage();
-    storage.setItem('meal_plans', JSON.stringify(stored));
+    // The real store, restored from the per-plan entries and mirrored by StoreSyncService.
+    const device = new MapStorage();
+    const keys = planEntryKeys(stored.map((p) => p.id));
+    stored.forEach((p, i) => device.setItem(keys[i], JSON.stringify(p)));
+    device.setItem(PLAN_INDEX_KEY, JSON.stringify(stored.map((p) => p.id)));
+    const storage = new BufferedStorage(device, { flushOnHide: false });
     const injector = createEnvironmentInjector(
       [
         ...provideAppStore(),
@@ -162,16 +188,39 @@ export async function runStoreBench(): Promise<void> {
       Injector.create({ providers: [] }) as import('@angular/core').EnvironmentInjector,
     );
     injector.get(StoreSyncService).start(SLICE_NAMES);
+    storage.flush();
     const store = injector.get(AppStore);
-    const storeMs = measure(
-      runs,
-      () => store.dispatch(addMealPlan(extra)),
-      () => store.dispatch(deleteMealPlan(extra)),
-    );
+    const write = () => storage.flush();
+
+    const charsOf = (change: () => void, reset: () => void): number => {
+      device.written = 0;
+      change();
+      write();
+      const chars = device.written;
+      reset();
+      write();
+      return chars;
+    };
+    const add = () => store.dispatch(addMealPlan(extra));
+    const unAdd = () => store.dispatch(deleteMealPlan(extra));
+    const [addMs, addWriteMs] = measureChange(runs, add, write, unAdd);
+    const addChars = charsOf(add, unAdd);
+
+    // Like the middle plan's first option, then take the like back.
+    const liked = (isLiked: boolean) => {
+      const target = store.selectOnce('meal_plans')[size >> 1];
+      const options = target.options!.map((option, i) => (i === 0 ? { ...option, isLiked } : option));
+      store.dispatch(updateMealPlan({ ...target, options }));
+    };
+    const [likeMs, likeWriteMs] = measureChange(runs, () => liked(true), write, () => liked(false));
+    const likeChars = charsOf(() => liked(true), () => liked(false));
     injector.destroy();
+    storage.close();
 
     console.log(
-      [size, bytes, Math.round(bytes / (size + 1)), jsonMs.toFixed(3), harnessMs.toFixed(3), storeMs.toFixed(3)].join(' | '),
+      [size, previousMs, addMs, addWriteMs, addChars, likeMs, likeWriteMs, likeChars]
+        .map((value, i) => (i === 0 || Number.isInteger(value) ? String(value) : value.toFixed(3)))
+        .join(' | '),
     );
   }
 }

@@ -1,10 +1,48 @@
 import type { Page } from '@playwright/test';
 
-/** Storage entries the app finds on its next start (set before any of its code runs). */
-export async function seedStorage(page: Page, entries: Record<string, unknown>): Promise<void> {
-  const texts = Object.fromEntries(
-    Object.entries(entries).map(([key, value]) => [key, typeof value === 'string' ? value : JSON.stringify(value)]),
-  );
+/**
+ * How the app stores its plans: the ids in order under "meal_plans.index", each plan under
+ * "meal_plan.<id as JSON>" (a repeated id adds "#2", "#3", …). Earlier versions kept the
+ * whole list under "meal_plans"; the app moves that at its first start.
+ */
+const PLAN_INDEX_KEY = 'meal_plans.index';
+const LEGACY_PLANS_KEY = 'meal_plans';
+
+function planEntryKeys(ids: unknown[]): string[] {
+  const seen = new Map<string, number>();
+  return ids.map((id) => {
+    const name = `meal_plan.${JSON.stringify(id ?? null)}`;
+    const count = (seen.get(name) ?? 0) + 1;
+    seen.set(name, count);
+    return count === 1 ? name : `${name}#${count}`;
+  });
+}
+
+/** The storage texts for `entries`; `meal_plans` (a list of plans) in the app's layout unless `legacy`. */
+function storageTexts(entries: Record<string, unknown>, legacy: boolean): Record<string, string> {
+  const texts: Record<string, string> = {};
+  for (const [key, value] of Object.entries(entries)) {
+    if (key === LEGACY_PLANS_KEY && !legacy && Array.isArray(value)) {
+      const ids = value.map((plan: { id?: unknown }) => plan?.id ?? null);
+      planEntryKeys(ids).forEach((entryKey, i) => (texts[entryKey] = JSON.stringify(value[i])));
+      texts[PLAN_INDEX_KEY] = JSON.stringify(ids);
+    } else {
+      texts[key] = typeof value === 'string' ? value : JSON.stringify(value);
+    }
+  }
+  return texts;
+}
+
+/**
+ * Storage entries the app finds on its next start (set before any of its code runs).
+ * `meal_plans` is given as a list of plans; `{ legacy: true }` stores it as earlier versions did.
+ */
+export async function seedStorage(
+  page: Page,
+  entries: Record<string, unknown>,
+  options: { legacy?: boolean } = {},
+): Promise<void> {
+  const texts = storageTexts(entries, options.legacy ?? false);
   // Once per test page: a reload must not undo what the app wrote meanwhile.
   await page.addInitScript((seed) => {
     if (sessionStorage.getItem('e2e.seeded')) return;
@@ -13,9 +51,21 @@ export async function seedStorage(page: Page, entries: Record<string, unknown>):
   }, texts);
 }
 
+/**
+ * A stored entry, parsed. `meal_plans` gives the stored plan list in order, as the app's
+ * next start reads it (from the old single entry while that is still there).
+ */
 export async function readStorage<T = unknown>(page: Page, key: string): Promise<T | null> {
-  const text = await page.evaluate((k) => localStorage.getItem(k), key);
-  if (text === null) return null;
+  const all = await page.evaluate(() => ({ ...localStorage }) as Record<string, string>);
+  if (key === LEGACY_PLANS_KEY && all[LEGACY_PLANS_KEY] === undefined) {
+    if (all[PLAN_INDEX_KEY] === undefined) return null;
+    const ids = JSON.parse(all[PLAN_INDEX_KEY]) as unknown[];
+    return planEntryKeys(ids)
+      .filter((entryKey) => all[entryKey] !== undefined)
+      .map((entryKey) => JSON.parse(all[entryKey])) as T;
+  }
+  const text = all[key];
+  if (text === undefined) return null;
   try {
     return JSON.parse(text) as T;
   } catch {

@@ -17,15 +17,35 @@ export interface DevicePlatform {
 export const DEVICE_PLATFORM = new InjectionToken<DevicePlatform>('DEVICE_PLATFORM');
 
 /**
- * The app's persistent key-value text storage. Synchronous on purpose: the store's
- * mirror must be current when a dispatch returns.
+ * The app's persistent key-value text storage. Reads and writes are synchronous on
+ * purpose: what the store's mirror wrote is read back at once. The device store behind
+ * it is written shortly after (coalesced, off the tap's path) and at the latest when the
+ * app is hidden or paused; a write the device refuses stays held here and is retried.
  */
 export interface KeyValueStorage {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
   removeItem(key: string): void;
+  /** Resolves once stored entries can be read (the device store loaded into memory). */
+  readonly ready: Promise<void>;
+  /** True while some write is refused by the device (kept in memory, retried); false once all landed. */
+  readonly writesFailing: Observable<boolean>;
+  /** Hands every held write to the device store now. */
+  flush(): void;
+  /** Resolves when nothing is held or in flight any more (a refused write keeps it waiting). */
+  whenWritten(): Promise<void>;
 }
 export const KEY_VALUE_STORAGE = new InjectionToken<KeyValueStorage>('KEY_VALUE_STORAGE');
+
+/**
+ * A device store behind `KeyValueStorage`: synchronous reads; a write either throws
+ * (browser storage: quota, storage error) or returns a promise that rejects on failure.
+ */
+export interface StorageBackend {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void | Promise<void>;
+  removeItem(key: string): void | Promise<void>;
+}
 
 export type RemoteLogLevel = 'info' | 'warn' | 'error';
 

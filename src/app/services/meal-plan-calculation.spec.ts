@@ -1,8 +1,11 @@
 import { TestBed } from '@angular/core/testing';
+import { storedPlans as persistedPlans } from '../core/testing/stored-entries';
 
 import { AppEvent } from '../core/event-bus.service';
 import { CalculationToken, GoalType, MealPlan, PlanColor, UserGoal } from '../core/models';
 import { setMealPlans, setUser } from '../core/store/actions';
+import { AppStore } from '../core/store/app-store.service';
+import { PLAN_INDEX_KEY } from '../core/store/plan-entries';
 import { KEY_VALUE_STORAGE } from '../platform/ports';
 import { CalculationFailedError, CalculationUnreachableError, POLL_PERIOD_MS, POLLING_LIMIT_MS } from './meal-plan-calculation';
 import { MealPlansService } from './meal-plans.service';
@@ -163,7 +166,7 @@ describe('MealPlansService calculation', () => {
       expect(announced.options).toEqual(stored.options);
       expect(t.store.selectOnce('tokens')).toEqual([]);
       // Survives a restart: the storage entry holds the three options.
-      expect(JSON.parse(TestBed.inject(KEY_VALUE_STORAGE).getItem('meal_plans')!)[0].options).toHaveLength(3);
+      expect(persistedPlans()![0].options).toHaveLength(3);
       tick();
       expect(polls()).toEqual([]);
     });
@@ -337,13 +340,13 @@ describe('MealPlansService calculation', () => {
   });
 
   it.each([
-    ['[1, 5, 2]', 3, '[{"id":1},{"id":5},{"id":2}]'],
-    ['an empty list', 1, '[]'],
-    ['no entry', 1, null],
-  ])('getId over persisted plans %s gives %i', (_case, id, stored) => {
-    const storage = TestBed.inject(KEY_VALUE_STORAGE);
-    if (stored === null) storage.removeItem('meal_plans');
-    else storage.setItem('meal_plans', stored);
+    ['[1, 5, 2]', 3, [{ id: 1 }, { id: 5 }, { id: 2 }]],
+    ['an empty list', 1, []],
+    ['ending with a plan without id', 3, [{ id: 4 }, {}]],
+    ['no index', 1, null],
+  ])('getId over persisted plans %s gives %i', (_case, id, plans) => {
+    if (plans) TestBed.inject(AppStore).dispatch(setMealPlans(plans));
+    else TestBed.inject(KEY_VALUE_STORAGE).removeItem(PLAN_INDEX_KEY);
     expect(service.getId()).toBe(id);
   });
 

@@ -31,7 +31,7 @@ import {
   updateToken,
 } from '../core/store/actions';
 import { AppStore } from '../core/store/app-store.service';
-import { parseStoredSlice } from '../core/store/slice-storage';
+import { readPlanIndex } from '../core/store/plan-entries';
 import { KEY_VALUE_STORAGE } from '../platform/ports';
 import { BackendResponse, BackendService, HttpMethod, segment } from './backend.service';
 import { currentLanguage } from './current-language';
@@ -198,14 +198,15 @@ export class MealPlansService {
   }
 
   /**
-   * The next local plan id: the id of the last plan in the persisted "meal_plans" entry plus 1
+   * The next local plan id: the id of the last plan in the persisted plan index plus 1
    * (stored order, not the largest id), or 1 when there is none.
    */
   getId(): number {
-    const plans = parseStoredSlice('meal_plans', this.storage.getItem('meal_plans')).value as MealPlan[] | null;
-    if (!plans?.length) return 1;
-    const last = Number(plans[plans.length - 1].id);
-    return Number.isFinite(last) ? last + 1 : plans.length + 1;
+    const ids = readPlanIndex(this.storage);
+    if (!ids?.length) return 1;
+    // The index writes a plan without id as null.
+    const last = ids[ids.length - 1] === null ? NaN : Number(ids[ids.length - 1]);
+    return Number.isFinite(last) ? last + 1 : ids.length + 1;
   }
 
   // ---- Tokens of running calculations ----

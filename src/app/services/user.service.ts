@@ -23,7 +23,7 @@ const LOGGED_IN_KEY = 'user_logged_in';
  * The static flag tests cannot inject; they read this storage, which the service replaces
  * with the injected port as soon as it is constructed.
  */
-let flagStorage: KeyValueStorage = new LocalStorageAdapter();
+let flagStorage: Pick<KeyValueStorage, 'getItem'> = new LocalStorageAdapter();
 
 /** The user record: local save, registration on the backend, and the pull at start-up. */
 @Injectable({ providedIn: 'root' })

@@ -35,9 +35,14 @@ const OWNER = 'AppShell';
 /** Angular's development-mode flag; production builds replace it with false. */
 declare const ngDevMode: unknown;
 const DISPLAY_LANGUAGES = ['en', 'de'];
-const ALERT_TITLE = 'GLOBAL.SERVER_ERROR_TITLE';
-const ALERT_MESSAGE = 'GLOBAL.SERVER_ERROR_MESSAGE';
 const ALERT_BUTTON = 'GLOBAL.SELECT_CANCEL';
+/** The alerts the shell shows: title and message keys. */
+const ALERTS = {
+  server: ['GLOBAL.SERVER_ERROR_TITLE', 'GLOBAL.SERVER_ERROR_MESSAGE'],
+  storageWrite: ['GLOBAL.STORAGE_WRITE_FAILED_TITLE', 'GLOBAL.STORAGE_WRITE_FAILED_MESSAGE'],
+  storageRead: ['GLOBAL.STORAGE_UNREADABLE_TITLE', 'GLOBAL.STORAGE_UNREADABLE_MESSAGE'],
+} as const;
+type AlertKind = keyof typeof ALERTS;
 
 type AlertKit = typeof import('@ionic/angular/alert-controller');
 
@@ -84,8 +89,8 @@ export class AppShellService {
   private started?: Promise<void>;
   /** The alert's code: kept out of the first download, fetched once the first page is up. */
   private alertKit?: Promise<AlertKit>;
-  /** A server-error alert is open (or opening): one failure episode shows one alert. */
-  private alertShowing = false;
+  /** The alerts open (or opening): one failure episode shows one alert. */
+  private readonly alertsShowing = new Set<AlertKind>();
 
   /**
    * Runs once, when the shell is created. Resolves when the store has been restored (the
@@ -114,6 +119,7 @@ export class AppShellService {
       void this.showAlert();
     });
     this.preloadAlertKit();
+    this.followStorage();
     // A screen whose code cannot be fetched (the server is gone) must not fail silently:
     // the tap that asked for it would otherwise seem to do nothing.
     this.router.events.pipe(filter((event) => event instanceof NavigationError)).subscribe((event) => {
@@ -180,26 +186,41 @@ export class AppShellService {
   }
 
   /**
-   * Shows the server-error alert unless one is already open: failures that come while it
-   * is shown (a dead server fails every request) belong to the same episode.
+   * Shows the server-error alert (or another of the shell's alerts) unless one is already
+   * open: failures that come while it is shown (a dead server fails every request) belong
+   * to the same episode.
    */
-  async showAlert(): Promise<void> {
-    if (this.alertShowing) return;
-    this.alertShowing = true;
+  async showAlert(kind: AlertKind = 'server'): Promise<void> {
+    if (this.alertsShowing.has(kind)) return;
+    this.alertsShowing.add(kind);
+    const [titleKey, messageKey] = ALERTS[kind];
     try {
-      const [{ AlertController }, texts] = await Promise.all([this.loadAlertKit(), this.alertTexts()]);
+      const [{ AlertController }, texts] = await Promise.all([
+        this.loadAlertKit(),
+        this.alertTexts([titleKey, messageKey, ALERT_BUTTON]),
+      ]);
       const alert = await this.injector.get(AlertController).create({
         mode: 'ios',
-        header: texts[ALERT_TITLE],
-        message: texts[ALERT_MESSAGE],
+        header: texts[titleKey],
+        message: texts[messageKey],
         buttons: [{ text: texts[ALERT_BUTTON], role: 'cancel' }],
       });
-      void alert.onDidDismiss().then(() => (this.alertShowing = false));
+      void alert.onDidDismiss().then(() => this.alertsShowing.delete(kind));
       await alert.present();
     } catch (error) {
-      this.alertShowing = false;
-      this.logger.warn(OWNER, 'Server-error alert failed', error);
+      this.alertsShowing.delete(kind);
+      this.logger.warn(OWNER, `Alert "${kind}" failed`, error);
     }
+  }
+
+  /**
+   * Storage trouble is told in plain words: data that could not be read at start, and
+   * writes the device refuses (the data stays in memory and is written again later).
+   * One alert per episode: a new one only after the writes had succeeded again.
+   */
+  private followStorage(): void {
+    if (this.storeSync.hadUnreadableData) void this.showAlert('storageRead');
+    this.storeSync.writesFailing.pipe(filter(Boolean)).subscribe(() => void this.showAlert('storageWrite'));
   }
 
   /** Loads the alert's code once; a failed load is tried again on the next call. */
@@ -228,8 +249,7 @@ export class AppShellService {
    * A failure early in the start can come before the translations have loaded: wait for
    * them rather than show the keys (and, should they not load at all, show what there is).
    */
-  private alertTexts(): Promise<Record<string, string>> {
-    const keys = [ALERT_TITLE, ALERT_MESSAGE, ALERT_BUTTON];
+  private alertTexts(keys: string[]): Promise<Record<string, string>> {
     return firstValueFrom(this.translate.get(keys) as Observable<Record<string, string>>).catch(
       () => this.translate.instant(keys) as Record<string, string>,
     );
@@ -257,7 +277,7 @@ export class AppShellService {
   /** One-time conversions of plans stored by earlier versions: their shape, then their colours. */
   private upgradeStoredPlans(plans: MealPlan[]): void {
     if (!UserService.isMealPlanUpdated()) {
-      // The store's mirror writes the "meal_plans" entry before dispatch returns.
+      // The store's mirror stores the converted plans (each changed plan's entry) before dispatch returns.
       this.store.dispatch(setMealPlans(convertOldPlanShapes(plans)));
       this.users.userUpdatedMealPlans();
       this.helpService.setNewDateForReview(this.store.selectOnce('help'));

@@ -1,11 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { createProduct, createUser, newGroceryList, newHelpState, newMealPlan } from '../models';
 import { configureCoreTestBed } from '../testing/core-testing';
+import { flushStorage, storedEntry, storedPlans } from '../testing/stored-entries';
 import { Utils } from '../utils';
-import { addMealPlan, addToBasket, deleteUser, setHelp, setUser, updateMealPlan } from './actions';
+import { addMealPlan, addToBasket, deleteMealPlan, deleteUser, setHelp, setMealPlans, setUser, updateMealPlan } from './actions';
+import { PREVIOUS_VERSION_STORAGE } from './testing/previous-version-storage';
 import { AppStore } from './app-store.service';
 import { AppState, SLICE_NAMES } from './app-state';
 import { StoreSyncService } from './store-sync.service';
+import { KEY_VALUE_STORAGE } from '../../platform/ports';
 
 /** A fresh injector over the same localStorage: what the app sees after a restart. */
 function startApp(): AppStore {
@@ -15,10 +18,7 @@ function startApp(): AppStore {
   return TestBed.inject(AppStore);
 }
 
-function stored(key: string): unknown {
-  const text = localStorage.getItem(key);
-  return text === null ? null : JSON.parse(text);
-}
+const stored = storedEntry;
 
 function snapshot(store: AppStore): AppState {
   return Object.fromEntries(SLICE_NAMES.map((name) => [name, store.selectOnce(name)])) as unknown as AppState;
@@ -57,9 +57,10 @@ describe('StoreSyncService', () => {
     TestBed.resetTestingModule();
     configureCoreTestBed();
     const early = TestBed.inject(AppStore);
-    const storedPlans = localStorage.getItem('meal_plans');
+    const planIndex = localStorage.getItem('meal_plans.index');
     early.dispatch(addToBasket({ id: 'early' }));
-    expect(localStorage.getItem('meal_plans')).toBe(storedPlans);
+    flushStorage();
+    expect(localStorage.getItem('meal_plans.index')).toBe(planIndex);
     expect(stored('basket')).toEqual([{ ...createProduct(), id: 'oats', amount: 2 }]);
 
     store = startApp();
@@ -76,7 +77,10 @@ describe('StoreSyncService', () => {
     const store = startApp();
     store.dispatch(addMealPlan({ id: 1 }));
     store.dispatch(addMealPlan({ id: 2, name: 'new' }));
-    expect(stored('meal_plans')).toEqual([
+    // Read back through the port at once; the device store has it once the held writes are handed over.
+    expect(TestBed.inject(KEY_VALUE_STORAGE).getItem('meal_plans.index')).toBe('[1,2]');
+    expect(localStorage.getItem('meal_plans.index')).toBeNull();
+    expect(storedPlans()).toEqual([
       { ...newMealPlan(), id: 1 },
       { ...newMealPlan(), id: 2, name: 'new' },
     ]);
@@ -126,11 +130,11 @@ describe('StoreSyncService', () => {
       'outer dispatch returned',
     ]);
     expect(stored('basket')).toEqual([{ ...createProduct(), id: 'from follower' }]);
-    expect(stored('meal_plans')).toEqual([{ ...newMealPlan(), id: 1 }]);
+    expect(storedPlans()).toEqual([{ ...newMealPlan(), id: 1 }]);
     subscriptions.forEach((s) => s.unsubscribe());
   });
 
-  it('starts a slice stored as broken JSON from its empty value, logs, and keeps the text under ".corrupt"', () => {
+  it('starts a slice stored as broken JSON from its empty value, logs, and keeps the text under ".corrupt"', async () => {
     const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     localStorage.setItem('meal_plans', '[{"id":1,"name":"Mon"');
     localStorage.setItem('user', JSON.stringify({ token: 't' }));
@@ -139,12 +143,15 @@ describe('StoreSyncService', () => {
 
     expect(store.selectOnce('meal_plans')).toEqual([]);
     expect(store.selectOnce('user').token).toBe('t');
+    expect(TestBed.inject(StoreSyncService).hadUnreadableData).toBe(true);
+    await TestBed.inject(KEY_VALUE_STORAGE).whenWritten();
+    expect(storedEntry('meal_plans')).toBeNull();
     expect(localStorage.getItem('meal_plans.corrupt')).toBe('[{"id":1,"name":"Mon"');
-    expect(stored('meal_plans')).toEqual([]);
+    expect(storedPlans()).toEqual([]);
     expect(consoleError).toHaveBeenCalledWith('[StoreSyncService]', expect.stringContaining('"meal_plans" is unreadable'));
 
     store.dispatch(addMealPlan({ id: 1 }));
-    expect(stored('meal_plans')).toEqual([{ ...newMealPlan(), id: 1 }]);
+    expect(storedPlans()).toEqual([{ ...newMealPlan(), id: 1 }]);
     expect(localStorage.getItem('meal_plans.corrupt')).toBe('[{"id":1,"name":"Mon"');
   });
 
@@ -153,8 +160,10 @@ describe('StoreSyncService', () => {
     localStorage.setItem('meal_plans.corrupt', 'first broken text');
     localStorage.setItem('meal_plans', 'second broken text');
     startApp();
+    flushStorage();
     localStorage.setItem('meal_plans', 'second broken text');
     startApp();
+    flushStorage();
 
     expect(localStorage.getItem('meal_plans.corrupt')).toBe('first broken text');
     expect(localStorage.getItem('meal_plans.corrupt.2')).toBe('second broken text');
@@ -173,6 +182,7 @@ describe('StoreSyncService', () => {
     Object.entries(wrong).forEach(([key, text]) => localStorage.setItem(key, text));
 
     const store = startApp();
+    flushStorage();
 
     expect(snapshot(store)).toEqual({ ...EMPTY_STATE, products: [{ ...createProduct(), id: 2 }] });
     for (const key of ['basket', 'products', 'help', 'grocery_list']) {
@@ -181,5 +191,109 @@ describe('StoreSyncService', () => {
     expect(localStorage.getItem('tokens.corrupt')).toBeNull();
     expect(consoleError).toHaveBeenCalledTimes(4);
     store.dispatch(updateMealPlan({ id: 5 }));
+  });
+
+  describe('plans, one entry each', () => {
+    /** Starts the app and records every write it hands the storage port from then on. */
+    function startRecording(): { store: AppStore; writes: string[] } {
+      TestBed.resetTestingModule();
+      configureCoreTestBed();
+      const storage = TestBed.inject(KEY_VALUE_STORAGE);
+      const writes: string[] = [];
+      const { setItem, removeItem } = storage;
+      storage.setItem = (key, value) => (writes.push(key), setItem.call(storage, key, value));
+      storage.removeItem = (key) => (writes.push(`-${key}`), removeItem.call(storage, key));
+      TestBed.inject(StoreSyncService).start(SLICE_NAMES);
+      return { store: TestBed.inject(AppStore), writes };
+    }
+
+    it('a change writes only the plans it touched, and the index when the list of ids changed', () => {
+      const { store, writes } = startRecording();
+      store.dispatch(setMealPlans([{ id: 1 }, { id: 2 }, { id: 3 }]));
+      const steps: Array<[string, () => void, string[]]> = [
+        ['add', () => store.dispatch(addMealPlan({ id: 4 })), ['meal_plan.4', 'meal_plans.index']],
+        ['like', () => store.dispatch(updateMealPlan({ id: 2, name: 'liked' })), ['meal_plan.2']],
+        ['delete', () => store.dispatch(deleteMealPlan({ id: 1 })), ['-meal_plan.1', 'meal_plans.index']],
+        [
+          'the whole list anew (as the backend sends it), one plan changed',
+          () => store.dispatch(setMealPlans(store.selectOnce('meal_plans').map((p) => ({ ...p, ...(p.id === 3 && { name: 'renamed' }) })))),
+          ['meal_plan.3'],
+        ],
+        ['another slice', () => store.dispatch(addToBasket({ id: 'oats' })), ['basket']],
+        ['a repeated id', () => store.dispatch(addMealPlan({ id: 4, name: 'twin' })), ['meal_plan.4#2', 'meal_plans.index']],
+        ['deleting the id removes both', () => store.dispatch(deleteMealPlan({ id: 4 })), ['-meal_plan.4', '-meal_plan.4#2', 'meal_plans.index']],
+      ];
+      for (const [what, step, expected] of steps) {
+        writes.length = 0;
+        step();
+        expect(writes, what).toEqual(expected);
+      }
+      expect(storedPlans()).toEqual([
+        { ...newMealPlan(), id: 2, name: 'liked' },
+        { ...newMealPlan(), id: 3, name: 'renamed' },
+      ]);
+    });
+
+    it('a restart reads the plans back without rewriting any', () => {
+      const store = startApp();
+      store.dispatch(setMealPlans([{ id: 1, name: 'a' }, { id: 'x7' as never, name: 'b' }, { name: 'no id' }]));
+      const before = store.selectOnce('meal_plans');
+      flushStorage();
+      const restarted = startRecording();
+      expect(restarted.store.selectOnce('meal_plans')).toEqual(before);
+      expect(restarted.writes.filter((key) => key.includes('meal_plan'))).toEqual([]);
+    });
+
+    it('moves the previous version’s stored entries at first start, losing nothing', async () => {
+      Object.entries(PREVIOUS_VERSION_STORAGE).forEach(([key, text]) => localStorage.setItem(key, text));
+      const oldPlans = JSON.parse(PREVIOUS_VERSION_STORAGE['meal_plans']) as unknown[];
+
+      const store = startApp();
+      const restored = snapshot(store);
+      expect(restored.meal_plans).toEqual(oldPlans);
+      expect(restored.user).toMatchObject({ token: 'apple-000451', currentLang: 'de', profile: { weight: 74 } });
+      expect(restored.help.dateForReview).toBe('2026-11-30T08:15:00.000Z');
+
+      await TestBed.inject(KEY_VALUE_STORAGE).whenWritten();
+      flushStorage();
+      // The old list is gone; each plan has its entry, with the very text the list held.
+      expect(localStorage.getItem('meal_plans')).toBeNull();
+      expect(localStorage.getItem('meal_plans.index')).toBe('[1,2,3]');
+      oldPlans.forEach((plan, i) => expect(localStorage.getItem(`meal_plan.${i + 1}`)).toBe(JSON.stringify(plan)));
+      // Everything else stays as the previous version wrote it.
+      for (const [key, text] of Object.entries(PREVIOUS_VERSION_STORAGE)) {
+        if (key !== 'meal_plans') expect(localStorage.getItem(key), key).toBe(text);
+      }
+
+      expect(snapshot(startApp())).toEqual(restored);
+    });
+
+    it('a move cut short is merged: the newer entries win and plans only the entries hold are kept', async () => {
+      localStorage.setItem('meal_plans', JSON.stringify([{ id: 1, name: 'as listed' }, { id: 2, name: 'only listed' }]));
+      localStorage.setItem('meal_plans.index', '[1,3]');
+      localStorage.setItem('meal_plan.1', JSON.stringify({ id: 1, name: 'liked since' }));
+      localStorage.setItem('meal_plan.3', JSON.stringify({ id: 3, name: 'added since' }));
+
+      const store = startApp();
+      expect(store.selectOnce('meal_plans').map((plan) => plan.name)).toEqual(['liked since', 'only listed', 'added since']);
+      await TestBed.inject(KEY_VALUE_STORAGE).whenWritten();
+      expect(storedEntry('meal_plans')).toBeNull();
+      expect(storedPlans()!.map((plan) => plan.id)).toEqual([1, 2, 3]);
+    });
+
+    it('an unreadable plan entry is kept beside it and reported; the other plans show', () => {
+      const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      localStorage.setItem('meal_plans.index', '[1,2]');
+      localStorage.setItem('meal_plan.1', '{"id":1,"name":"Mon"');
+      localStorage.setItem('meal_plan.2', '{"id":2}');
+
+      const store = startApp();
+      expect(store.selectOnce('meal_plans')).toEqual([{ ...newMealPlan(), id: 2 }]);
+      expect(TestBed.inject(StoreSyncService).hadUnreadableData).toBe(true);
+      expect(consoleError).toHaveBeenCalledWith('[StoreSyncService]', expect.stringContaining('"meal_plan.1" is unreadable'));
+      flushStorage();
+      expect(localStorage.getItem('meal_plan.1.corrupt')).toBe('{"id":1,"name":"Mon"');
+      expect(localStorage.getItem('meal_plans.index')).toBe('[2]');
+    });
   });
 });

@@ -1,6 +1,8 @@
 import { inject, type Provider } from '@angular/core';
 import { ENVIRONMENT } from '../../core/environment';
+import { createBufferedStorage } from '../buffered-storage';
 import { provideAdapters } from '../port-adapters';
+import type { StorageBackend } from '../ports';
 import { NoAnalyticsSink } from '../web/no-analytics.adapter';
 import { LocalStorageAdapter } from '../web/local-storage.adapter';
 import { NoHealthStore } from '../web/no-health-store.adapter';
@@ -11,16 +13,33 @@ import { loadOnUse } from './load-on-use';
 const capacitor = () => import('./capacitor-device.adapters');
 
 /**
+ * Preferences, read into memory (the adapter and the plugin are loaded here, not with the
+ * app's first download). Should that fail, the web view's storage keeps the app usable.
+ */
+function loadPreferencesStorage(): Promise<StorageBackend> {
+  return import('./preferences-storage.adapter')
+    .then(async (m) => {
+      const storage = new m.PreferencesStorage(() => import('@capacitor/preferences').then((p) => p.Preferences));
+      await storage.load();
+      return storage;
+    })
+    .catch((error: unknown) => {
+      console.error('[NativePlatform]', 'Preferences could not be loaded; using the web view storage', error);
+      return new LocalStorageAdapter();
+    });
+}
+
+/**
  * The installed app: Capacitor's official plugins, and maintained community plugins for
  * HealthKit (iOS only), Sign in with Apple (iOS), Google sign-in (Android) and Firebase
  * Analytics (only when the build's settings switch it on), each loaded on first use. The
- * wheel is Ionic's own picker. Storage stays the web view's synchronous localStorage; the
- * back button is Ionic's (Capacitor forwards it).
+ * wheel is Ionic's own picker. Storage is Capacitor Preferences, loaded into memory before
+ * the store restores; the back button is Ionic's (Capacitor forwards it).
  */
 export function provideNativePlatform(kind: 'ios' | 'android'): Provider[] {
   return provideAdapters({
     DEVICE_PLATFORM: () => ({ isDevice: true, kind }),
-    KEY_VALUE_STORAGE: () => new LocalStorageAdapter(),
+    KEY_VALUE_STORAGE: () => createBufferedStorage(loadPreferencesStorage()),
     // The shipped settings switch remote logging off; no collector is wired yet.
     REMOTE_LOG_SINK: () => new NoRemoteLogSink(),
     BACK_BUTTON: () => new IonicBackButton(),

@@ -1,4 +1,5 @@
 import type { Provider } from '@angular/core';
+import { createBufferedStorage } from '../buffered-storage';
 import { IonicBackButton } from '../native/ionic-back-button.adapter';
 import { provideAdapters } from '../port-adapters';
 import { BrowserLanguage } from '../web/browser-language.adapter';
@@ -29,7 +30,7 @@ export function provideSimulatedPlatform(kind: 'ios' | 'android'): Provider[] {
   window.__lumenoDevice = device;
   return provideAdapters({
     DEVICE_PLATFORM: () => ({ isDevice: true, kind }),
-    KEY_VALUE_STORAGE: () => new LocalStorageAdapter(),
+    KEY_VALUE_STORAGE: () => createBufferedStorage(new LocalStorageAdapter()),
     REMOTE_LOG_SINK: () => new NoRemoteLogSink(),
     PLATFORM_SIGN_IN: () => new SimulatedPlatformSignIn(),
     DEVICE_LANGUAGE: () => new BrowserLanguage(),

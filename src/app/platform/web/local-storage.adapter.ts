@@ -1,7 +1,7 @@
-import type { KeyValueStorage } from '../ports';
+import type { StorageBackend } from '../ports';
 
-/** Browser (and Capacitor web view) storage. */
-export class LocalStorageAdapter implements KeyValueStorage {
+/** Browser storage; a refused write (quota, storage error) throws. */
+export class LocalStorageAdapter implements StorageBackend {
   getItem(key: string): string | null {
     return localStorage.getItem(key);
   }

@@ -1,4 +1,5 @@
 import type { Provider } from '@angular/core';
+import { createBufferedStorage } from '../buffered-storage';
 import { provideAdapters } from '../port-adapters';
 import { BrowserLanguage } from './browser-language.adapter';
 import { BrowserNetworkNotices } from './browser-network.adapter';
@@ -20,7 +21,7 @@ import { VisibilityLifecycle } from './visibility-lifecycle.adapter';
 export function provideWebPlatform(): Provider[] {
   return provideAdapters({
     DEVICE_PLATFORM: () => WEB_PLATFORM,
-    KEY_VALUE_STORAGE: () => new LocalStorageAdapter(),
+    KEY_VALUE_STORAGE: () => createBufferedStorage(new LocalStorageAdapter()),
     REMOTE_LOG_SINK: () => new NoRemoteLogSink(),
     PLATFORM_SIGN_IN: () => new NoPlatformSignIn(),
     DEVICE_LANGUAGE: () => new BrowserLanguage(),

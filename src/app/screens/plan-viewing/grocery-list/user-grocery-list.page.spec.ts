@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { storedEntry } from '../../../core/testing/stored-entries';
 import { AppEvent } from '../../../core/event-bus.service';
 import type { GroceryList } from '../../../core/models';
 import { setGroceryList } from '../../../core/store/actions';
@@ -54,7 +55,7 @@ describe('grocery list page', () => {
     const page = TestBed.runInInjectionContext(() => new UserGroceryListPage());
     await Promise.resolve();
     await Promise.resolve();
-    const stored = () => JSON.parse(localStorage.getItem('grocery_list') ?? 'null') as GroceryList;
+    const stored = () => storedEntry<GroceryList>('grocery_list')!;
     const linkMade = () => new Promise<void>((done) => {
       const check = () => (page.loading() ? setTimeout(check, 20) : done());
       check();

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { storedPlans } from '../../../core/testing/stored-entries';
 import { provideRouter } from '@angular/router';
 import { AppEvent } from '../../../core/event-bus.service';
 import { GlobalState } from '../../../core/global-state';
@@ -52,7 +53,7 @@ describe('meal plan list', () => {
     services.store.dispatch(setMealPlans(plans));
     const fixture = TestBed.createComponent(MealPlanListComponent);
     fixture.detectChanges();
-    const stored = () => JSON.parse(localStorage.getItem('meal_plans') ?? '[]') as MealPlan[];
+    const stored = () => storedPlans() ?? [];
     return { store: services.store, events: services.events, fixture, list: fixture.componentInstance, announced, actions, stored };
   }
 
