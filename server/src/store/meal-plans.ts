@@ -16,9 +16,11 @@ export interface MealPlanRepository {
   listByUser(userId: string): StoredMealPlan[];
   /** Stores the plans in one transaction; the answer keeps the order, each with its new id. */
   addAll(entries: { userId: string; mealPlan: JsonRecord }[]): StoredMealPlan[];
-  /** Overlays the stored document with the given fields; undefined when the id is unknown. */
-  update(id: number, doc: JsonRecord): StoredMealPlan | undefined;
-  remove(id: number): boolean;
+  /** Overlays the stored document with the given fields; undefined when that user has no plan of that id. */
+  update(id: number, userId: string, doc: JsonRecord): StoredMealPlan | undefined;
+  /** Removes the user's plan; false when that user has no plan of that id. */
+  remove(id: number, userId: string): boolean;
+  countByUser(userId: string): Promise<number>;
 }
 
 interface Row {
@@ -28,11 +30,12 @@ interface Row {
 
 export function createMealPlanRepository(db: Db): MealPlanRepository {
   const byUser = db.prepare<[string], Row>('SELECT id, doc FROM meal_plans WHERE user_id = ? ORDER BY id');
-  const byId = db.prepare<[number], Row>('SELECT id, doc FROM meal_plans WHERE id = ?');
+  const byId = db.prepare<[number, string], Row>('SELECT id, doc FROM meal_plans WHERE id = ? AND user_id = ?');
+  const count = db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM meal_plans WHERE user_id = ?');
   const insert = db.prepare('INSERT INTO meal_plans (id, user_id, doc, created_at, updated_at) VALUES (?, ?, ?, ?, ?)');
   const lastId = db.prepare<[], { id: number | null }>('SELECT MAX(id) AS id FROM meal_plans');
   const replace = db.prepare('UPDATE meal_plans SET doc = ?, updated_at = ? WHERE id = ?');
-  const del = db.prepare('DELETE FROM meal_plans WHERE id = ?');
+  const del = db.prepare('DELETE FROM meal_plans WHERE id = ? AND user_id = ?');
 
   function nextId(now: number): number {
     return Math.max(now * ID_TICKS_PER_MS, (lastId.get()?.id ?? 0) + 1);
@@ -51,16 +54,19 @@ export function createMealPlanRepository(db: Db): MealPlanRepository {
         return { ...doc, id };
       });
     }),
-    update: db.transaction((id: number, doc: JsonRecord): StoredMealPlan | undefined => {
-      const row = byId.get(id);
+    update: db.transaction((id: number, userId: string, doc: JsonRecord): StoredMealPlan | undefined => {
+      const row = byId.get(id, userId);
       if (!row) return undefined;
       // Fields the sender left out stay as stored, the same way the app merges a plan locally.
       const merged = { ...parseRecord(row.doc), ...withoutId(doc) };
       replace.run(JSON.stringify(merged), Date.now(), id);
       return { ...merged, id };
     }),
-    remove(id) {
-      return del.run(id).changes > 0;
+    remove(id, userId) {
+      return del.run(id, userId).changes > 0;
+    },
+    async countByUser(userId) {
+      return count.get(userId)?.n ?? 0;
     },
   };
 }
