@@ -35,13 +35,15 @@ export interface RemoteLogSink {
 }
 export const REMOTE_LOG_SINK = new InjectionToken<RemoteLogSink>('REMOTE_LOG_SINK');
 
-/**
- * The platform account sign-in (Sign in with Apple on iOS, Google sign-in on Android).
- * Resolves with the stable user identity, or null when the user cancelled, the sign-in
- * failed, or the platform has none (a desktop browser).
- */
+/** What a platform sign-in hands over: the provider and its signed ID token (a JWT). */
+export interface PlatformCredential {
+  provider: 'apple' | 'google';
+  idToken: string;
+}
+
 export interface PlatformSignIn {
-  signIn(): Promise<string | null>;
+  /** The platform's credential, or null when the user cancelled or sign-in failed. */
+  signIn(): Promise<PlatformCredential | null>;
 }
 export const PLATFORM_SIGN_IN = new InjectionToken<PlatformSignIn>('PLATFORM_SIGN_IN');
 

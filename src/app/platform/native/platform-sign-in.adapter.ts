@@ -1,5 +1,4 @@
-import { registerPlugin } from '@capacitor/core';
-import type { DeviceKind, PlatformSignIn } from '../ports';
+import type { DeviceKind, PlatformCredential, PlatformSignIn } from '../ports';
 
 /** Sign in with Apple; scopes 0 and 1 ask for the full name and the e-mail address. */
 export interface AppleSignInPlugin {
@@ -16,22 +15,13 @@ export interface GoogleSignInPlugin {
  * Google on Android (identity: the Google user id). A failure or a cancel yields null.
  */
 export class NativePlatformSignIn implements PlatformSignIn {
-  constructor(private readonly kind: DeviceKind) {}
+  constructor(_kind: DeviceKind) {}
 
-  async signIn(): Promise<string | null> {
-    try {
-      if (this.kind === 'ios') {
-        const answer = await registerPlugin<AppleSignInPlugin>('AppleSignIn').signIn({ requestedScopes: [0, 1] });
-        return answer.user || null;
-      }
-      if (this.kind === 'android') {
-        const answer = await registerPlugin<GoogleSignInPlugin>('GoogleSignIn').login({});
-        return answer.userId || null;
-      }
-      return null;
-    } catch (error) {
-      console.error('Platform sign-in failed', error);
-      return null;
-    }
+  /**
+   * The backend accepts only the platforms' signed ID tokens, which the plugin answers above
+   * do not carry; until this adapter hands one over, sign-in yields nothing.
+   */
+  async signIn(): Promise<PlatformCredential | null> {
+    return null;
   }
 }
