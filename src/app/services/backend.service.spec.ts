@@ -5,6 +5,7 @@ import { AppEvent } from '../core/event-bus.service';
 import { setMealPlans, setUser } from '../core/store/actions';
 import { KEY_VALUE_STORAGE } from '../platform/ports';
 import { BackendService, HttpMethod, REQUEST_TIMEOUT_MS } from './backend.service';
+import { alertMessageFor } from '../shell/app-shell.service';
 import { LOGGED_IN_KEY, SESSION_KEY } from './session.service';
 import { SERVER_ERROR, ok, setUpServices } from './testing/service-test-bed';
 
@@ -89,6 +90,17 @@ describe('BackendService', () => {
       t.http.expectOne('/api/v1/session').flush({ success: false, message: 'refused' }, UNAUTHORIZED);
       expect(TestBed.inject(KEY_VALUE_STORAGE).getItem(SESSION_KEY)).toBe(SESSION);
     });
+  });
+
+  it.each([
+    ['/user-meal-plan', 409, 'GLOBAL.PLAN_LIMIT_MESSAGE'],
+    ['/user-meal-plan', 500, 'GLOBAL.SERVER_ERROR_MESSAGE'],
+    ['/user', 409, 'GLOBAL.SERVER_ERROR_MESSAGE'],
+  ])('a failure of %s with %i is shown with %s', (path, status, key) => {
+    const reported = t.record(AppEvent.ServerError);
+    backend.request(path, [], HttpMethod.Post).subscribe({ error: () => {} });
+    t.http.expectOne(`/api/v1${path}`).flush({ success: false, message: 'x' }, { status, statusText: 'x' });
+    expect(alertMessageFor(reported[0])).toBe(key);
   });
 
   it('sends no Authorization header without a session', () => {

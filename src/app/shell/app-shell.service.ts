@@ -38,6 +38,14 @@ const DISPLAY_LANGUAGES = ['en', 'de'];
 const ALERT_TITLE = 'GLOBAL.SERVER_ERROR_TITLE';
 const ALERT_MESSAGE = 'GLOBAL.SERVER_ERROR_MESSAGE';
 const ALERT_BUTTON = 'GLOBAL.SELECT_CANCEL';
+/** The backend keeps a limited number of plans per account and answers 409 beyond it. */
+const PLAN_LIMIT_MESSAGE = 'GLOBAL.PLAN_LIMIT_MESSAGE';
+
+/** The alert's message for a reported failure: the plan limit gets its own, all else the general one. */
+export function alertMessageFor(failure: unknown): string {
+  const { status, path } = (failure ?? {}) as { status?: unknown; path?: unknown };
+  return status === 409 && path === '/user-meal-plan' ? PLAN_LIMIT_MESSAGE : ALERT_MESSAGE;
+}
 
 type AlertKit = typeof import('@ionic/angular/alert-controller');
 
@@ -111,7 +119,7 @@ export class AppShellService {
     this.injector.get(AnalyticsService);
     this.events.subscribe(AppEvent.ServerError, (failure) => {
       this.logger.error(OWNER, JSON.stringify(failure));
-      void this.showAlert();
+      void this.showAlert(alertMessageFor(failure));
     });
     this.preloadAlertKit();
     // A screen whose code cannot be fetched (the server is gone) must not fail silently:
@@ -183,15 +191,15 @@ export class AppShellService {
    * Shows the server-error alert unless one is already open: failures that come while it
    * is shown (a dead server fails every request) belong to the same episode.
    */
-  async showAlert(): Promise<void> {
+  async showAlert(messageKey: string = ALERT_MESSAGE): Promise<void> {
     if (this.alertShowing) return;
     this.alertShowing = true;
     try {
-      const [{ AlertController }, texts] = await Promise.all([this.loadAlertKit(), this.alertTexts()]);
+      const [{ AlertController }, texts] = await Promise.all([this.loadAlertKit(), this.alertTexts(messageKey)]);
       const alert = await this.injector.get(AlertController).create({
         mode: 'ios',
         header: texts[ALERT_TITLE],
-        message: texts[ALERT_MESSAGE],
+        message: texts[messageKey],
         buttons: [{ text: texts[ALERT_BUTTON], role: 'cancel' }],
       });
       void alert.onDidDismiss().then(() => (this.alertShowing = false));
@@ -228,8 +236,8 @@ export class AppShellService {
    * A failure early in the start can come before the translations have loaded: wait for
    * them rather than show the keys (and, should they not load at all, show what there is).
    */
-  private alertTexts(): Promise<Record<string, string>> {
-    const keys = [ALERT_TITLE, ALERT_MESSAGE, ALERT_BUTTON];
+  private alertTexts(messageKey: string): Promise<Record<string, string>> {
+    const keys = [ALERT_TITLE, messageKey, ALERT_BUTTON];
     return firstValueFrom(this.translate.get(keys) as Observable<Record<string, string>>).catch(
       () => this.translate.instant(keys) as Record<string, string>,
     );
