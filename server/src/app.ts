@@ -177,6 +177,12 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
     const resumed = services.jobs.resume();
     if (resumed) app.log.info({ jobs: resumed }, 'resuming calculations');
   });
+  // Expired sessions no longer sign anyone in; they are swept hourly so the table stays small.
+  const sweep = setInterval(() => {
+    services.store.sessions.removeExpired(Date.now()).catch((err: unknown) => app.log.warn({ err }, 'session sweep failed'));
+  }, 60 * 60 * 1000);
+  sweep.unref();
+  app.addHook('onClose', async () => clearInterval(sweep));
   app.addHook('onClose', close);
 
   const verifier = createIdTokenVerifier(config);
