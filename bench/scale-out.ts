@@ -76,7 +76,14 @@ async function measure(clusterUrl: string, processes: number, baskets: Case[]): 
   const databaseUrl = await createDatabase(clusterUrl, `scale_${processes}`);
   const servers = await Promise.all(
     Array.from({ length: processes }, () =>
-      startServer({ DATABASE_URL: databaseUrl, LUMENO_CHEF_WORKERS: String(WORKERS_PER_PROCESS), LOG_LEVEL: 'error' }),
+      startServer({
+        DATABASE_URL: databaseUrl,
+        LUMENO_CHEF_WORKERS: String(WORKERS_PER_PROCESS),
+        LOG_LEVEL: 'error',
+        // The benchmark is one client offering the load of many: lift the per-client limits.
+        LUMENO_RATE_CALCULATION: '1000000',
+        LUMENO_PENDING_PER_CLIENT: '100000',
+      }),
     ),
   );
   try {

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { seedAccount, uniqueSub } from './support/accounts';
 import { COMPLETE_GOAL, COMPLETE_PROFILE, readStorage, RETURNING_DEVICE, seedStorage } from './support/app-state';
 import { choose } from './support/controls';
 
@@ -119,6 +120,7 @@ test.describe('profile', () => {
 
   test('on an iPhone the sign-in sheet offers Sign in with Apple and shows the success message', async ({ page }) => {
     await seedStorage(page, RETURNING_USER);
+    await seedAccount(page, uniqueSub('profile'));
     await page.goto('/?device=ios');
     await expect(page).toHaveURL(/\/home$/);
     await goToProfileMenu(page);
@@ -131,6 +133,7 @@ test.describe('profile', () => {
     await page.screenshot({ path: `${SCREENS}/profile-login-sheet.png` });
     await login.getByTestId('login-button').click();
     await expect(login.getByTestId('login-success')).toHaveText('Thanks! You have been successfully logged in!');
-    expect((await readStorage<Record<string, any>>(page, 'user'))?.['token']).toBeTruthy();
+    expect((await readStorage<Record<string, any>>(page, 'user'))?.['token']).toMatch(/^apple:profile-/);
+    expect(await readStorage(page, 'user_session')).toBeTruthy();
   });
 });

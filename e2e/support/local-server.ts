@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { accountServerEnv } from './accounts';
 
 export interface LocalServer {
   url: string;
@@ -16,7 +17,8 @@ const root = resolve(__dirname, '..', '..');
 
 /**
  * Starts the real server (TypeScript sources through tsx) on a free port with a
- * fresh database in a temporary folder, serving the built web app.
+ * fresh database in a temporary folder, serving the built web app and trusting the
+ * run's account keys.
  */
 export async function startLocalServer(env: Record<string, string> = {}): Promise<LocalServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lumeno-e2e-'));
@@ -60,6 +62,7 @@ function spawnServer(env: Record<string, string>): Promise<{ child: ChildProcess
       HOST: '127.0.0.1',
       WEB_ROOT: join(root, 'dist', 'lumeno', 'browser'),
       LOG_LEVEL: 'warn',
+      ...accountServerEnv(),
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

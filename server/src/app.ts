@@ -1,5 +1,6 @@
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
   type FastifyBaseLogger,
@@ -13,10 +14,13 @@ import type { Server as HttpsServer } from 'node:https';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { createIdTokenVerifier } from './auth/id-tokens.js';
+import { installSessionAuth } from './auth/session-auth.js';
 import { Catalogue } from './catalogue/catalogue.js';
 import { createChef } from './chef/index.js';
 import type { Chef } from './chef/types.js';
 import { loadConfig, type Config } from './config.js';
+import { HttpError } from './http-error.js';
 import { registerJsonParser } from './json-body.js';
 import { requestSerializer } from './logging.js';
 import { dataDir } from './paths.js';
@@ -27,6 +31,7 @@ import imageRoutes from './routes/images.js';
 import likeRoutes from './routes/likes.js';
 import mealPlanRoutes from './routes/meal-plans.js';
 import productRoutes from './routes/products.js';
+import sessionRoutes from './routes/session.js';
 import userRoutes from './routes/users.js';
 import versionRoutes from './routes/version.js';
 import type { Services } from './services.js';
@@ -44,6 +49,8 @@ export interface BuildAppOptions {
 }
 
 const DAY = 24 * 60 * 60 * 1000;
+/** How often Node looks for requests past `requestTimeout`. */
+const CONNECTION_CHECK_MS = 2_000;
 /** Ordering links stay valid this long: the app keeps a link until its list changes. */
 const GROCERY_LINK_DAYS = 90;
 
@@ -82,6 +89,7 @@ async function startServices(config: Config, injectedChef: Chef | undefined, log
     const now = Date.now();
     await store.calculationJobs.removeFinishedBefore(now - config.retentionDays * DAY);
     await store.groceryLinks.removeOlderThan(now - GROCERY_LINK_DAYS * DAY);
+    await store.sessions.removeExpired(now);
     const catalogue = Catalogue.load(dataDir);
     chef = injectedChef ?? (await createChef(config.chefWorkers === null ? {} : { workers: config.chefWorkers }));
     const jobs = storage.calculationQueue(chef, catalogue, log);
@@ -129,19 +137,39 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
     frameworkErrors: (_error, _request, reply) => {
       void (reply as FastifyReply).code(400).send({ success: false, message: 'malformed URL' });
     },
-    ajv: { customOptions: { removeAdditional: false, allowUnionTypes: true, coerceTypes: 'array', useDefaults: true } },
+    // No coercion: `"calories": true` is a mistake to refuse, not a 1 kcal goal. Paths and
+    // queries are text, and their schemas say so.
+    ajv: { customOptions: { removeAdditional: false, allowUnionTypes: true, coerceTypes: false, useDefaults: true } },
+    // A request that stalls is closed: idle sockets after `connectionTimeout`, requests whose
+    // headers and body are not in after `requestTimeout` (checked every 2 s), so both end within 30 s.
+    connectionTimeout: config.requestTimeoutMs,
+    requestTimeout: config.requestTimeoutMs,
+    keepAliveTimeout: 5_000,
+    // Handed to http.createServer (Fastify's typings leave the option out).
+    ...({ http: { connectionsCheckingInterval: CONNECTION_CHECK_MS } } as object),
   };
   const app = (
     tls
       ? Fastify({
           ...base,
-          https: { cert: readFileSync(config.tlsCert!), key: readFileSync(config.tlsKey!) },
+          https: {
+            cert: readFileSync(config.tlsCert!),
+            key: readFileSync(config.tlsKey!),
+            connectionsCheckingInterval: CONNECTION_CHECK_MS,
+          },
         } as FastifyHttpsOptions<HttpsServer>)
       : Fastify(base)
   ) as unknown as FastifyInstance;
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) return reply.code(400).send({ success: false, message: error.message });
+    if ((error as { code?: unknown }).code === 'SQLITE_FULL') {
+      request.log.error({ err: error }, 'storage full');
+      return reply
+        .code(503)
+        .header('retry-after', '60')
+        .send({ success: false, message: "the server's storage is full; nothing was saved, try again later" });
+    }
     const status = error.statusCode ?? 500;
     if (status < 500) return reply.code(status).send({ success: false, message: error.message });
     request.log.error({ err: error }, 'request failed');
@@ -164,10 +192,26 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
   });
   // A load balancer sees "not ready" while the open requests finish.
   app.addHook('preClose', async () => draining());
+  // Expired sessions no longer sign anyone in; they are swept hourly so the table stays small.
+  const sweep = setInterval(() => {
+    services.store.sessions.removeExpired(Date.now()).catch((err: unknown) => app.log.warn({ err }, 'session sweep failed'));
+  }, 60 * 60 * 1000);
+  sweep.unref();
+  app.addHook('onClose', async () => clearInterval(sweep));
   app.addHook('onClose', close);
 
+  const verifier = createIdTokenVerifier(config);
   await app.register(
     async (api) => {
+      // Per client: a default for every API route, which catalogue and calculation routes override.
+      await api.register(rateLimit, {
+        max: config.apiRateLimit,
+        timeWindow: 60_000,
+        errorResponseBuilder: (_request, context) =>
+          new HttpError(context.statusCode, `too many requests; try again in ${context.after}`),
+      });
+      installSessionAuth(api, services.store.sessions);
+      await api.register(sessionRoutes, { verifier });
       for (const routes of [
         versionRoutes,
         healthRoutes,

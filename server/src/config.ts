@@ -29,6 +29,23 @@ export interface Config {
   retentionDays: number;
   /** Worker threads of the chef, i.e. calculations solved at once; null: one per core but one. */
   chefWorkers: number | null;
+  /** Where each provider publishes its ID-token signing keys (https:, or file: for a key set on disk). */
+  appleJwksUrl: string;
+  /** The app id Apple's ID tokens are issued for. */
+  appleAudience: string;
+  googleJwksUrl: string;
+  /** The OAuth client id Google's ID tokens are issued for; null refuses Google sign-in. */
+  googleAudience: string | null;
+  /** Requests per client and minute: catalogue searches, calculation submits, everything else. */
+  catalogueRateLimit: number;
+  calculationRateLimit: number;
+  apiRateLimit: number;
+  /** Calculations one client may have waiting or running at once. */
+  pendingCalculationsPerClient: number;
+  /** Meal plans kept per user. */
+  plansPerUser: number;
+  /** A request whose headers and body have not fully arrived after this long is closed. */
+  requestTimeoutMs: number;
 }
 
 export class ConfigError extends Error {}
@@ -78,6 +95,19 @@ function httpUrl(name: string, raw: string): string {
   return url.toString();
 }
 
+function keySetUrl(name: string, raw: string): string {
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new ConfigError(`${name} must be an absolute URL, got "${raw}"`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'file:') {
+    throw new ConfigError(`${name} must be an https: or file: URL, got "${raw}"`);
+  }
+  return url.toString();
+}
+
 /** Reads the settings from environment variables, with the documented defaults. */
 export function loadConfig(env: Env = process.env): Config {
   const tlsCert = text(env, 'TLS_CERT') ?? null;
@@ -112,5 +142,15 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     retentionDays: integer(env, 'LUMENO_RETENTION_DAYS', 7, 1, 3650),
     chefWorkers: text(env, 'LUMENO_CHEF_WORKERS') === undefined ? null : integer(env, 'LUMENO_CHEF_WORKERS', 1, 1, 256),
+    appleJwksUrl: keySetUrl('APPLE_JWKS_URL', text(env, 'APPLE_JWKS_URL') ?? 'https://appleid.apple.com/auth/keys'),
+    appleAudience: text(env, 'APPLE_AUDIENCE') ?? 'ai.lumeno.app',
+    googleJwksUrl: keySetUrl('GOOGLE_JWKS_URL', text(env, 'GOOGLE_JWKS_URL') ?? 'https://www.googleapis.com/oauth2/v3/certs'),
+    googleAudience: text(env, 'GOOGLE_AUDIENCE') ?? null,
+    catalogueRateLimit: integer(env, 'LUMENO_RATE_CATALOGUE', 600, 1, 1_000_000),
+    calculationRateLimit: integer(env, 'LUMENO_RATE_CALCULATION', 20, 1, 1_000_000),
+    apiRateLimit: integer(env, 'LUMENO_RATE_API', 300, 1, 1_000_000),
+    pendingCalculationsPerClient: integer(env, 'LUMENO_PENDING_PER_CLIENT', 3, 1, 10_000),
+    plansPerUser: integer(env, 'LUMENO_PLANS_PER_USER', 1000, 1, 1_000_000),
+    requestTimeoutMs: 25_000,
   };
 }

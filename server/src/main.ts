@@ -1,5 +1,6 @@
 import { buildApp } from './app.js';
 import { ConfigError, loadConfig } from './config.js';
+import { DamagedDatabaseError } from './store/index.js';
 
 async function main(): Promise<void> {
   const config = loadConfig();
@@ -24,6 +25,9 @@ async function main(): Promise<void> {
 }
 
 main().catch((err: unknown) => {
-  console.error(err instanceof ConfigError ? `Configuration error: ${err.message}` : err);
+  if (err instanceof ConfigError) console.error(`Configuration error: ${err.message}`);
+  // One line that says what to do; a stack would only hide it.
+  else if (err instanceof DamagedDatabaseError) console.error(err.message);
+  else console.error(err);
   process.exit(1);
 });

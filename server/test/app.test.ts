@@ -7,7 +7,7 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ConfigError, loadConfig } from '../src/config.js';
 import { serverRoot } from '../src/paths.js';
-import { appIn, cleanup, gatedChef, json, tempDir } from './helpers.js';
+import { appIn, bearer, cleanup, gatedChef, json, signIn, tempDir } from './helpers.js';
 
 let dir: string;
 const apps: FastifyInstance[] = [];
@@ -81,7 +81,7 @@ describe('errors and headers', () => {
 
   it('answers what no route can take with 400 in the envelope: malformed URLs and JSON, too deep nesting', async () => {
     const app = await start();
-    const nested = (depth: number) => `{"token":"t","x":${'['.repeat(depth - 1)}${']'.repeat(depth - 1)}}`;
+    const nested = (depth: number) => `{"x":${'['.repeat(depth - 1)}${']'.repeat(depth - 1)}}`;
     const cases: [string, InjectOptions][] = [
       ['a stray "%" in the path', { url: '/api/v1/user/secret%E0%A4%A' }],
       ['broken JSON', { method: 'POST', url: '/api/v1/user', headers: { 'content-type': 'application/json' }, payload: '{"token": ' }],
@@ -96,7 +96,9 @@ describe('errors and headers', () => {
       expect(json(response), label).toEqual({ success: false, message: expect.any(String) });
       expect(response.body, label).not.toContain('secret');
     }
-    const deepest = await app.inject({ method: 'POST', url: '/api/v1/user', headers: { 'content-type': 'application/json' }, payload: nested(32) });
+    const { sessionToken } = await signIn(app, 'deep');
+    const headers = { 'content-type': 'application/json', ...bearer(sessionToken) };
+    const deepest = await app.inject({ method: 'POST', url: '/api/v1/user', headers, payload: nested(32) });
     expect(deepest.statusCode).toBe(200);
   });
 

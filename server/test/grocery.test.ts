@@ -48,11 +48,12 @@ describe('grocery proxy', () => {
 
   it('encodes a list into a link (no envelope) to a page listing it and leading to the shop', async () => {
     const list = { ingredients: [item('Egg, raw', 0.15), item('<script>alert(1)</script> & "ham"', 1.25)] };
-    const response = await encode(list, '?locale=de-DE', { host: 'phone.local:8443' });
+    const response = await encode(list, '?locale=de-DE');
     expect(response.statusCode).toBe(200);
     const { longUrl2, ...rest } = json(response);
     expect(rest).toEqual({});
-    expect(longUrl2).toMatch(/^http:\/\/phone\.local:8443\/api\/v1\/grocery-links\/[0-9a-f-]{36}$/);
+    // without PUBLIC_URL: the address the server was told to listen on
+    expect(longUrl2).toMatch(/^http:\/\/127\.0\.0\.1:8080\/api\/v1\/grocery-links\/[0-9a-f-]{36}$/);
 
     const page = await app.inject({ url: new URL(longUrl2).pathname });
     expect(page.statusCode).toBe(200);
@@ -70,10 +71,11 @@ describe('grocery proxy', () => {
     expect(JSON.parse(shop.searchParams.get('ingredients')!)).toEqual(list.ingredients);
   });
 
-  it('refuses a Host header that is no host name rather than building the link from it', async () => {
-    const response = await encode({ ingredients: [item('Egg', 1)] }, '?locale=en-US', { host: 'evil.example"><script>' });
-    expect(response.statusCode).toBe(400);
-    expect(json(response).success).toBe(false);
+  it("never builds the link from the request's Host header", async () => {
+    for (const host of ['evil.example', 'evil.example"><script>']) {
+      const { longUrl2 } = json(await encode({ ingredients: [item('Egg', 1)] }, '?locale=en-US', { host }));
+      expect(new URL(longUrl2).host).toBe('127.0.0.1:8080');
+    }
   });
 
   it('builds links on the configured public address, and 404s unknown links', async () => {

@@ -4,6 +4,10 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type BuildAppOptions } from '../src/app.js';
 import type { Chef, ChefRequest, PlanForm, PlanOption } from '../src/chef/types.js';
+import { TEST_AUDIENCE, newSigningKey, signIdToken, writeKeySet, type IdTokenClaims } from './identity.js';
+
+/** One signing key for the whole test run: making an RSA pair takes a moment. */
+export const testKey = newSigningKey();
 
 /** A fresh folder for a test's database; removed by `cleanup`. */
 export function tempDir(): string {
@@ -20,12 +24,38 @@ export function cleanup(dir: string): void {
  * for every app a test starts.
  */
 export async function appIn(dir: string, options: BuildAppOptions = {}): Promise<FastifyInstance> {
+  const appleJwksUrl = writeKeySet(dir, [await testKey]);
   return buildApp({
     ...options,
     logger: options.logger ?? false,
-    config: { dbPath: join(dir, 'lumeno.db'), webRoot: null, chefWorkers: 2, ...options.config },
+    config: {
+      dbPath: join(dir, 'lumeno.db'),
+      webRoot: null,
+      chefWorkers: 2,
+      appleJwksUrl,
+      appleAudience: TEST_AUDIENCE,
+      ...options.config,
+    },
   });
 }
+
+/** An ID token of the test key set for that Apple user. */
+export async function idToken(claims: IdTokenClaims): Promise<string> {
+  return signIdToken(await testKey, claims);
+}
+
+/** Signs the Apple user `sub` in; answers the session token and its identity ("apple:<sub>"). */
+export async function signIn(app: FastifyInstance, sub: string): Promise<{ sessionToken: string; identity: string }> {
+  const response = await app.inject({
+    method: 'POST',
+    url: '/api/v1/session',
+    payload: { provider: 'apple', idToken: await idToken({ sub }) },
+  });
+  if (response.statusCode !== 200) throw new Error(`sign-in failed: ${response.body}`);
+  return json(response).body;
+}
+
+export const bearer = (sessionToken: string) => ({ authorization: `Bearer ${sessionToken}` });
 
 /** JSON body of an inject response. */
 export function json<T = any>(response: { body: string }): T {

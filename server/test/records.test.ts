@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { appIn, cleanup, gatedChef, json, tempDir } from './helpers.js';
+import { appIn, bearer, cleanup, gatedChef, json, signIn, tempDir } from './helpers.js';
 
 let dir: string;
 let app: FastifyInstance;
@@ -14,61 +14,73 @@ afterEach(async () => {
   cleanup(dir);
 });
 
-const post = (url: string, payload: unknown) => app.inject({ method: 'POST', url: `/api/v1${url}`, payload: payload as object });
-const get = (url: string) => app.inject({ url: `/api/v1${url}` });
+/** The session used by `post`, `get` and `del`; set by `register`. */
+let session = '';
+const headers = () => (session ? bearer(session) : {});
+const post = (url: string, payload: unknown) =>
+  app.inject({ method: 'POST', url: `/api/v1${url}`, payload: payload as object, headers: headers() });
+const get = (url: string) => app.inject({ url: `/api/v1${url}`, headers: headers() });
+const del = (url: string) => app.inject({ method: 'DELETE', url: `/api/v1${url}`, headers: headers() });
 
 const profile = { age: '31', height: 180, weight: 75, gender: 'M', activityLevel: 'MODERATLY_ACTIVE', isBritishImperialSystem: false };
 const goal = { calories: 2400, protein: 150, carbs: 280, fat: 80, goal: 'MAINTAIN' };
 
-async function register(token = 'apple-user-1') {
-  const response = await post('/user', { token, profile, goal, isRoundedServings: true, currentLang: 'de', later: { x: 1 } });
+/** Signs the Apple user `sub` in (the session `post` and `get` then use) and registers the user. */
+async function register(sub = 'user-1') {
+  const { sessionToken, identity } = await signIn(app, sub);
+  session = sessionToken;
+  const response = await post('/user', { token: identity, profile, goal, isRoundedServings: true, currentLang: 'de', later: { x: 1 } });
   expect(response.statusCode).toBe(200);
-  return json(response).body as { id: string; [key: string]: unknown };
+  return json(response).body as { id: string; token: string; [key: string]: unknown };
 }
 
 describe('users', () => {
   it('registers a user, finds it by sign-in identity and keeps every field', async () => {
     const user = await register();
     expect(user.id).toEqual(expect.any(String));
-    const found = json(await get('/user/apple-user-1'));
+    const found = json(await get('/user/apple:user-1'));
     expect(found).toEqual({
       success: true,
-      body: { id: user.id, token: 'apple-user-1', profile, goal, isRoundedServings: true, currentLang: 'de', later: { x: 1 } },
+      body: { id: user.id, token: 'apple:user-1', profile, goal, isRoundedServings: true, currentLang: 'de', later: { x: 1 } },
     });
   });
 
-  it('registering the same identity again updates that user instead of adding one', async () => {
+  it("registering again updates the session's user; a record without identity gets the session's", async () => {
     const first = await register();
-    const again = json(await post('/user', { token: 'apple-user-1', id: 'ignored', goal: { calories: 1 } })).body;
+    const again = json(await post('/user', { id: 'ignored', goal: { calories: 1 } })).body;
     expect(again.id).toBe(first.id);
-    expect(json(await get('/user/apple-user-1')).body).toEqual({ id: first.id, token: 'apple-user-1', goal: { calories: 1 } });
+    expect(json(await get('/user/apple:user-1')).body).toEqual({ id: first.id, token: 'apple:user-1', goal: { calories: 1 } });
   });
 
-  it('updates by id; unknown ids, unknown identities and taken identities fail', async () => {
+  it('updates by id; an unknown identity answers 404', async () => {
     const user = await register();
-    const updated = await post(`/user/${user.id}`, { token: 'apple-user-1', profile: { ...profile, age: 32 } });
+    const updated = await post(`/user/${user.id}`, { token: 'apple:user-1', profile: { ...profile, age: 32 } });
     expect(json(updated).body.profile.age).toBe(32);
-
-    const other = await register('google-user-2');
-    const taken = await post(`/user/${other.id}`, { token: 'apple-user-1' });
-    expect(taken.statusCode).toBe(409);
-
-    for (const response of [await post('/user/no-such-id', { token: 'x' }), await get('/user/unknown-token')]) {
-      expect(response.statusCode).toBe(404);
-      expect(json(response)).toEqual({ success: false, message: expect.any(String) });
-    }
+    await app.inject({ method: 'DELETE', url: '/api/v1/session', headers: headers() });
+    session = (await signIn(app, 'not-registered')).sessionToken;
+    const unknown = await get('/user/apple:not-registered');
+    expect(unknown.statusCode).toBe(404);
+    expect(json(unknown)).toEqual({ success: false, message: expect.any(String) });
   });
 
-  it('rejects a body that is not a user record', async () => {
-    for (const payload of [[1, 2], { token: { nested: true } }]) {
+  it('rejects a body that is not a user record, and numbers no person has', async () => {
+    await register();
+    for (const payload of [
+      [1, 2],
+      { token: { nested: true } },
+      { goal: { calories: true } },
+      { goal: { calories: 100_000 } },
+      { goal: { calories: '100000' } },
+      { profile: { weight: -3 } },
+    ]) {
       const response = await post('/user', payload);
-      expect(response.statusCode).toBe(400);
+      expect(response.statusCode, JSON.stringify(payload)).toBe(400);
       expect(json(response).success).toBe(false);
     }
     const broken = await app.inject({
       method: 'POST',
       url: '/api/v1/user',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', ...headers() },
       payload: '{"token": ',
     });
     expect(broken.statusCode).toBe(400);
@@ -92,11 +104,9 @@ describe('product lists', () => {
     expect(updated.statusCode).toBe(200);
     expect(json(await get(`/user/${user.id}/products/`)).body).toEqual([{ id: created.id, userId: user.id, productItems: items }]);
 
-    const stranger = await register('google-user-2');
+    const stranger = await register('user-2');
     expect((await post(`/user-products/${created.id}`, { products: [], userId: stranger.id })).statusCode).toBe(404);
-    expect((await post('/user-products', { products: [], userId: 'nobody' })).statusCode).toBe(404);
-    expect((await get('/user/nobody/products/')).statusCode).toBe(404);
-    expect((await post('/user-products', { userId: user.id })).statusCode).toBe(400);
+    expect((await post('/user-products', { userId: stranger.id })).statusCode).toBe(400);
   });
 });
 
@@ -136,16 +146,23 @@ describe('meal plans', () => {
   });
 
   it("keeps each user's order, and the app's small local plan ids address no stored plan", async () => {
-    const [user, other] = [await register(), await register('google-user-2')];
+    const user = await register();
+    const userSession = session;
+    const other = await register('user-2');
     const names = ['a', 'b', 'c', 'd', 'e', 'f'];
-    for (const name of names) await post('/user-meal-plan', [{ mealPlan: plan(name), userId: name < 'd' ? user.id : other.id }]);
+    for (const name of names) {
+      session = name < 'd' ? userSession : (await signIn(app, 'user-2')).sessionToken;
+      await post('/user-meal-plan', [{ mealPlan: plan(name), userId: name < 'd' ? user.id : other.id }]);
+    }
+    session = userSession;
     expect(json(await get(`/user/${user.id}/meal-plan/`)).body.map((p: any) => p.name)).toEqual(['a', 'b', 'c']);
+    session = (await signIn(app, 'user-2')).sessionToken;
     expect(json(await get(`/user/${other.id}/meal-plan/`)).body.map((p: any) => p.name)).toEqual(['d', 'e', 'f']);
 
     // a plan made before sign-in keeps its local id 1, 2, 3 … until the next sync
     for (let localId = 1; localId <= names.length; localId++) {
       expect((await post(`/user-meal-plan/${localId}`, { name: 'overwritten' })).statusCode).toBe(404);
-      expect((await app.inject({ method: 'DELETE', url: `/api/v1/user-meal-plan/${localId}` })).statusCode).toBe(404);
+      expect((await del(`/user-meal-plan/${localId}`)).statusCode).toBe(404);
     }
     expect(json(await get(`/user/${other.id}/meal-plan/`)).body).toHaveLength(3);
   });
@@ -159,16 +176,15 @@ describe('meal plans', () => {
     const [after] = json(await get(`/user/${user.id}/meal-plan/`)).body;
     expect(after).toEqual({ ...plan('Monday'), id: stored.id, name: 'Renamed', options: [], brandNew: 'yes' });
 
-    const removed = await app.inject({ method: 'DELETE', url: `/api/v1/user-meal-plan/${stored.id}` });
+    const removed = await del(`/user-meal-plan/${stored.id}`);
     expect(json(removed).success).toBe(true);
     expect(json(await get(`/user/${user.id}/meal-plan/`)).body).toEqual([]);
   });
 
-  it('answers 404 for unknown plans and users, 400 for malformed ids and bodies', async () => {
+  it('answers 404 for unknown plans, 400 for malformed ids and bodies', async () => {
     const user = await register();
     expect((await post('/user-meal-plan/12345', { name: 'x' })).statusCode).toBe(404);
-    expect((await app.inject({ method: 'DELETE', url: '/api/v1/user-meal-plan/12345' })).statusCode).toBe(404);
-    expect((await post('/user-meal-plan', [{ mealPlan: plan('x'), userId: 'nobody' }])).statusCode).toBe(404);
+    expect((await del('/user-meal-plan/12345')).statusCode).toBe(404);
     expect((await post('/user-meal-plan/abc', { name: 'x' })).statusCode).toBe(400);
     expect((await post('/user-meal-plan', [{ mealPlan: 'not a plan', userId: user.id }])).statusCode).toBe(400);
     expect((await post('/user-meal-plan', { mealPlan: plan('x'), userId: user.id })).statusCode).toBe(400);
@@ -183,8 +199,18 @@ describe('likes and version', () => {
       success: true,
       body: { id: expect.any(Number), userId: user.id, mealPlanId: 3, isUserLiked: false },
     });
-    expect(response.body).not.toContain('apple-user-1');
+    expect(response.body).not.toContain('apple:user-1');
     expect((await post('/save-liked-meal-plan', { mealPlan: { id: 3 } })).statusCode).toBe(400);
+  });
+
+  it('takes a vote without an account, but one naming a user only with that user\'s session', async () => {
+    const user = await register();
+    session = '';
+    const anonymous = await post('/save-liked-meal-plan', { user: { profile }, mealPlan: { id: 3 }, isUserLiked: true });
+    expect(json(anonymous).body.userId).toBeNull();
+    expect((await post('/save-liked-meal-plan', { user, mealPlan: { id: 3 }, isUserLiked: true })).statusCode).toBe(401);
+    session = (await signIn(app, 'user-2')).sessionToken;
+    expect((await post('/save-liked-meal-plan', { user, mealPlan: { id: 3 }, isUserLiked: true })).statusCode).toBe(403);
   });
 
   it('reports the minimum app major version', async () => {

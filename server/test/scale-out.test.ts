@@ -1,6 +1,8 @@
 import pg from 'pg';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { createPgCalculationJobRepository, migrate, openPool } from '../src/store/postgres/index.js';
+import { cleanup, idToken, tempDir, testKey } from './helpers.js';
+import { TEST_AUDIENCE, writeKeySet } from './identity.js';
 import { createDatabase } from './support/postgres.js';
 import { call, startServer, type ServerProcess } from './support/server-process.js';
 
@@ -14,17 +16,36 @@ const basket = ['171287', '171534', '169704', '170379', '171413', '171688'];
 const EXPIRY_SECONDS = 2;
 
 const servers: ServerProcess[] = [];
+const dirs: string[] = [];
 afterEach(async () => {
   await Promise.all(servers.splice(0).map((server) => server.stop()));
+  dirs.splice(0).forEach(cleanup);
 });
 
+/** Signs the Apple user `sub` in on that process; answers the session token. */
+async function signIn(server: ServerProcess, sub: string): Promise<string> {
+  const { status, body } = await call(server, '/session', { provider: 'apple', idToken: await idToken({ sub }) });
+  expect(status).toBe(200);
+  return body.body.sessionToken as string;
+}
+
 async function startAll(count: number, databaseUrl: string, workers = 2): Promise<ServerProcess[]> {
+  const dir = tempDir();
+  dirs.push(dir);
+  const appleJwksUrl = writeKeySet(dir, [await testKey]);
   const starts = await Promise.allSettled(
     Array.from({ length: count }, () =>
       startServer({
         DATABASE_URL: databaseUrl,
         LUMENO_CHEF_WORKERS: String(workers),
         LUMENO_JOB_EXPIRY_SECONDS: String(EXPIRY_SECONDS),
+        APPLE_JWKS_URL: appleJwksUrl,
+        APPLE_AUDIENCE: TEST_AUDIENCE,
+        // One test client plays many users here: the per-client limits would refuse it.
+        LUMENO_RATE_CALCULATION: '100000',
+        LUMENO_RATE_API: '100000',
+        LUMENO_PENDING_PER_CLIENT: '1000',
+        LUMENO_PLANS_PER_USER: '1000000',
       }),
     ),
   );
@@ -78,11 +99,15 @@ describe('server processes sharing one PostgreSQL', () => {
       expect(await call(server, '/health/ready')).toEqual({ status: 200, body: { success: true, body: { status: 'ready' } } });
     }
 
-    const user = (await call(first!, '/user', { token: 'apple:shared', name: 'Ada' })).body.body;
-    expect((await call(second!, '/user/apple:shared')).body.body.id).toBe(user.id);
-    const written = (await call(first!, '/user-meal-plan', [{ userId: user.id, mealPlan: { name: 'Mon' } }])).body.body;
-    await call(second!, `/user-meal-plan/${written[0].id}`, { liked: true });
-    expect((await call(first!, `/user/${user.id}/meal-plan`)).body.body).toEqual([{ id: written[0].id, name: 'Mon', liked: true }]);
+    // A session made on one process signs the user in on the other.
+    const session = await signIn(first!, 'shared');
+    const user = (await call(first!, '/user', { token: 'apple:shared', name: 'Ada' }, session)).body.body;
+    expect((await call(second!, '/user/apple:shared', undefined, session)).body.body.id).toBe(user.id);
+    const written = (await call(first!, '/user-meal-plan', [{ userId: user.id, mealPlan: { name: 'Mon' } }], session)).body.body;
+    await call(second!, `/user-meal-plan/${written[0].id}`, { liked: true }, session);
+    expect((await call(first!, `/user/${user.id}/meal-plan`, undefined, session)).body.body).toEqual([
+      { id: written[0].id, name: 'Mon', liked: true },
+    ]);
 
     const token = await submit(first!);
     const done = await untilFinished(second!, token, 10_000);
@@ -97,7 +122,8 @@ describe('server processes sharing one PostgreSQL', () => {
   it('loses nothing acknowledged when a process is killed while it runs jobs: the other completes them', async () => {
     const databaseUrl = await createDatabase(inject('postgresUrl'), 'killed');
     const [doomed, survivor] = await startAll(2, databaseUrl);
-    const user = (await call(doomed!, '/user', { token: 'apple:killed' })).body.body;
+    const session = await signIn(doomed!, 'killed');
+    const user = (await call(doomed!, '/user', { token: 'apple:killed' }, session)).body.body;
 
     const tokens = await Promise.all(Array.from({ length: 30 }, () => submit(doomed!)));
     // Plans keep arriving at the doomed process until it dies; the ones it acknowledged must stay.
@@ -105,7 +131,7 @@ describe('server processes sharing one PostgreSQL', () => {
     const writing = (async () => {
       for (let i = 0; ; i++) {
         try {
-          const { status, body } = await call(doomed!, '/user-meal-plan', [{ userId: user.id, mealPlan: { n: i } }]);
+          const { status, body } = await call(doomed!, '/user-meal-plan', [{ userId: user.id, mealPlan: { n: i } }], session);
           if (status === 200) acknowledged.push(body.body[0].id);
         } catch {
           return; // the process is gone
@@ -123,7 +149,7 @@ describe('server processes sharing one PostgreSQL', () => {
     expect(finished.map((job) => job.status)).toEqual(tokens.map(() => 'complete'));
     expect(finished.every((job) => job.result.length > 0)).toBe(true);
 
-    const plans = (await call(survivor!, `/user/${user.id}/meal-plan`)).body.body as { id: number }[];
+    const plans = (await call(survivor!, `/user/${user.id}/meal-plan`, undefined, session)).body.body as { id: number }[];
     expect(acknowledged.length).toBeGreaterThan(0);
     expect(plans.map((plan) => plan.id)).toEqual(expect.arrayContaining(acknowledged));
 

@@ -6,7 +6,6 @@ import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'v
 import { loadConfig } from '../src/config.js';
 import { openStorage } from '../src/storage.js';
 import { createStore, openDatabase, type Store } from '../src/store/index.js';
-import type { SessionRepository } from '../src/store/session-repository.js';
 import { TokenTakenError } from '../src/store/users.js';
 import { createPgStore, migrate, openPool } from '../src/store/postgres/index.js';
 import { migrations } from '../src/store/postgres/migrations.js';
@@ -16,7 +15,7 @@ import { createDatabase } from './support/postgres.js';
  * The repositories' contract, run on both engines: whatever a route may rely on
  * must hold on SQLite and on PostgreSQL alike.
  */
-type AnyStore = Store & { sessions?: SessionRepository };
+type AnyStore = Store;
 
 interface Engine {
   name: string;
@@ -135,10 +134,13 @@ describe.each([sqliteEngine(), postgresEngine()])('store on $name', (engine) => 
       expect(await store.mealPlans.listByUser(ada.id)).toEqual([stored[0], stored[2]]);
       expect([await store.mealPlans.countByUser(ada.id), await store.mealPlans.countByUser('nobody')]).toEqual([2, 0]);
 
-      const updated = await store.mealPlans.update(stored[0]!.id, { id: 5, name: 'Renamed', liked: true });
+      const updated = await store.mealPlans.update(stored[0]!.id, ada.id, { id: 5, name: 'Renamed', liked: true });
       expect(updated).toEqual({ id: stored[0]!.id, name: 'Renamed', options: [{ a: 1 }], liked: true });
-      expect(await store.mealPlans.update(1, { name: 'local id' })).toBeUndefined();
-      expect([await store.mealPlans.remove(stored[0]!.id), await store.mealPlans.remove(stored[0]!.id)]).toEqual([true, false]);
+      expect(await store.mealPlans.update(1, ada.id, { name: 'local id' })).toBeUndefined();
+      // Another user's plan is unknown to them, for changes and removals alike.
+      expect(await store.mealPlans.update(stored[0]!.id, 'someone-else', { name: 'taken' })).toBeUndefined();
+      expect(await store.mealPlans.remove(stored[0]!.id, 'someone-else')).toBe(false);
+      expect([await store.mealPlans.remove(stored[0]!.id, ada.id), await store.mealPlans.remove(stored[0]!.id, ada.id)]).toEqual([true, false]);
       expect(await store.mealPlans.countByUser(ada.id)).toBe(1);
     });
 
@@ -206,9 +208,8 @@ describe.each([sqliteEngine(), postgresEngine()])('store on $name', (engine) => 
     expect(await store.groceryLinks.find(link.id)).toBeUndefined();
   });
 
-  it('finds a session until it expires, renews and revokes it', async (context) => {
+  it('finds a session until it expires, renews and revokes it', async () => {
     const sessions = store.sessions;
-    if (!sessions) return context.skip();
     const now = 1_000_000;
     await sessions.create('hash-1', 'apple:1', now + 100);
     await sessions.create('hash-2', 'apple:2', now + 10);

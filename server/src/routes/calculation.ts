@@ -2,12 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import { toLanguage } from '../catalogue/catalogue.js';
 import type { Food } from '../catalogue/food.js';
 import { nutrientTotals } from '../chef/index.js';
-import { badRequest, notFound } from '../http-error.js';
+import { HttpError, badRequest, notFound } from '../http-error.js';
+import { PendingPerClient } from '../jobs/pending-per-client.js';
 import { portions, toChefRequest, type CalculationRequest } from '../jobs/request.js';
 import { productId, record, replies } from '../schemas/common.js';
 
 const amount = { type: ['number', 'null'], minimum: 0, maximum: 100000 } as const;
-const macro = { type: 'number', minimum: 0, maximum: 100000 } as const;
+/** A day's goal a person could eat: at most 20,000 kcal, and grams of each macronutrient to match. */
+const macro = { type: 'number', minimum: 0, maximum: 3000 } as const;
 
 const calculationBody = {
   type: 'object',
@@ -34,7 +36,7 @@ const calculationBody = {
       type: 'object',
       required: ['calories', 'protein', 'carbs', 'fat'],
       properties: {
-        calories: { ...macro, exclusiveMinimum: 0 },
+        calories: { type: 'number', exclusiveMinimum: 0, maximum: 20000 },
         protein: macro,
         carbs: macro,
         fat: macro,
@@ -131,21 +133,29 @@ function normalise(body: CalculationBody, food: (id: string) => Food | undefined
 
 /** Meal-plan calculations (as jobs), nutrient totals of edited plans. */
 export default async function calculationRoutes(app: FastifyInstance): Promise<void> {
-  const { catalogue, store, jobs } = app.services;
+  const { catalogue, store, jobs, config } = app.services;
+  const pending = new PendingPerClient(store.calculationJobs, config.pendingCalculationsPerClient);
 
   app.post<{ Body: CalculationBody }>(
     '/calculation/meal-plan',
     {
+      // Each submit costs the chef real work; the app sends one per tap on "Calculate".
+      config: { rateLimit: { max: config.calculationRateLimit, timeWindow: 60_000 } },
       schema: {
         body: calculationBody,
         response: replies({ type: 'object', required: ['token'], properties: { token: { type: 'string' } } }),
       },
     },
-    async (request) => {
+    async (request, reply) => {
+      if (!(await pending.hasRoom(request.ip))) {
+        reply.header('retry-after', '3');
+        throw new HttpError(429, 'too many calculations waiting; try again when one has finished');
+      }
       const calculation = normalise(request.body, (id) => catalogue.food(id));
       // A basket that cannot be planned still gets a token; its result answers "error".
       const check = toChefRequest(calculation, catalogue);
       const job = await jobs.submit(request.body.type, calculation, check.ok ? undefined : check.reason);
+      if (job.status === 'pending') pending.add(request.ip, job.token);
       return { success: true, body: { token: job.token } };
     },
   );

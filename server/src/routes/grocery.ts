@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { badRequest, notFound } from '../http-error.js';
 import { errorSchema, okBody, replies } from '../schemas/common.js';
 import type { Ingredient } from '../store/grocery-links.js';
@@ -52,16 +52,18 @@ function checkedIngredients(body: IngredientsBody): Ingredient[] {
   });
 }
 
-const HOST_PATTERN = /^[A-Za-z0-9._-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
-
 /**
- * This server's address as the client reached it (or the configured public address).
- * A Host header that is no host name would put the client's text into the link, so it is refused.
+ * This server's address for links it hands out: the configured public address, else the
+ * address it was told to listen on (the port it got when it picked one). Never the request's
+ * Host header: a client must not choose where another person's link leads.
  */
-function publicBase(request: FastifyRequest, configured: string | null): string {
-  if (configured) return configured;
-  if (!HOST_PATTERN.test(request.host)) throw badRequest('the Host header is not a host name');
-  return `${request.protocol}://${request.host}`;
+function publicBase(app: FastifyInstance): string {
+  const { publicUrl, host, port, tlsCert } = app.services.config;
+  if (publicUrl) return publicUrl;
+  const bound = app.server.address();
+  const actualPort = bound !== null && typeof bound === 'object' ? bound.port : port;
+  const name = host.includes(':') ? `[${host}]` : host;
+  return `${tlsCert ? 'https' : 'http'}://${name}:${actualPort}`;
 }
 
 /**
@@ -98,7 +100,7 @@ export default async function groceryRoutes(app: FastifyInstance): Promise<void>
       },
     },
     async (request) => {
-      const base = publicBase(request, config.publicUrl);
+      const base = publicBase(app);
       const locale = request.query.locale?.replace(/_/g, '-') || null;
       const link = await store.groceryLinks.create(checkedIngredients(request.body), locale);
       return { longUrl2: `${base}/api/v1/grocery-links/${link.id}` };

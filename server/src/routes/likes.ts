@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import { forbidden, sessionUserId } from '../auth/session-auth.js';
+import { HttpError } from '../http-error.js';
 import { record, replies } from '../schemas/common.js';
 import type { JsonRecord } from '../store/json.js';
 
@@ -8,13 +10,18 @@ interface LikeBody {
   isUserLiked: boolean;
 }
 
-/** Likes and dislikes of calculated plans, kept to judge the chef's suggestions. */
+/**
+ * Likes and dislikes of calculated plans, kept to judge the chef's suggestions. A vote
+ * without an account is welcome; a vote that names a user (its id or sign-in identity)
+ * needs that user's session and is kept under the session's user.
+ */
 export default async function likeRoutes(app: FastifyInstance): Promise<void> {
-  const { likes } = app.services.store;
+  const { likes, users } = app.services.store;
 
   app.post<{ Body: LikeBody }>(
     '/save-liked-meal-plan',
     {
+      config: { session: 'optional' },
       schema: {
         body: {
           type: 'object',
@@ -39,8 +46,16 @@ export default async function likeRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const { user, mealPlan, isUserLiked } = request.body;
-      // The user record carries the sign-in identity; only the user's id is kept with the vote.
-      const userId = typeof user?.id === 'string' || typeof user?.id === 'number' ? String(user.id) : null;
+      const named = (value: unknown) => (typeof value === 'string' && value !== '') || typeof value === 'number';
+      let userId: string | null = null;
+      if (named(user?.id) || named(user?.token)) {
+        if (!request.session) throw new HttpError(401, 'sign-in required to vote as a user');
+        if (named(user?.token) && user!.token !== request.session.identity) throw forbidden('sign-in identity');
+        const own = await sessionUserId(request, users);
+        if (named(user?.id) && String(user!.id) !== own) throw forbidden('user');
+        userId = own ?? null;
+      }
+      // Only the user's id is kept with the vote, never the user record.
       return { success: true, body: await likes.add(userId, mealPlan, isUserLiked) };
     },
   );

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { notFound } from '../http-error.js';
+import { requireOwnUser, sessionUserId } from '../auth/session-auth.js';
+import { HttpError, notFound } from '../http-error.js';
 import { idParams, okBody, opaqueId, record, replies } from '../schemas/common.js';
 import type { JsonRecord } from '../store/json.js';
 
@@ -10,28 +11,53 @@ const storedPlan = {
   properties: { id: { type: 'integer' } },
 } as const;
 
+/** Plan ids as they travel in paths: decimal digits, read as a number by the handler. */
 const planParams = {
   type: 'object',
   required: ['id'],
-  properties: { id: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } },
+  properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,15}$' } },
 } as const;
 
-/** A signed-in user's meal plans, kept as whole documents under integer ids. */
+/** One plan document: a plan of three options with their foods is a few kilobytes. */
+const PLAN_BODY_LIMIT = 1024 * 1024;
+
+function planId(text: string): number {
+  const id = Number(text);
+  if (!Number.isSafeInteger(id)) throw notFound('meal plan');
+  return id;
+}
+
+/**
+ * A signed-in user's meal plans, kept as whole documents under integer ids. Every route
+ * acts on the session's own user: another user's plan answers as unknown.
+ */
 export default async function mealPlanRoutes(app: FastifyInstance): Promise<void> {
   const { users, mealPlans } = app.services.store;
+  const { plansPerUser } = app.services.config;
+
+  /** The session's registered user; a plan route without one has no plans to reach. */
+  async function ownUser(request: Parameters<typeof sessionUserId>[0]): Promise<string> {
+    const userId = await sessionUserId(request, users);
+    if (userId === undefined) throw notFound('meal plan');
+    return userId;
+  }
 
   app.get<{ Params: { id: string } }>(
     '/user/:id/meal-plan',
-    { schema: { params: idParams, response: replies({ type: 'array', items: storedPlan }) } },
+    {
+      config: { session: 'required' },
+      schema: { params: idParams, response: replies({ type: 'array', items: storedPlan }) },
+    },
     async (request) => {
-      if (!(await users.exists(request.params.id))) throw notFound('user');
-      return { success: true, body: await mealPlans.listByUser(request.params.id) };
+      const userId = await requireOwnUser(request, users, request.params.id);
+      return { success: true, body: await mealPlans.listByUser(userId) };
     },
   );
 
   app.post<{ Body: { mealPlan: JsonRecord; userId: string | number }[] }>(
     '/user-meal-plan',
     {
+      config: { session: 'required' },
       schema: {
         body: {
           type: 'array',
@@ -48,28 +74,40 @@ export default async function mealPlanRoutes(app: FastifyInstance): Promise<void
     async (request) => {
       const entries = request.body.map(({ mealPlan, userId }) => ({ mealPlan, userId: String(userId) }));
       for (const userId of new Set(entries.map((entry) => entry.userId))) {
-        if (!(await users.exists(userId))) throw notFound('user');
+        await requireOwnUser(request, users, userId);
+      }
+      const owner = entries[0]?.userId;
+      if (owner !== undefined && (await mealPlans.countByUser(owner)) + entries.length > plansPerUser) {
+        throw new HttpError(
+          409,
+          `at most ${plansPerUser} meal plans can be kept per account; delete some plans to save new ones`,
+        );
       }
       return { success: true, body: await mealPlans.addAll(entries) };
     },
   );
 
-  app.post<{ Params: { id: number }; Body: JsonRecord }>(
+  app.post<{ Params: { id: string }; Body: JsonRecord }>(
     '/user-meal-plan/:id',
-    { schema: { params: planParams, body: record, response: replies(storedPlan) } },
+    {
+      config: { session: 'required' },
+      bodyLimit: PLAN_BODY_LIMIT,
+      schema: { params: planParams, body: record, response: replies(storedPlan) },
+    },
     async (request) => {
-      const plan = await mealPlans.update(request.params.id, request.body);
+      const plan = await mealPlans.update(planId(request.params.id), await ownUser(request), request.body);
       if (!plan) throw notFound('meal plan');
       return { success: true, body: plan };
     },
   );
 
-  app.delete<{ Params: { id: number } }>(
+  app.delete<{ Params: { id: string } }>(
     '/user-meal-plan/:id',
-    { schema: { params: planParams, response: replies(okBody) } },
+    { config: { session: 'required' }, schema: { params: planParams, response: replies(okBody) } },
     async (request) => {
-      if (!(await mealPlans.remove(request.params.id))) throw notFound('meal plan');
-      return { success: true, body: { id: request.params.id } };
+      const id = planId(request.params.id);
+      if (!(await mealPlans.remove(id, await ownUser(request)))) throw notFound('meal plan');
+      return { success: true, body: { id } };
     },
   );
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { toLanguage } from '../catalogue/catalogue.js';
+import { requireOwnUser } from '../auth/session-auth.js';
 import { notFound } from '../http-error.js';
 import { idParams, opaqueId, productSchema, record, replies } from '../schemas/common.js';
 import type { JsonRecord } from '../store/json.js';
@@ -36,11 +37,14 @@ interface ListBody {
 
 /** The food catalogue and the signed-in user's product list. */
 export default async function productRoutes(app: FastifyInstance): Promise<void> {
-  const { catalogue, store } = app.services;
+  const { catalogue, store, config } = app.services;
+  // A phone typing fast asks for a few suggestions a second; this stays well above that.
+  const catalogueLimit = { rateLimit: { max: config.catalogueRateLimit, timeWindow: 60_000 } };
 
   app.get<{ Querystring: { query: string; language?: string } }>(
     '/grocery-products',
     {
+      config: catalogueLimit,
       schema: {
         querystring: searchQuery,
         response: replies({
@@ -59,6 +63,7 @@ export default async function productRoutes(app: FastifyInstance): Promise<void>
   app.get<{ Querystring: { query: string; language?: string } }>(
     '/grocery-products/autocomplete',
     {
+      config: catalogueLimit,
       schema: {
         querystring: searchQuery,
         response: replies({
@@ -76,19 +81,21 @@ export default async function productRoutes(app: FastifyInstance): Promise<void>
 
   app.get<{ Params: { id: string } }>(
     '/user/:id/products',
-    { schema: { params: idParams, response: replies({ type: 'array', items: listSchema }) } },
+    {
+      config: { session: 'required' },
+      schema: { params: idParams, response: replies({ type: 'array', items: listSchema }) },
+    },
     async (request) => {
-      if (!(await store.users.exists(request.params.id))) throw notFound('user');
-      return { success: true, body: await store.productLists.listByUser(request.params.id) };
+      const userId = await requireOwnUser(request, store.users, request.params.id);
+      return { success: true, body: await store.productLists.listByUser(userId) };
     },
   );
 
   app.post<{ Body: ListBody }>(
     '/user-products',
-    { schema: { body: listBody, response: replies(listSchema) } },
+    { config: { session: 'required' }, schema: { body: listBody, response: replies(listSchema) } },
     async (request) => {
-      const userId = String(request.body.userId);
-      if (!(await store.users.exists(userId))) throw notFound('user');
+      const userId = await requireOwnUser(request, store.users, String(request.body.userId));
       return { success: true, body: await store.productLists.saveForUser(userId, request.body.products) };
     },
   );
@@ -96,6 +103,7 @@ export default async function productRoutes(app: FastifyInstance): Promise<void>
   app.post<{ Params: { listId: string }; Body: ListBody }>(
     '/user-products/:listId',
     {
+      config: { session: 'required' },
       schema: {
         params: {
           type: 'object',
@@ -107,8 +115,9 @@ export default async function productRoutes(app: FastifyInstance): Promise<void>
       },
     },
     async (request) => {
+      const userId = await requireOwnUser(request, store.users, String(request.body.userId));
       // Only the owner's list is changed; another user's list id answers as unknown.
-      const list = await store.productLists.update(request.params.listId, String(request.body.userId), request.body.products);
+      const list = await store.productLists.update(request.params.listId, userId, request.body.products);
       if (!list) throw notFound('product list');
       return { success: true, body: list };
     },

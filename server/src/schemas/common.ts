@@ -1,4 +1,5 @@
 /** JSON schemas shared by the routes. */
+import { badRequest } from '../http-error.js';
 
 export const errorSchema = {
   type: 'object',
@@ -48,3 +49,44 @@ export const productSchema = {
     servingUnit: { type: 'string' },
   },
 } as const;
+
+/** Upper bounds of a user's numbers: anything above is a typo or an attack, not a person. */
+const GOAL_BOUNDS = { calories: 20_000, protein: 2_000, carbs: 3_000, fat: 2_000 } as const;
+const PROFILE_BOUNDS = { age: 150, height: 300, heightFt: 10, heightIn: 120, weight: 700 } as const;
+
+/** A number of the app's forms: a number or its decimal text (pickers deliver text), or empty. */
+function numberLike(maximum: number) {
+  return { type: ['number', 'string', 'null'], minimum: 0, maximum, maxLength: 20 } as const;
+}
+
+function boundedRecord<T extends Record<string, number>>(bounds: T) {
+  return {
+    type: ['object', 'null'],
+    additionalProperties: true,
+    properties: Object.fromEntries(Object.entries(bounds).map(([name, max]) => [name, numberLike(max)])) as {
+      [K in keyof T]: ReturnType<typeof numberLike>;
+    },
+  } as const;
+}
+
+export const boundedGoal = boundedRecord(GOAL_BOUNDS);
+export const boundedProfile = boundedRecord(PROFILE_BOUNDS);
+
+/** Decimal texts in a record, which a schema cannot range-check, are held to the same bounds. */
+function checkTexts(doc: unknown, bounds: Record<string, number>, where: string): void {
+  if (doc === null || typeof doc !== 'object') return;
+  for (const [name, max] of Object.entries(bounds)) {
+    const value = (doc as Record<string, unknown>)[name];
+    if (typeof value !== 'string' || value.trim() === '') continue;
+    const number = Number(value);
+    if (!Number.isFinite(number) || number < 0 || number > max) {
+      throw badRequest(`${where}.${name} must be a number from 0 to ${max}`);
+    }
+  }
+}
+
+/** Checks the profile and goal numbers of a user record the schema let through as text. */
+export function checkUserNumbers(user: Record<string, unknown>): void {
+  checkTexts(user.goal, GOAL_BOUNDS, 'goal');
+  checkTexts(user.profile, PROFILE_BOUNDS, 'profile');
+}

@@ -4,9 +4,10 @@ import { createGroceryLinkRepository, type GroceryLinkRepository } from './groce
 import { createLikeRepository, type LikeRepository } from './likes.js';
 import { createMealPlanRepository, type MealPlanRepository } from './meal-plans.js';
 import { createProductListRepository, type ProductListRepository } from './product-lists.js';
+import { createSessionRepository, type SessionRepository } from './sessions.js';
 import { createUserRepository, type UserRepository } from './users.js';
 
-export { openDatabase, type Db } from './db.js';
+export { DamagedDatabaseError, openDatabase, type Db } from './db.js';
 
 /** Every repository over one database. Routes and jobs see only these interfaces. */
 export interface Store {
@@ -16,6 +17,7 @@ export interface Store {
   likes: LikeRepository;
   calculationJobs: CalculationJobRepository;
   groceryLinks: GroceryLinkRepository;
+  sessions: SessionRepository;
 }
 
 export function createStore(db: Db): Store {
@@ -26,5 +28,6 @@ export function createStore(db: Db): Store {
     likes: createLikeRepository(db),
     calculationJobs: createCalculationJobRepository(db),
     groceryLinks: createGroceryLinkRepository(db),
+    sessions: createSessionRepository(db),
   };
 }

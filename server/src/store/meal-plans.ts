@@ -17,9 +17,10 @@ export interface MealPlanRepository {
   countByUser(userId: string): Promise<number>;
   /** Stores the plans in one transaction; the answer keeps the order, each with its new id. */
   addAll(entries: { userId: string; mealPlan: JsonRecord }[]): Promise<StoredMealPlan[]>;
-  /** Overlays the stored document with the given fields; undefined when the id is unknown. */
-  update(id: number, doc: JsonRecord): Promise<StoredMealPlan | undefined>;
-  remove(id: number): Promise<boolean>;
+  /** Overlays the stored document with the given fields; undefined when that user has no plan of that id. */
+  update(id: number, userId: string, doc: JsonRecord): Promise<StoredMealPlan | undefined>;
+  /** Removes the user's plan; false when that user has no plan of that id. */
+  remove(id: number, userId: string): Promise<boolean>;
 }
 
 interface Row {
@@ -30,11 +31,11 @@ interface Row {
 export function createMealPlanRepository(db: Db): MealPlanRepository {
   const byUser = db.prepare<[string], Row>('SELECT id, doc FROM meal_plans WHERE user_id = ? ORDER BY id');
   const count = db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM meal_plans WHERE user_id = ?');
-  const byId = db.prepare<[number], Row>('SELECT id, doc FROM meal_plans WHERE id = ?');
+  const byId = db.prepare<[number, string], Row>('SELECT id, doc FROM meal_plans WHERE id = ? AND user_id = ?');
   const insert = db.prepare('INSERT INTO meal_plans (id, user_id, doc, created_at, updated_at) VALUES (?, ?, ?, ?, ?)');
   const lastId = db.prepare<[], { id: number | null }>('SELECT MAX(id) AS id FROM meal_plans');
   const replace = db.prepare('UPDATE meal_plans SET doc = ?, updated_at = ? WHERE id = ?');
-  const del = db.prepare('DELETE FROM meal_plans WHERE id = ?');
+  const del = db.prepare('DELETE FROM meal_plans WHERE id = ? AND user_id = ?');
 
   function nextId(now: number): number {
     return Math.max(now * ID_TICKS_PER_MS, (lastId.get()?.id ?? 0) + 1);
@@ -49,8 +50,8 @@ export function createMealPlanRepository(db: Db): MealPlanRepository {
         return { ...doc, id };
       });
     });
-  const update = db.transaction((id: number, doc: JsonRecord): StoredMealPlan | undefined => {
-      const row = byId.get(id);
+  const update = db.transaction((id: number, userId: string, doc: JsonRecord): StoredMealPlan | undefined => {
+      const row = byId.get(id, userId);
       if (!row) return undefined;
       // Fields the sender left out stay as stored, the same way the app merges a plan locally.
       const merged = { ...parseRecord(row.doc), ...withoutId(doc) };
@@ -68,11 +69,11 @@ export function createMealPlanRepository(db: Db): MealPlanRepository {
     async addAll(entries) {
       return addAll(entries);
     },
-    async update(id, doc) {
-      return update(id, doc);
+    async update(id, userId, doc) {
+      return update(id, userId, doc);
     },
-    async remove(id) {
-      return del.run(id).changes > 0;
+    async remove(id, userId) {
+      return del.run(id, userId).changes > 0;
     },
   };
 }

@@ -54,4 +54,13 @@ export const migrations: string[] = [
   );
   CREATE INDEX grocery_links_by_age ON grocery_links(created_at);
   `,
+  `
+  CREATE TABLE sessions (
+    token_hash TEXT PRIMARY KEY,
+    identity TEXT NOT NULL,
+    expires_at INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX sessions_by_expiry ON sessions(expires_at);
+  `,
 ];

@@ -43,11 +43,18 @@ export async function startServer(env: Record<string, string>): Promise<ServerPr
   return { url, child, errors: () => stderr, stop: () => end('SIGTERM'), kill: () => end('SIGKILL') };
 }
 
-/** JSON of a request to a running server. */
-export async function call<T = any>(server: ServerProcess, path: string, body?: unknown): Promise<{ status: number; body: T }> {
+/** JSON of a request to a running server; with a session token, as that signed-in user. */
+export async function call<T = any>(
+  server: ServerProcess,
+  path: string,
+  body?: unknown,
+  sessionToken?: string,
+): Promise<{ status: number; body: T }> {
+  const headers: Record<string, string> = body === undefined ? {} : { 'content-type': 'application/json' };
+  if (sessionToken) headers.authorization = `Bearer ${sessionToken}`;
   const response = await fetch(`${server.url}/api/v1${path}`, {
     method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    headers,
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return { status: response.status, body: (await response.json()) as T };

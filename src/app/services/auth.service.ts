@@ -1,34 +1,40 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { EMPTY, Observable, catchError, defer, mergeMap, of } from 'rxjs';
+import { EMPTY, Observable, catchError, defer, map, mergeMap } from 'rxjs';
 
 import { LoggerService } from '../core/logger.service';
 import { deleteAllMealPlans, deleteAllProducts, deleteGroceryList, deleteUser } from '../core/store/actions';
 import { AppStore } from '../core/store/app-store.service';
-import { PLATFORM_SIGN_IN } from '../platform/ports';
+import { PLATFORM_SIGN_IN, PlatformCredential } from '../platform/ports';
+import { BackendResponse, BackendService, HttpMethod } from './backend.service';
 import { deliverOnce } from './deliver-once';
+import { BackendSession, SessionService } from './session.service';
 import { UserService } from './user.service';
 
 /** Log prefix; minified builds rename the class. */
 const OWNER = 'AuthService';
 
-/** The platform account sign-in and the sign-out. */
+/** The platform account sign-in, its exchange for a backend session, and the sign-out. */
 @Injectable({ providedIn: 'root' })
 export class AuthService {
   private readonly signIn = inject(PLATFORM_SIGN_IN);
   private readonly store = inject(AppStore);
   private readonly users = inject(UserService);
+  private readonly backend = inject(BackendService);
+  private readonly session = inject(SessionService);
   private readonly nav = inject(NavController);
   private readonly logger = inject(LoggerService);
 
   /**
-   * The platform identity, once. Completes without a value when the sign-in was cancelled,
-   * failed, or does not exist here (a browser): the user then stays local.
+   * Signs in with the platform account, exchanges its ID token for a backend session (kept
+   * on the device) and delivers the verified identity once. Completes without a value when
+   * the sign-in was cancelled, failed, does not exist here (a browser), or the backend refused
+   * it (the gateway reports that): the user then stays local.
    */
   login(): Observable<string> {
     return deliverOnce(
       defer(() => this.signIn.signIn()).pipe(
-        mergeMap((credential) => (credential ? of(credential.idToken) : EMPTY)),
+        mergeMap((credential) => (credential ? this.startSession(credential) : EMPTY)),
         catchError((error: unknown) => {
           this.logger.error(OWNER, 'Sign-in failed', error);
           return EMPTY;
@@ -38,15 +44,31 @@ export class AuthService {
   }
 
   /**
-   * Forgets the signed-in user on this device (nothing is sent to the backend) and opens the
-   * onboarding as the new root. The basket, tokens, help state and other flags stay.
+   * Ends the session on the backend (without waiting for it), forgets the signed-in user on
+   * this device and opens the onboarding as the new root. The basket, tokens, help state and
+   * other flags stay.
    */
   logout(): Promise<boolean> {
+    if (this.session.token()) {
+      this.backend.request('/session', null, HttpMethod.Delete, false).subscribe({ error: () => {} });
+    }
+    this.session.forget();
     this.users.userLogout();
     this.store.dispatch(deleteUser());
     this.store.dispatch(deleteAllProducts());
     this.store.dispatch(deleteGroceryList());
     this.store.dispatch(deleteAllMealPlans());
     return this.nav.navigateRoot('onboarding');
+  }
+
+  private startSession(credential: PlatformCredential): Observable<string> {
+    return this.backend.request<BackendResponse<BackendSession>>('/session', credential, HttpMethod.Post).pipe(
+      map((answer) => {
+        const session = answer?.body;
+        if (!session?.sessionToken || !session.identity) throw new Error('session answer without token');
+        this.session.keep(session);
+        return session.identity;
+      }),
+    );
   }
 }

@@ -2,7 +2,11 @@ import { TestBed } from '@angular/core/testing';
 import { TimeoutError } from 'rxjs';
 
 import { AppEvent } from '../core/event-bus.service';
+import { setMealPlans, setUser } from '../core/store/actions';
+import { KEY_VALUE_STORAGE } from '../platform/ports';
 import { BackendService, HttpMethod, REQUEST_TIMEOUT_MS } from './backend.service';
+import { alertKindFor } from '../shell/app-shell.service';
+import { LOGGED_IN_KEY, SESSION_KEY } from './session.service';
 import { ok, setUpServices } from './testing/service-test-bed';
 
 describe('BackendService', () => {
@@ -50,6 +54,60 @@ describe('BackendService', () => {
     expect(failed).toMatchObject({ status: 404 });
     expect(errors).toHaveLength(alerts);
     if (alerts) expect(errors[0]).toMatchObject({ method: 'GET', path: '/user/x', status: 404 });
+  });
+
+  describe('with a session', () => {
+    const SESSION = 'session-token-0123456789abcdef';
+    const UNAUTHORIZED = { status: 401, statusText: 'Unauthorized' };
+    beforeEach(() => TestBed.inject(KEY_VALUE_STORAGE).setItem(SESSION_KEY, SESSION));
+    afterEach(() => TestBed.inject(KEY_VALUE_STORAGE).removeItem(SESSION_KEY));
+
+    it('sends it as a bearer token on every request, catalogue ones included', () => {
+      backend.request('/user/apple:1', null, HttpMethod.Get).subscribe();
+      backend.request('/grocery-products', null, HttpMethod.Get, true, { query: 'egg' }).subscribe();
+      for (const request of t.http.match(() => true)) {
+        expect(request.request.headers.get('Authorization')).toBe(`Bearer ${SESSION}`);
+        request.flush(ok(null));
+      }
+    });
+
+    it('a 401 on a user route signs the user out on this device and keeps the local data', () => {
+      const storage = TestBed.inject(KEY_VALUE_STORAGE);
+      storage.setItem(LOGGED_IN_KEY, 'true');
+      t.store.dispatch(setUser({ id: 'u-1', token: 'apple:1', profile: { age: 30 }, isRoundedServings: true }));
+      t.store.dispatch(setMealPlans([{ id: 5, name: 'kept' }]));
+      backend.request('/user/u-1/meal-plan/', null, HttpMethod.Get, false).subscribe({ error: () => {} });
+      t.http.expectOne('/api/v1/user/u-1/meal-plan/').flush({ success: false, message: 'expired' }, UNAUTHORIZED);
+
+      expect(storage.getItem(SESSION_KEY)).toBeNull();
+      expect(storage.getItem(LOGGED_IN_KEY)).toBe('false');
+      expect(t.store.selectOnce('user')).toEqual({ profile: { age: 30 }, isRoundedServings: true });
+      expect(t.store.selectOnce('meal_plans')).toMatchObject([{ id: 5, name: 'kept' }]);
+    });
+
+    it('a 401 elsewhere (a refused sign-in) keeps the session', () => {
+      backend.request('/session', {}, HttpMethod.Post, false).subscribe({ error: () => {} });
+      t.http.expectOne('/api/v1/session').flush({ success: false, message: 'refused' }, UNAUTHORIZED);
+      expect(TestBed.inject(KEY_VALUE_STORAGE).getItem(SESSION_KEY)).toBe(SESSION);
+    });
+  });
+
+  it.each([
+    ['/user-meal-plan', 409, 'planLimit'],
+    ['/user-meal-plan', 500, 'server'],
+    ['/user', 409, 'server'],
+  ])('a failure of %s with %i is shown as the %s alert', (path, status, key) => {
+    const reported = t.record(AppEvent.ServerError);
+    backend.request(path, [], HttpMethod.Post).subscribe({ error: () => {} });
+    t.http.expectOne(`/api/v1${path}`).flush({ success: false, message: 'x' }, { status, statusText: 'x' });
+    expect(alertKindFor(reported[0])).toBe(key);
+  });
+
+  it('sends no Authorization header without a session', () => {
+    backend.request('/user/x', null, HttpMethod.Get).subscribe();
+    const request = t.http.expectOne('/api/v1/user/x');
+    expect(request.request.headers.has('Authorization')).toBe(false);
+    request.flush(ok(null));
   });
 
   it(`gives up on a request after ${REQUEST_TIMEOUT_MS} ms and reports it`, () => {

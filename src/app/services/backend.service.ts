@@ -1,9 +1,10 @@
-import { HttpClient, HttpErrorResponse, HttpParameterCodec, HttpParams } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpHeaders, HttpParameterCodec, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, catchError, map, of, throwError, timeout } from 'rxjs';
+import { Observable, catchError, defer, map, of, throwError, timeout } from 'rxjs';
 
 import { ENVIRONMENT } from '../core/environment';
 import { AppEvent, EventBus } from '../core/event-bus.service';
+import { SessionService } from './session.service';
 
 export enum HttpMethod {
   Get = 'GET',
@@ -22,6 +23,9 @@ export type QueryParams = Record<string, string | number | boolean | null | unde
 
 /** A single request that has not answered after this long fails (and is reported like any failure). */
 export const REQUEST_TIMEOUT_MS = 30_000;
+
+/** Routes that read or write the signed-in user's records: a 401 there means the session is gone. */
+const USER_ROUTE = /^\/(user|user-products|user-meal-plan|save-liked-meal-plan)(\/|$)/;
 
 /** Reads a query part of a path; a stray "%" is taken literally instead of throwing. */
 function decodeLeniently(text: string): string {
@@ -46,6 +50,7 @@ export class BackendService {
   private readonly http = inject(HttpClient);
   private readonly environment = inject(ENVIRONMENT);
   private readonly events = inject(EventBus);
+  private readonly session = inject(SessionService);
 
   /**
    * Sends one request and yields its decoded JSON answer once, or fails.
@@ -53,6 +58,8 @@ export class BackendService {
    * `AppEvent.ServerError` so the shell shows the server-error alert; false, the caller
    * handles the failure itself and no alert is shown. The failure reaches the caller either way.
    * The Observable is cold: each subscription sends the request again.
+   * With a session, every request carries it (`Authorization: Bearer`); a 401 on a user route
+   * signs the user out on this device, keeping its data (SessionService.expire).
    */
   request<T = unknown>(
     path: string,
@@ -68,19 +75,23 @@ export class BackendService {
     }
     // GET never carries a body; DELETE only when one is given.
     const sendsBody = method === HttpMethod.Post || (method === HttpMethod.Delete && body != null);
-    return this.http
-      .request<T>(method, this.environment.backend_url + route, {
+    // The session as it is when the request is sent (each subscription sends it anew).
+    return defer(() => {
+      const sessionToken = this.session.token();
+      return this.http.request<T>(method, this.environment.backend_url + route, {
         body: sendsBody ? body : undefined,
         params,
+        headers: sessionToken ? new HttpHeaders({ Authorization: `Bearer ${sessionToken}` }) : undefined,
         responseType: 'json',
-      })
-      .pipe(
-        timeout(REQUEST_TIMEOUT_MS),
-        catchError((error: unknown) => {
-          if (reportFailure) this.events.publish(AppEvent.ServerError, failureDetails(method, route, error));
-          return throwError(() => error);
-        }),
-      );
+      });
+    }).pipe(
+      timeout(REQUEST_TIMEOUT_MS),
+      catchError((error: unknown) => {
+        if (error instanceof HttpErrorResponse && error.status === 401 && USER_ROUTE.test(route)) this.session.expire();
+        if (reportFailure) this.events.publish(AppEvent.ServerError, failureDetails(method, route, error));
+        return throwError(() => error);
+      }),
+    );
   }
 
   /**

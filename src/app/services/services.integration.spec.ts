@@ -3,8 +3,8 @@ import { provideRouter } from '@angular/router';
 import { firstValueFrom, toArray } from 'rxjs';
 
 import { GoalType, Gender, ActivityLevel, MealPlan, Product, User, UserGoal } from '../core/models';
-import { PLATFORM_SIGN_IN } from '../platform/ports';
-import { SIMULATED_SIGN_IN_IDENTITY, SimulatedPlatformSignIn } from '../platform/simulated/simulated-sign-in.adapter';
+import { PLATFORM_SIGN_IN, PlatformCredential } from '../platform/ports';
+import { SimulatedPlatformSignIn } from '../platform/simulated/simulated-sign-in.adapter';
 import { AuthService } from './auth.service';
 import { MealPlansService } from './meal-plans.service';
 import { ProductService } from './product.service';
@@ -25,11 +25,17 @@ describe('services against the local server', () => {
   }, 90_000);
   afterAll(() => server?.stop(), 30_000);
 
+  /** The phone's account: an Apple ID token signed by the server's test key set. */
+  let account: PlatformCredential;
+  beforeAll(async () => {
+    account = { provider: 'apple', idToken: await server.signIdToken('integration-user') };
+  });
+
   const setUp = () =>
     setUpServices({
       realHttp: true,
       environment: { backend_url: `${server.origin}/api/v1` },
-      providers: [provideRouter([]), { provide: PLATFORM_SIGN_IN, useValue: new SimulatedPlatformSignIn() }],
+      providers: [provideRouter([]), { provide: PLATFORM_SIGN_IN, useValue: new SimulatedPlatformSignIn(() => account) }],
     });
 
   async function findFoods(products: ProductService): Promise<Product[]> {
@@ -89,7 +95,7 @@ describe('services against the local server', () => {
   it('registers a signed-in user, saves products and a plan, and pulls them back on another device', async () => {
     setUp();
     const [identity] = await firstValueFrom(TestBed.inject(AuthService).login().pipe(toArray()));
-    expect(identity).toBe(SIMULATED_SIGN_IN_IDENTITY);
+    expect(identity).toBe('apple:integration-user');
     const users = TestBed.inject(UserService);
 
     // Sign-in screen: the token is kept locally; the next full save registers the user.
@@ -108,11 +114,12 @@ describe('services against the local server', () => {
     );
     expect(saved.id).toEqual(expect.any(Number));
 
-    // Another device: fresh storage, the same platform identity, then the start-up pull.
+    // Another device: fresh storage, a sign-in with the same account, then the start-up pull.
     TestBed.resetTestingModule();
     localStorage.clear();
     setUp();
     const pulling = TestBed.inject(UserService);
+    expect(await firstValueFrom(TestBed.inject(AuthService).login())).toBe(identity);
     await firstValueFrom(pulling.onSaveUser({ token: identity }, false));
     const pulled = await firstValueFrom(pulling.synchronizeFromBackend(false));
 

@@ -12,12 +12,12 @@ import { BackendResponse, BackendService, HttpMethod, segment } from './backend.
 import { deliverOnce } from './deliver-once';
 import { MealPlansService } from './meal-plans.service';
 import { ProductService } from './product.service';
+import { LOGGED_IN_KEY } from './session.service';
 
 /** Installation flags kept beside the store's slices. */
 const FIRST_OPEN_KEY = 'user_first_open_app';
 const MEAL_PLANS_SHAPE_KEY = 'user_need_update_meal_plans';
 const MEAL_PLANS_COLOR_KEY = 'user_need_update_meal_plans_color';
-const LOGGED_IN_KEY = 'user_logged_in';
 
 /**
  * The static flag tests cannot inject; they read this storage, which the service replaces

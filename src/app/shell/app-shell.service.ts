@@ -39,10 +39,18 @@ const ALERT_BUTTON = 'GLOBAL.SELECT_CANCEL';
 /** The alerts the shell shows: title and message keys. */
 const ALERTS = {
   server: ['GLOBAL.SERVER_ERROR_TITLE', 'GLOBAL.SERVER_ERROR_MESSAGE'],
+  // The backend keeps a limited number of plans per account and answers 409 beyond it.
+  planLimit: ['GLOBAL.SERVER_ERROR_TITLE', 'GLOBAL.PLAN_LIMIT_MESSAGE'],
   storageWrite: ['GLOBAL.STORAGE_WRITE_FAILED_TITLE', 'GLOBAL.STORAGE_WRITE_FAILED_MESSAGE'],
   storageRead: ['GLOBAL.STORAGE_UNREADABLE_TITLE', 'GLOBAL.STORAGE_UNREADABLE_MESSAGE'],
 } as const;
-type AlertKind = keyof typeof ALERTS;
+export type AlertKind = keyof typeof ALERTS;
+
+/** The alert for a reported failure: the plan limit gets its own, all else the general one. */
+export function alertKindFor(failure: unknown): AlertKind {
+  const { status, path } = (failure ?? {}) as { status?: unknown; path?: unknown };
+  return status === 409 && path === '/user-meal-plan' ? 'planLimit' : 'server';
+}
 
 type AlertKit = typeof import('@ionic/angular/alert-controller');
 
@@ -116,7 +124,7 @@ export class AppShellService {
     this.injector.get(AnalyticsService);
     this.events.subscribe(AppEvent.ServerError, (failure) => {
       this.logger.error(OWNER, JSON.stringify(failure));
-      void this.showAlert();
+      void this.showAlert(alertKindFor(failure));
     });
     this.preloadAlertKit();
     this.followStorage();

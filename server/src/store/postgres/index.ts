@@ -1,6 +1,5 @@
 import type pg from 'pg';
 import type { Store } from '../index.js';
-import type { SessionRepository } from '../session-repository.js';
 import { createPgCalculationJobRepository } from './calculation-jobs.js';
 import { createPgGroceryLinkRepository } from './grocery-links.js';
 import { createPgLikeRepository } from './likes.js';
@@ -12,10 +11,9 @@ import { createPgSessionRepository } from './sessions.js';
 export { inTransaction, migrate, openPool, SCHEMA_LOCK, withAdvisoryLock } from './pool.js';
 export { createPgCalculationJobRepository } from './calculation-jobs.js';
 
-export type PgStore = Store & { sessions: SessionRepository };
 
 /** Every repository over one PostgreSQL pool. */
-export function createPgStore(pool: pg.Pool): PgStore {
+export function createPgStore(pool: pg.Pool): Store {
   return {
     users: createPgUserRepository(pool),
     productLists: createPgProductListRepository(pool),

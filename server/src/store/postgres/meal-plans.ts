@@ -41,9 +41,12 @@ export function createPgMealPlanRepository(pool: pg.Pool): MealPlanRepository {
         return stored;
       });
     },
-    update(id, doc) {
+    update(id, userId, doc) {
       return inTransaction(pool, async (client) => {
-        const { rows } = await client.query<Row>('SELECT id, doc FROM meal_plans WHERE id = $1 FOR UPDATE', [id]);
+        const { rows } = await client.query<Row>(
+          'SELECT id, doc FROM meal_plans WHERE id = $1 AND user_id = $2 FOR UPDATE',
+          [id, userId],
+        );
         if (!rows[0]) return undefined;
         // Fields the sender left out stay as stored, the same way the app merges a plan locally.
         const merged = { ...parseRecord(rows[0].doc), ...withoutId(doc) };
@@ -55,8 +58,8 @@ export function createPgMealPlanRepository(pool: pg.Pool): MealPlanRepository {
         return { ...merged, id };
       });
     },
-    async remove(id) {
-      const { rowCount } = await pool.query('DELETE FROM meal_plans WHERE id = $1', [id]);
+    async remove(id, userId) {
+      const { rowCount } = await pool.query('DELETE FROM meal_plans WHERE id = $1 AND user_id = $2', [id, userId]);
       return !!rowCount;
     },
   };

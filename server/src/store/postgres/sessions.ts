@@ -1,5 +1,5 @@
 import type pg from 'pg';
-import type { SessionRepository } from '../session-repository.js';
+import type { SessionRepository } from '../sessions.js';
 
 export function createPgSessionRepository(pool: pg.Pool): SessionRepository {
   return {

@@ -17,7 +17,7 @@ import {
   SimulatedSplashScreen,
   SimulatedStatusBar,
 } from './simulated-device.adapters';
-import { SimulatedPlatformSignIn } from './simulated-sign-in.adapter';
+import { SimulatedPlatformSignIn, storedSimulatedAccount } from './simulated-sign-in.adapter';
 import { SimulatedWheelPicker } from './simulated-wheel-picker.adapter';
 
 /**
@@ -32,7 +32,7 @@ export function provideSimulatedPlatform(kind: 'ios' | 'android'): Provider[] {
     DEVICE_PLATFORM: () => ({ isDevice: true, kind }),
     KEY_VALUE_STORAGE: () => createBufferedStorage(new LocalStorageAdapter()),
     REMOTE_LOG_SINK: () => new NoRemoteLogSink(),
-    PLATFORM_SIGN_IN: () => new SimulatedPlatformSignIn(),
+    PLATFORM_SIGN_IN: () => new SimulatedPlatformSignIn(() => storedSimulatedAccount(window.sessionStorage)),
     DEVICE_LANGUAGE: () => new BrowserLanguage(),
     APP_INFO: () => new SimulatedAppInfo(),
     IN_APP_BROWSER: () => new SimulatedInAppBrowser(device),

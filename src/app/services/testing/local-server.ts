@@ -4,9 +4,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { TEST_AUDIENCE, newSigningKey, signIdToken, writeKeySet } from '../../../../server/test/identity';
+
 export interface LocalServer {
   /** e.g. http://127.0.0.1:41234 */
   origin: string;
+  /** An Apple ID token for `sub`, signed with the key set this server trusts. */
+  signIdToken(sub: string): Promise<string>;
   stop(): Promise<void>;
 }
 
@@ -16,9 +20,10 @@ const STARTUP_MS = 60_000;
  * Starts the real backend (server/src/main.ts through tsx) on a free port with a fresh
  * SQLite file, allowing requests from `browserOrigin`. Resolves once it is listening.
  */
-export function startLocalServer(browserOrigin: string): Promise<LocalServer> {
+export async function startLocalServer(browserOrigin: string): Promise<LocalServer> {
   const root = process.cwd();
   const dir = mkdtempSync(join(tmpdir(), 'lumeno-services-'));
+  const key = await newSigningKey();
   const child: ChildProcess = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
     cwd: root,
     env: {
@@ -29,6 +34,8 @@ export function startLocalServer(browserOrigin: string): Promise<LocalServer> {
       WEB_ROOT: '',
       CORS_ORIGINS: browserOrigin,
       LOG_LEVEL: 'warn',
+      APPLE_JWKS_URL: writeKeySet(dir, [key]),
+      APPLE_AUDIENCE: TEST_AUDIENCE,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -57,7 +64,7 @@ export function startLocalServer(browserOrigin: string): Promise<LocalServer> {
       if (match && !settled) {
         settled = true;
         clearTimeout(timer);
-        resolve({ origin: match[1].replace(/\/$/, ''), stop });
+        resolve({ origin: match[1].replace(/\/$/, ''), signIdToken: (sub) => signIdToken(key, { sub }), stop });
       }
     };
     child.stdout!.on('data', onData);
