@@ -84,6 +84,28 @@ describe('MealPlansService storage', () => {
       expect(stored().map((p) => p.id)).toEqual([31]);
     });
 
+    it('a plan saved again while its add is on the way is added once, then updated', async () => {
+      const plan: MealPlan = { name: 'x' };
+      const first = service.onAddOrUpdate(plan, 'u-1');
+      const second = service.onAddOrUpdate(plan, 'u-1');
+      t.http.expectOne({ method: 'POST', url: '/api/v1/user-meal-plan' }).flush(ok([{ name: 'x', id: 31 }]));
+      expect((await firstValueFrom(first)).id).toBe(31);
+      expect((await firstValueFrom(second)).id).toBe(31);
+      expect(stored().map((p) => p.id)).toEqual([31]);
+      t.http.expectOne({ method: 'POST', url: '/api/v1/user-meal-plan/31' }).flush(ok(null));
+    });
+
+    it('a plan saved again after its add failed tries the add again', async () => {
+      const plan: MealPlan = { name: 'x' };
+      const first = service.onAddOrUpdate(plan, 'u-1');
+      const second = service.onAddOrUpdate(plan, 'u-1');
+      t.http.expectOne('/api/v1/user-meal-plan').flush(null, SERVER_ERROR);
+      await expect(firstValueFrom(first)).rejects.toMatchObject({ status: 500 });
+      t.http.expectOne('/api/v1/user-meal-plan').flush(ok([{ name: 'x', id: 32 }]));
+      expect((await firstValueFrom(second)).id).toBe(32);
+      expect(stored().map((p) => p.id)).toEqual([32]);
+    });
+
     it('a failed add stores nothing and hands the failure to the caller', async () => {
       const added = service.onAddOrUpdate({ name: 'x' }, 'u-1');
       t.http.expectOne('/api/v1/user-meal-plan').flush(null, SERVER_ERROR);

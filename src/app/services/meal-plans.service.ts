@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { AsyncSubject, Observable, Subscription, catchError, interval, map, of, switchMap } from 'rxjs';
+import { AsyncSubject, Observable, Subscription, catchError, interval, map, of, switchMap, throwError } from 'rxjs';
 
 import { AppEvent, EventBus } from '../core/event-bus.service';
 import { LoggerService } from '../core/logger.service';
@@ -244,12 +244,30 @@ export class MealPlansService {
   // ---- Stored plans ----
 
   /**
+   * Backend adds still waiting for the plan's id, by plan: the basket stores a plan when
+   * its calculation delivers and again on leaving, and on a slow link the second save must
+   * not add the plan a second time.
+   */
+  private readonly addsInFlight = new WeakMap<MealPlan, Observable<MealPlan>>();
+
+  /**
    * Updates the stored plan with the same id, or adds the plan with the next colour.
    * Delivers the plan (the caller's object, given its id and colour). With a user id an
    * update is also sent to the backend without waiting; an add is stored only once the
    * backend gave its id, and a failed add errors so the caller can keep the plan itself.
    */
   onAddOrUpdate(plan: MealPlan, userId?: UserId): Observable<MealPlan> {
+    const inFlight = this.addsInFlight.get(plan);
+    if (inFlight) {
+      // Saved again before the backend named its id: after that add (or its failure) this
+      // save updates the stored plan (or tries the add again).
+      return deliverOnce(
+        inFlight.pipe(
+          catchError(() => of(plan)),
+          switchMap(() => this.onAddOrUpdate(plan, userId)),
+        ),
+      );
+    }
     const plans = this.plans();
     if (plans.some((p) => mealPlanEquals(p, plan))) {
       if (hasUserId(userId)) {
@@ -271,9 +289,11 @@ export class MealPlansService {
       this.store.dispatch(addMealPlan(plan));
       return of(plan);
     }
-    return deliverOnce(
+    const settled = () => this.addsInFlight.delete(plan);
+    const added = deliverOnce(
       this.saveMealPlanOnBackend(userId, [plan]).pipe(
         map((answer) => {
+          settled();
           const stored = Array.isArray(answer?.body) ? answer.body[0] : undefined;
           if (stored?.id == null) throw new Error('The backend did not store the meal plan');
           plan.id = stored.id;
@@ -281,8 +301,14 @@ export class MealPlansService {
           this.store.dispatch(addMealPlan(plan));
           return plan;
         }),
+        catchError((error: unknown) => {
+          settled();
+          return throwError(() => error);
+        }),
       ),
     );
+    this.addsInFlight.set(plan, added);
+    return added;
   }
 
   /** Removes the stored plan with the same id (and its backend copy with a user id). */
