@@ -27,6 +27,7 @@ import { AnalyticsService } from './analytics.service';
 import { DisplayLocale } from './display-locale.service';
 import { convertOldPlanColors, convertOldPlanShapes, decideFirstScreen, openingLink } from './first-screen';
 import { HelpService } from './help.service';
+import { LoadOnce } from './load-once';
 import { RoutePath, type RouteChromeData } from './route-path';
 import { ShellChrome } from './shell-chrome';
 
@@ -83,7 +84,7 @@ export class AppShellService {
   private userLanguageApplied = false;
   private started?: Promise<void>;
   /** The alert's code: kept out of the first download, fetched once the first page is up. */
-  private alertKit?: Promise<AlertKit>;
+  private readonly alertKit = new LoadOnce<AlertKit>(() => import('@ionic/angular/alert-controller'));
   /** A server-error alert is open (or opening): one failure episode shows one alert. */
   private alertShowing = false;
 
@@ -187,7 +188,7 @@ export class AppShellService {
     if (this.alertShowing) return;
     this.alertShowing = true;
     try {
-      const [{ AlertController }, texts] = await Promise.all([this.loadAlertKit(), this.alertTexts()]);
+      const [{ AlertController }, texts] = await Promise.all([this.alertKit.get(), this.alertTexts()]);
       const alert = await this.injector.get(AlertController).create({
         mode: 'ios',
         header: texts[ALERT_TITLE],
@@ -202,15 +203,6 @@ export class AppShellService {
     }
   }
 
-  /** Loads the alert's code once; a failed load is tried again on the next call. */
-  private loadAlertKit(): Promise<AlertKit> {
-    this.alertKit ??= import('@ionic/angular/alert-controller').catch((error: unknown) => {
-      this.alertKit = undefined;
-      throw error;
-    });
-    return this.alertKit;
-  }
-
   /**
    * The alert must show when the server is gone, and on the web the server also serves the
    * app's code: so fetch it while idle once the first page has rendered, not at the failure.
@@ -221,7 +213,7 @@ export class AppShellService {
         filter((event) => event instanceof NavigationEnd),
         take(1),
       )
-      .subscribe(() => whenIdle(() => void this.loadAlertKit().catch(() => undefined)));
+      .subscribe(() => whenIdle(() => void this.alertKit.get().catch(() => undefined)));
   }
 
   /**
