@@ -142,6 +142,9 @@ export class AppShellService {
     // Removed from production builds together with the module it loads.
     if (typeof ngDevMode === 'undefined' || ngDevMode) {
       void import('./dev-tools').then((m) => m.exposeDevTools(this.injector));
+    } else if (!this.device.isDevice) {
+      // The production web build works offline; an installed app has its files on board.
+      void import('./app-updates.service').then((m) => this.injector.get(m.AppUpdates).start());
     }
   }
 

@@ -86,6 +86,11 @@ export class ModalService {
     return modals.create({ ...options, cssClass: [SHEET_CLASS, ...extra], component, componentProps: props });
   }
 
+  /** Whether a sheet is open (or one is on its way in or out). */
+  async hasOpenSheet(): Promise<boolean> {
+    return !!(await this.kit.loaded?.modals.getTop());
+  }
+
   /** Closes the topmost sheet without a result; does nothing when none is open. */
   async dismissTopmost(processNextHandler?: () => void): Promise<void> {
     // Before the first sheet the kit is not even loaded: nothing can be open.
