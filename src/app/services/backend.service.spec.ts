@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { TimeoutError } from 'rxjs';
 
 import { AppEvent } from '../core/event-bus.service';
-import { BackendService, HttpMethod, REQUEST_TIMEOUT_MS } from './backend.service';
+import { BackendService, HttpMethod, isUnreachable, REQUEST_TIMEOUT_MS } from './backend.service';
 import { SERVER_ERROR, ok, setUpServices } from './testing/service-test-bed';
 
 describe('BackendService', () => {
@@ -90,5 +90,19 @@ describe('BackendService', () => {
       expect(answer).toBe(false);
       expect(errors).toEqual([]);
     });
+  });
+});
+
+describe('isUnreachable', () => {
+  it.each<[string, unknown, boolean]>([
+    ['no connection, or the server stopped', { status: 0, name: 'HttpErrorResponse' }, true],
+    ['no answer in time', { status: 0, name: 'TimeoutError' }, true],
+    ["the service worker's answer while offline", { status: 504 }, true],
+    ['a gateway in front of a stopped server', { status: 502 }, true],
+    ['the server failed', { status: 500 }, false],
+    ['the server refused the request', { status: 400 }, false],
+    ['nothing known', undefined, false],
+  ])('%s', (_case, failure, expected) => {
+    expect(isUnreachable(failure)).toBe(expected);
   });
 });

@@ -21,7 +21,7 @@ import {
   SPLASH_SCREEN,
   STATUS_BAR,
 } from '../platform/ports';
-import { BackendService } from '../services/backend.service';
+import { BackendService, isUnreachable } from '../services/backend.service';
 import { UserService } from '../services/user.service';
 import { AnalyticsService } from './analytics.service';
 import { DisplayLocale } from './display-locale.service';
@@ -38,6 +38,7 @@ declare const ngDevMode: unknown;
 const DISPLAY_LANGUAGES = ['en', 'de'];
 const ALERT_TITLE = 'GLOBAL.SERVER_ERROR_TITLE';
 const ALERT_MESSAGE = 'GLOBAL.SERVER_ERROR_MESSAGE';
+const UNREACHABLE_MESSAGE = 'GLOBAL.SERVER_UNREACHABLE_MESSAGE';
 const ALERT_BUTTON = 'GLOBAL.SELECT_CANCEL';
 
 type AlertKit = typeof import('@ionic/angular/alert-controller');
@@ -112,14 +113,15 @@ export class AppShellService {
     this.injector.get(AnalyticsService);
     this.events.subscribe(AppEvent.ServerError, (failure) => {
       this.logger.error(OWNER, JSON.stringify(failure));
-      void this.showAlert();
+      void this.showAlert(isUnreachable(failure));
     });
     this.preloadAlertKit();
     // A screen whose code cannot be fetched (the server is gone) must not fail silently:
     // the tap that asked for it would otherwise seem to do nothing.
     this.router.events.pipe(filter((event) => event instanceof NavigationError)).subscribe((event) => {
       this.logger.error(OWNER, 'Navigation failed', event.url, String(event.error));
-      void this.showAlert();
+      // Nearly always a screen's code that could not be fetched from the server.
+      void this.showAlert(true);
     });
     this.followHelp();
     merge(this.network.reconnected, this.lifecycle.resumed).subscribe(() =>
@@ -185,17 +187,19 @@ export class AppShellService {
 
   /**
    * Shows the server-error alert unless one is already open: failures that come while it
-   * is shown (a dead server fails every request) belong to the same episode.
+   * is shown (a dead server fails every request) belong to the same episode. With
+   * `unreachable` it says plainly that the server cannot be reached.
    */
-  async showAlert(): Promise<void> {
+  async showAlert(unreachable = false): Promise<void> {
     if (this.alertShowing) return;
     this.alertShowing = true;
     try {
-      const [{ AlertController }, texts] = await Promise.all([this.alertKit.get(), this.alertTexts()]);
+      const message = unreachable ? UNREACHABLE_MESSAGE : ALERT_MESSAGE;
+      const [{ AlertController }, texts] = await Promise.all([this.alertKit.get(), this.alertTexts(message)]);
       const alert = await this.injector.get(AlertController).create({
         mode: 'ios',
         header: texts[ALERT_TITLE],
-        message: texts[ALERT_MESSAGE],
+        message: texts[message],
         buttons: [{ text: texts[ALERT_BUTTON], role: 'cancel' }],
       });
       void alert.onDidDismiss().then(() => (this.alertShowing = false));
@@ -223,8 +227,8 @@ export class AppShellService {
    * A failure early in the start can come before the translations have loaded: wait for
    * them rather than show the keys (and, should they not load at all, show what there is).
    */
-  private alertTexts(): Promise<Record<string, string>> {
-    const keys = [ALERT_TITLE, ALERT_MESSAGE, ALERT_BUTTON];
+  private alertTexts(message: string): Promise<Record<string, string>> {
+    const keys = [ALERT_TITLE, message, ALERT_BUTTON];
     return firstValueFrom(this.translate.get(keys) as Observable<Record<string, string>>).catch(
       () => this.translate.instant(keys) as Record<string, string>,
     );
