@@ -3,6 +3,7 @@
 import { runChefBench } from './chef.ts';
 import { runHomeBench } from './home.ts';
 import { runSearchBench } from './search.ts';
+import { runStartBench } from './start.ts';
 import { runStoreBench } from './store.ts';
 
 const only = process.argv[2];
@@ -10,3 +11,4 @@ if (!only || only === 'store') await runStoreBench();
 if (!only || only === 'chef') await runChefBench();
 if (!only || only === 'home') await runHomeBench();
 if (!only || only === 'search') await runSearchBench();
+if (!only || only === 'start') await runStartBench();

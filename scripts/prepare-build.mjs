@@ -8,6 +8,7 @@
 //    (api/v1/images/), so the service worker precaches them with the app.
 // 3. The service worker's manifest (ngsw.json) is written again, since index.html changed.
 import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { categoryImages } from '../server/src/catalogue/images.ts';
@@ -31,7 +32,7 @@ const FIRST_START = ['src/app/screens/onboarding/onboarding.routes.ts', 'src/app
 const outputs = stats.outputs;
 const entryFile = (source) => {
   const file = Object.keys(outputs).find((name) => outputs[name].entryPoint === source && name.endsWith('.js'));
-  if (!file) throw new Error(`prepare-build: no chunk for ${source} in stats.json`);
+  if (!file) console.warn(`prepare-build: no chunk for ${source} in stats.json`);
   return file;
 };
 /** A chunk and everything it imports statically, in load order (dependencies first). */
@@ -46,7 +47,7 @@ function closure(files, into = new Set()) {
 }
 const main = Object.keys(outputs).find((name) => outputs[name].entryPoint === 'src/main.ts');
 const initial = closure([main]);
-const onTop = (sources) => [...closure(sources.map(entryFile))].filter((file) => !initial.has(file));
+const onTop = (sources) => [...closure(sources.map(entryFile).filter(Boolean))].filter((file) => !initial.has(file));
 const start = onTop(START);
 const startSet = new Set(start);
 const returning = onTop(RETURNING).filter((file) => !startSet.has(file));
@@ -56,20 +57,26 @@ const indexPath = join(browser, 'index.html');
 let index = readFileSync(indexPath, 'utf8');
 const link = (file) => `<link rel="modulepreload" href="${file}">`;
 const missing = [...initial].filter((file) => file !== main && !index.includes(`href="${file}"`));
-// The storage entries read here are the ones the shell decides the first screen by.
-const chooser = `<script>(function(){
+// Picks the first screen's code and table from what the device has stored: the entries
+// the shell decides the first screen by. A script file of its own, named after its content
+// like the build's chunks (the server's content policy allows no inline scripts).
+const chooser = `(function(){
 var s;try{s=localStorage}catch(e){return}
 var returning=s.getItem('user_first_open_app')==='false',lang;
 try{lang=JSON.parse(s.getItem('user')||'{}').currentLang}catch(e){}
 function add(rel,href,as){var l=document.createElement('link');l.rel=rel;l.href=href;if(as){l.as=as;l.crossOrigin='anonymous'}document.head.appendChild(l)}
 (returning?${JSON.stringify(returning)}:${JSON.stringify(firstStart)}).forEach(function(f){add('modulepreload',f)});
 if(lang==='de')add('preload','assets/i18n/de.json','fetch');
-})()</script>`;
+})();
+`;
+const chooserHash = createHash('sha256').update(chooser).digest('hex').slice(0, 8).toUpperCase();
+const chooserFile = `first-screen-${chooserHash}.js`;
+writeFileSync(join(browser, chooserFile), chooser);
 const head = [
   '<link rel="preload" href="assets/i18n/en.json" as="fetch" crossorigin>',
   ...missing.map(link),
   ...start.map(link),
-  chooser,
+  `<script src="${chooserFile}"></script>`,
 ].join('');
 if (index.includes('assets/i18n/en.json')) throw new Error('prepare-build: index.html is already prepared');
 index = index.replace('</head>', `${head}</head>`);

@@ -12,6 +12,11 @@ const OWNER = 'AppUpdates';
 const WORKER_SCRIPT = 'ngsw-worker.js';
 /** Registration waits for the first screen to settle, but not longer than this. */
 const REGISTER_AFTER_MS = 30_000;
+/**
+ * And then a little more: the worker's first install downloads the whole app, which on a
+ * slow link would hold up the code the user's first taps need.
+ */
+const REGISTER_DELAY_MS = 5_000;
 
 /**
  * The web build's service worker: it keeps the app (shell, every screen's code, texts,
@@ -44,11 +49,10 @@ export class AppUpdates {
     ).get(SwUpdate);
     // The worker starts talking to a page only when asked, also after it took over a page.
     container.addEventListener('controllerchange', () => container.controller?.postMessage({ action: 'INITIALIZE' }));
-    void Promise.race([this.appRef.whenStable(), new Promise((done) => setTimeout(done, REGISTER_AFTER_MS))]).then(() =>
-      container
-        .register(WORKER_SCRIPT)
-        .catch((error: unknown) => this.logger.warn(OWNER, 'Service worker registration failed', error)),
-    );
+    void Promise.race([this.appRef.whenStable(), delay(REGISTER_AFTER_MS)])
+      .then(() => delay(REGISTER_DELAY_MS))
+      .then(() => container.register(WORKER_SCRIPT))
+      .catch((error: unknown) => this.logger.warn(OWNER, 'Service worker registration failed', error));
 
     updates.versionUpdates.pipe(filter((event) => event.type === 'VERSION_READY')).subscribe(() => {
       this.versionReady = true;
@@ -83,4 +87,8 @@ export class AppUpdates {
   private reload(): void {
     this.document.location.reload();
   }
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((done) => setTimeout(done, ms));
 }
