@@ -15,6 +15,8 @@
  *   footer's add-food button): its Event Timing duration (input to the next paint), and
  *   the time from the touch to the screen it opens being visible (the profile form, the
  *   food search sheet), which includes fetching that screen's code.
+ * `BENCH_RUNS` sets the number of runs (3); `BENCH_NO_SW=1` blocks the service worker,
+ * whose first install (a few seconds after the first screen) downloads the whole app.
  */
 import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';

@@ -73,10 +73,13 @@ const chooserHash = createHash('sha256').update(chooser).digest('hex').slice(0, 
 const chooserFile = `first-screen-${chooserHash}.js`;
 writeFileSync(join(browser, chooserFile), chooser);
 const head = [
+  // First, so that it is not queued behind the files below.
+  `<script src="${chooserFile}"></script>`,
   '<link rel="preload" href="assets/i18n/en.json" as="fetch" crossorigin>',
+  // Every start asks it before the first screen is decided (the web build's backend is /api/v1).
+  '<link rel="preload" href="/api/v1/version" as="fetch" crossorigin>',
   ...missing.map(link),
   ...start.map(link),
-  `<script src="${chooserFile}"></script>`,
 ].join('');
 if (index.includes('assets/i18n/en.json')) throw new Error('prepare-build: index.html is already prepared');
 index = index.replace('</head>', `${head}</head>`);
