@@ -2,7 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { ApplicationRef, createEnvironmentInjector, EnvironmentInjector, inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
 import { provideServiceWorker, SwUpdate } from '@angular/service-worker';
-import { filter, fromEvent, merge } from 'rxjs';
+import { filter, fromEvent } from 'rxjs';
 import { LoggerService } from '../core/logger.service';
 import { APP_LIFECYCLE } from '../platform/ports';
 import { ModalService } from './modal/modal.service';
@@ -67,9 +67,7 @@ export class AppUpdates {
     this.lifecycle.resumed.subscribe(() => {
       if (updates.isEnabled) updates.checkForUpdate().catch((error: unknown) => this.logger.warn(OWNER, 'Update check failed', error));
     });
-    merge(fromEvent(this.document, 'visibilitychange'), fromEvent(this.document.defaultView!, 'pagehide')).subscribe(
-      () => void this.reloadIfSafe(),
-    );
+    fromEvent(this.document, 'visibilitychange').subscribe(() => void this.reloadIfSafe());
   }
 
   private async reloadIfSafe(): Promise<void> {
