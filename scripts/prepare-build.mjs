@@ -26,13 +26,15 @@ const RETURNING = [
   'src/app/screens/plan-viewing/goal-info/goal-info.component.ts',
 ];
 const FIRST_START = ['src/app/screens/onboarding/onboarding.routes.ts', 'src/app/screens/onboarding/welcome/onboarding-welcome.page.ts'];
+/** The welcome page's pictures: the robot (its largest element) and the background's sprite. */
+const FIRST_START_PICTURES = ['/assets/images/robot.svg', '/assets/images/circle.svg'];
 
 // ---- 1. Preloads ----
 
 const outputs = stats.outputs;
 const entryFile = (source) => {
   const file = Object.keys(outputs).find((name) => outputs[name].entryPoint === source && name.endsWith('.js'));
-  if (!file) console.warn(`prepare-build: no chunk for ${source} in stats.json`);
+  if (!file) throw new Error(`prepare-build: no chunk for ${source} in stats.json`);
   return file;
 };
 /** A chunk and everything it imports statically, in load order (dependencies first). */
@@ -47,7 +49,7 @@ function closure(files, into = new Set()) {
 }
 const main = Object.keys(outputs).find((name) => outputs[name].entryPoint === 'src/main.ts');
 const initial = closure([main]);
-const onTop = (sources) => [...closure(sources.map(entryFile).filter(Boolean))].filter((file) => !initial.has(file));
+const onTop = (sources) => [...closure(sources.map(entryFile))].filter((file) => !initial.has(file));
 const start = onTop(START);
 const startSet = new Set(start);
 const returning = onTop(RETURNING).filter((file) => !startSet.has(file));
@@ -64,8 +66,9 @@ const chooser = `(function(){
 var s;try{s=localStorage}catch(e){return}
 var returning=s.getItem('user_first_open_app')==='false',lang;
 try{lang=JSON.parse(s.getItem('user')||'{}').currentLang}catch(e){}
-function add(rel,href,as){var l=document.createElement('link');l.rel=rel;l.href=href;if(as){l.as=as;l.crossOrigin='anonymous'}document.head.appendChild(l)}
+function add(rel,href,as){var l=document.createElement('link');l.rel=rel;l.href=href;if(as){l.as=as;if(as==='fetch')l.crossOrigin='anonymous'}document.head.appendChild(l)}
 (returning?${JSON.stringify(returning)}:${JSON.stringify(firstStart)}).forEach(function(f){add('modulepreload',f)});
+if(!returning)${JSON.stringify(FIRST_START_PICTURES)}.forEach(function(f){add('preload',f,'image')});
 if(lang==='de')add('preload','assets/i18n/de.json','fetch');
 })();
 `;
