@@ -8,6 +8,8 @@ import { findChromium } from './e2e/support/chromium';
  */
 export default defineConfig({
   testDir: 'e2e',
+  // Journeys on the production build run from playwright.production.config.ts.
+  testIgnore: '**/*.prod.spec.ts',
   outputDir: 'test-results',
   fullyParallel: false,
   workers: 1,

@@ -3,7 +3,7 @@
  *
  * Drives Debian's Chromium (as the journeys do: 390 × 844, touch, device pixel ratio 2)
  * against the real local server serving the production build, which is built first when
- * missing or older than the sources. Prints, at 1× and 4× CPU throttle
+ * missing or older than the sources (see production-build.ts). Prints, at 1× and 4× CPU throttle
  * (`Emulation.setCPUThrottlingRate`):
  * - home with 500 stored plans of 5–8 foods: time from navigation start to the first
  *   frame with a card on screen (median of 3 loads), and frame times while swiping across
@@ -14,39 +14,20 @@
  *   loop is the only one running there), and the canvas's backing size beside its CSS
  *   box and the window.
  */
-import { execFileSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { join, resolve } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { pathToFileURL } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { findChromium } from '../e2e/support/chromium.ts';
+import { productionWebRoot } from './production-build.ts';
 
 // The journeys' helpers are CommonJS (no "type": "module" above them) and find the
 // repository from their own folder, which they only know when loaded by require.
 const { startLocalServer }: typeof import('../e2e/support/local-server.ts') = createRequire(import.meta.url)('../e2e/support/local-server.ts');
 
-const ROOT = resolve(fileURLToPath(import.meta.url), '..', '..');
-const BUILT_INDEX = join(ROOT, 'dist', 'lumeno', 'browser', 'index.html');
 const PLANS = 500;
 const SWIPES = 10;
 const LOADS = 3;
 const RATES = [1, 4];
-
-// ---- The production build ----
-
-function newestChange(path: string): number {
-  const stat = statSync(path);
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  return Math.max(stat.mtimeMs, ...readdirSync(path).map((name) => newestChange(join(path, name))));
-}
-
-function ensureBuild(): void {
-  const sources = Math.max(newestChange(join(ROOT, 'src')), newestChange(join(ROOT, 'public')), statSync(join(ROOT, 'angular.json')).mtimeMs);
-  if (existsSync(BUILT_INDEX) && statSync(BUILT_INDEX).mtimeMs >= sources) return;
-  console.log('home: building the production app (npx ng build) ...');
-  execFileSync('npx', ['ng', 'build'], { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
-}
 
 // ---- 500 stored plans ----
 
@@ -310,8 +291,7 @@ async function benchBackground(browser: Browser, url: string): Promise<void> {
 }
 
 export async function runHomeBench(): Promise<void> {
-  ensureBuild();
-  const server = await startLocalServer();
+  const server = await startLocalServer({ WEB_ROOT: productionWebRoot('home') });
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],

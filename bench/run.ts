@@ -4,6 +4,7 @@ import { runChefBench } from './chef.ts';
 import { runHomeBench } from './home.ts';
 import { runScaleBench } from './scale-out.ts';
 import { runSearchBench } from './search.ts';
+import { runStartBench } from './start.ts';
 import { runStoreBench } from './store.ts';
 
 const only = process.argv[2];
@@ -12,3 +13,4 @@ if (!only || only === 'chef') await runChefBench();
 if (!only || only === 'home') await runHomeBench();
 if (!only || only === 'search') await runSearchBench();
 if (!only || only === 'scale') await runScaleBench();
+if (!only || only === 'start') await runStartBench();

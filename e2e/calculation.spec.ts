@@ -102,7 +102,8 @@ test.describe('calculation', () => {
       await expect(alerts).toHaveCount(1, { timeout: 20_000 });
       expect(accepted).toBe(true);
       await expect(alerts).toContainText('Oops!');
-      await expect(alerts).toContainText('Something went wrong. Please try again later');
+      // The server is gone: the alert says it cannot be reached.
+      await expect(alerts).toContainText('The server cannot be reached');
       // The wait ends; the foods stay; the plan-search message is not shown.
       await expect(basket(page).locator('.waiting-dots')).toHaveCount(0, { timeout: 20_000 });
       await expect(basket(page).locator('.product-row')).toHaveCount(5);

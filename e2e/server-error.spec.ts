@@ -26,7 +26,8 @@ test('two failing requests in one episode show one server-error alert', async ({
   const alerts = page.locator('ion-alert');
   await expect(alerts).toHaveCount(1);
   await expect(alerts.first()).toContainText('Oops!');
-  await expect(alerts.first()).toContainText('Something went wrong. Please try again later');
+  // The connection dropped: the alert says the server cannot be reached.
+  await expect(alerts.first()).toContainText('The server cannot be reached');
   // The decision still happened on the pulled user.
   await expect(page).toHaveURL(/\/home$/);
   await page.waitForTimeout(400);

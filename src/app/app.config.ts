@@ -1,4 +1,3 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
   ApplicationConfig,
   provideAppInitializer,
@@ -7,8 +6,7 @@ import {
 } from '@angular/core';
 import { provideRouter, RouteReuseStrategy, withPreloading, NoPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideTranslateService } from '@ngx-translate/core';
-import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 
 import { environment } from '../environments/environment';
 import { routes } from './app.routes';
@@ -17,6 +15,7 @@ import { provideAppStore } from './core/store/provide-app-store';
 import { platformIonicConfig, providePlatform } from './platform/platform.providers';
 import { provideIonic } from './shell/provide-ionic';
 import { startShell } from './shell/start-shell';
+import { TranslationTables } from './shell/translation-tables';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -26,9 +25,10 @@ export const appConfig: ApplicationConfig = {
     provideIonic({ useSetInputAPI: true, ...platformIonicConfig() }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withPreloading(NoPreloading)),
-    provideHttpClient(withFetch()),
+    // No provideHttpClient: Angular provides the client (over XMLHttpRequest) at the root;
+    // the fetch backend would add 4 kB to the first download for no gain here.
     provideTranslateService({
-      loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
+      loader: provideTranslateLoader(TranslationTables),
       fallbackLang: 'en',
     }),
     { provide: ENVIRONMENT, useValue: environment },

@@ -4,7 +4,7 @@ import { TimeoutError } from 'rxjs';
 import { AppEvent } from '../core/event-bus.service';
 import { setMealPlans, setUser } from '../core/store/actions';
 import { KEY_VALUE_STORAGE } from '../platform/ports';
-import { BackendService, HttpMethod, REQUEST_TIMEOUT_MS } from './backend.service';
+import { BackendService, HttpMethod, isUnreachable, REQUEST_TIMEOUT_MS } from './backend.service';
 import { alertKindFor } from '../shell/app-shell.service';
 import { LOGGED_IN_KEY, SESSION_KEY } from './session.service';
 import { ok, setUpServices } from './testing/service-test-bed';
@@ -148,5 +148,19 @@ describe('BackendService', () => {
       expect(answer).toBe(false);
       expect(errors).toEqual([]);
     });
+  });
+});
+
+describe('isUnreachable', () => {
+  it.each<[string, unknown, boolean]>([
+    ['no connection, or the server stopped', { status: 0, name: 'HttpErrorResponse' }, true],
+    ['no answer in time', { status: 0, name: 'TimeoutError' }, true],
+    ["the service worker's answer while offline", { status: 504 }, true],
+    ['a gateway in front of a stopped server', { status: 502 }, true],
+    ['the server failed', { status: 500 }, false],
+    ['the server refused the request', { status: 400 }, false],
+    ['nothing known', undefined, false],
+  ])('%s', (_case, failure, expected) => {
+    expect(isUnreachable(failure)).toBe(expected);
   });
 });

@@ -127,6 +127,17 @@ function splitQuery(path: string): [string, string?] {
  * What the shell logs about a failure: no query and no request URL (the error's own message
  * repeats it), only the server's short message where it sent one.
  */
+/**
+ * Whether a failure published on `ServerError` means the server could not be reached at
+ * all (no connection, the server stopped, or no answer in time) rather than that it
+ * answered with an error. Offline, the web build's service worker answers API calls with
+ * 504; gateways in front of a stopped server answer 502 or 503.
+ */
+export function isUnreachable(failure: unknown): boolean {
+  const { status, name } = (failure ?? {}) as { status?: unknown; name?: unknown };
+  return status === 0 || status === 502 || status === 503 || status === 504 || name === 'TimeoutError';
+}
+
 function failureDetails(method: HttpMethod, route: string, error: unknown): Record<string, unknown> {
   if (error instanceof HttpErrorResponse) {
     const serverMessage = (error.error as { message?: unknown } | null)?.message;

@@ -21,12 +21,13 @@ import {
   SPLASH_SCREEN,
   STATUS_BAR,
 } from '../platform/ports';
-import { BackendService } from '../services/backend.service';
+import { BackendService, isUnreachable } from '../services/backend.service';
 import { UserService } from '../services/user.service';
 import { AnalyticsService } from './analytics.service';
 import { DisplayLocale } from './display-locale.service';
 import { convertOldPlanColors, convertOldPlanShapes, decideFirstScreen, openingLink } from './first-screen';
 import { HelpService } from './help.service';
+import { LoadOnce } from './load-once';
 import { RoutePath, type RouteChromeData } from './route-path';
 import { ShellChrome } from './shell-chrome';
 
@@ -43,11 +44,14 @@ const ALERTS = {
   planLimit: ['GLOBAL.SERVER_ERROR_TITLE', 'GLOBAL.PLAN_LIMIT_MESSAGE'],
   storageWrite: ['GLOBAL.STORAGE_WRITE_FAILED_TITLE', 'GLOBAL.STORAGE_WRITE_FAILED_MESSAGE'],
   storageRead: ['GLOBAL.STORAGE_UNREADABLE_TITLE', 'GLOBAL.STORAGE_UNREADABLE_MESSAGE'],
+  // Offline, or the server is down: said plainly, since nothing the user entered is lost.
+  unreachable: ['GLOBAL.SERVER_ERROR_TITLE', 'GLOBAL.SERVER_UNREACHABLE_MESSAGE'],
 } as const;
 export type AlertKind = keyof typeof ALERTS;
 
-/** The alert for a reported failure: the plan limit gets its own, all else the general one. */
+/** The alert for a reported failure: an unreachable server and the plan limit get their own. */
 export function alertKindFor(failure: unknown): AlertKind {
+  if (isUnreachable(failure)) return 'unreachable';
   const { status, path } = (failure ?? {}) as { status?: unknown; path?: unknown };
   return status === 409 && path === '/user-meal-plan' ? 'planLimit' : 'server';
 }
@@ -96,7 +100,7 @@ export class AppShellService {
   private userLanguageApplied = false;
   private started?: Promise<void>;
   /** The alert's code: kept out of the first download, fetched once the first page is up. */
-  private alertKit?: Promise<AlertKit>;
+  private readonly alertKit = new LoadOnce<AlertKit>(() => import('@ionic/angular/alert-controller'));
   /** The alerts open (or opening): one failure episode shows one alert. */
   private readonly alertsShowing = new Set<AlertKind>();
 
@@ -132,7 +136,8 @@ export class AppShellService {
     // the tap that asked for it would otherwise seem to do nothing.
     this.router.events.pipe(filter((event) => event instanceof NavigationError)).subscribe((event) => {
       this.logger.error(OWNER, 'Navigation failed', event.url, String(event.error));
-      void this.showAlert();
+      // Nearly always a screen's code that could not be fetched from the server.
+      void this.showAlert('unreachable');
     });
     this.followHelp();
     merge(this.network.reconnected, this.lifecycle.resumed).subscribe(() =>
@@ -155,6 +160,9 @@ export class AppShellService {
     // Removed from production builds together with the module it loads.
     if (typeof ngDevMode === 'undefined' || ngDevMode) {
       void import('./dev-tools').then((m) => m.exposeDevTools(this.injector));
+    } else if (!this.device.isDevice) {
+      // The production web build works offline; an installed app has its files on board.
+      void import('./app-updates.service').then((m) => this.injector.get(m.AppUpdates).start());
     }
   }
 
@@ -204,7 +212,7 @@ export class AppShellService {
     const [titleKey, messageKey] = ALERTS[kind];
     try {
       const [{ AlertController }, texts] = await Promise.all([
-        this.loadAlertKit(),
+        this.alertKit.get(),
         this.alertTexts([titleKey, messageKey, ALERT_BUTTON]),
       ]);
       const alert = await this.injector.get(AlertController).create({
@@ -231,15 +239,6 @@ export class AppShellService {
     this.storeSync.writesFailing.pipe(filter(Boolean)).subscribe(() => void this.showAlert('storageWrite'));
   }
 
-  /** Loads the alert's code once; a failed load is tried again on the next call. */
-  private loadAlertKit(): Promise<AlertKit> {
-    this.alertKit ??= import('@ionic/angular/alert-controller').catch((error: unknown) => {
-      this.alertKit = undefined;
-      throw error;
-    });
-    return this.alertKit;
-  }
-
   /**
    * The alert must show when the server is gone, and on the web the server also serves the
    * app's code: so fetch it while idle once the first page has rendered, not at the failure.
@@ -250,7 +249,7 @@ export class AppShellService {
         filter((event) => event instanceof NavigationEnd),
         take(1),
       )
-      .subscribe(() => whenIdle(() => void this.loadAlertKit().catch(() => undefined)));
+      .subscribe(() => whenIdle(() => void this.alertKit.get().catch(() => undefined)));
   }
 
   /**

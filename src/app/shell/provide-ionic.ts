@@ -1,17 +1,17 @@
 import { DOCUMENT } from '@angular/common';
 import { inject, makeEnvironmentProviders, provideAppInitializer, type EnvironmentProviders } from '@angular/core';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { initialize, type IonicConfig } from '@ionic/core/components';
 
 /** Ionic's settings plus the Angular integration's own switch. */
 export type IonicAngularConfig = IonicConfig & { useSetInputAPI?: boolean };
 
 /**
- * What `provideIonicAngular` provides, without its PopoverController: the app shows no
- * popovers, and that controller alone puts the whole popover component (26 kB) into the
- * first download. Everything else (config, set-up, input binding, the framework delegate,
- * ModalController for the sheets) is the same.
+ * What `provideIonicAngular` provides, without its PopoverController and ModalController:
+ * the app shows no popovers, and each controller alone puts its whole overlay component
+ * (26 kB, 43 kB) into the first download. The sheets' controller is provided by
+ * `ModalService`, which is loaded with the first sheet. Everything else (config, set-up,
+ * input binding, the framework delegate) is the same.
  */
 export function provideIonic(config: IonicAngularConfig = {}): EnvironmentProviders {
   return makeEnvironmentProviders([
@@ -23,6 +23,5 @@ export function provideIonic(config: IonicAngularConfig = {}): EnvironmentProvid
     }),
     provideComponentInputBinding(),
     AngularDelegate,
-    ModalController,
   ]);
 }

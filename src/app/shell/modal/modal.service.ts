@@ -1,8 +1,8 @@
-import { inject, Injectable, type Type } from '@angular/core';
+import { createEnvironmentInjector, EnvironmentInjector, inject, Injectable, type Type } from '@angular/core';
 import type { ModalOptions } from '@ionic/core/components';
-import { ModalController } from '@ionic/angular/modal-controller';
+import type { ModalController } from '@ionic/angular/modal-controller';
 import { BACK_BUTTON } from '../../platform/ports';
-import { ModalHostComponent } from './modal-host.component';
+import { LoadOnce } from '../load-once';
 import { sheetEnterAnimation, sheetLeaveAnimation } from './modal-animations';
 
 /** Class every sheet's overlay carries, so the global styles can lay it out. */
@@ -16,13 +16,34 @@ export interface SheetHostProperties {
 /** Overlay options a caller may lay over the defaults. */
 export type SheetOptions = Partial<Omit<ModalOptions, 'component' | 'componentProps'>>;
 
+/** The sheet machinery: the kit's controller and the component every sheet shows. */
+interface SheetKit {
+  modals: ModalController;
+  host: Type<unknown>;
+}
+
 /**
  * Shows any page as a bottom sheet above the current screen, blurring the screen behind
  * it. The opener waits on the returned overlay's `onDidDismiss()` for the result.
  */
 @Injectable({ providedIn: 'root' })
 export class ModalService {
-  private readonly modals = inject(ModalController);
+  private readonly environment = inject(EnvironmentInjector);
+
+  /**
+   * The kit's sheet component and controller (over 40 kB) are fetched with the first
+   * sheet, not with the app. The controller lives in an injector of the sheets' own
+   * (provided at the root it would be in the first download); sheets are created under
+   * it, so the pages inside them inject the same controller to close themselves.
+   */
+  private readonly kit = new LoadOnce<SheetKit>(() =>
+    Promise.all([import('@ionic/angular/modal-controller'), import('./modal-host.component')]).then(
+      ([{ ModalController }, { ModalHostComponent }]) => ({
+        modals: createEnvironmentInjector([ModalController], this.environment, 'Sheets').get(ModalController),
+        host: ModalHostComponent,
+      }),
+    ),
+  );
 
   constructor() {
     // Each press closes the topmost sheet without a result; with none open the press goes
@@ -51,21 +72,29 @@ export class ModalService {
     hostProperties: SheetHostProperties = {},
     options: SheetOptions = {},
   ): Promise<HTMLIonModalElement> {
+    const { host } = await this.kit.get();
     const props = { ...hostProperties, childData, _cmp: component };
-    const modal = await this.create(ModalHostComponent, { ...this.defaultOptions(), ...options }, props);
+    const modal = await this.create(host, { ...this.defaultOptions(), ...options }, props);
     void modal.present();
     return modal;
   }
 
   /** A floating-sheet overlay, not yet presented. */
-  create(component: Type<unknown>, options: SheetOptions, props: Record<string, unknown>): Promise<HTMLIonModalElement> {
+  async create(component: Type<unknown>, options: SheetOptions, props: Record<string, unknown>): Promise<HTMLIonModalElement> {
+    const { modals } = await this.kit.get();
     const extra = typeof options.cssClass === 'string' ? [options.cssClass] : (options.cssClass ?? []);
-    return this.modals.create({ ...options, cssClass: [SHEET_CLASS, ...extra], component, componentProps: props });
+    return modals.create({ ...options, cssClass: [SHEET_CLASS, ...extra], component, componentProps: props });
+  }
+
+  /** Whether a sheet is open (or one is on its way in or out). */
+  async hasOpenSheet(): Promise<boolean> {
+    return !!(await this.kit.loaded?.modals.getTop());
   }
 
   /** Closes the topmost sheet without a result; does nothing when none is open. */
   async dismissTopmost(processNextHandler?: () => void): Promise<void> {
-    const top = await this.modals.getTop();
+    // Before the first sheet the kit is not even loaded: nothing can be open.
+    const top = await this.kit.loaded?.modals.getTop();
     if (!top) {
       processNextHandler?.();
       return;

@@ -8,6 +8,7 @@ import { setUser } from '../../../core/store/actions';
 import { setUpServices } from '../../../services/testing/service-test-bed';
 import { ModalService } from '../../../shell/modal/modal.service';
 import { provideIonic } from '../../../shell/provide-ionic';
+import { ModalController } from '@ionic/angular/modal-controller';
 
 export const TEXTS = {
   GLOBAL: { COPY: 'Copy', SELECT_OK: 'Okay' },
@@ -47,7 +48,8 @@ export function resultEntry(ids: string[], rounded: number, unrounded: number) {
  * sheets) and page navigation are recorded instead of drawn, since jsdom cannot render them.
  */
 export function setUpPlanBuilding(user: User = USER) {
-  const t = setUpServices({ providers: [provideIonic()] });
+  // Pages in sheets close themselves through the kit's controller, which the app provides with its first sheet.
+  const t = setUpServices({ providers: [provideIonic(), ModalController] });
   TestBed.inject(TranslateService).setTranslation('en', TEXTS, true);
   const toasts: string[] = [];
   vi.spyOn(TestBed.inject(ToastController), 'create').mockImplementation(async (options) => {

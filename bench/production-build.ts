@@ -1,0 +1,33 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const ROOT = resolve(fileURLToPath(import.meta.url), '..', '..');
+const BUILT_INDEX = join(ROOT, 'dist', 'lumeno', 'browser', 'index.html');
+
+function newestChange(path: string): number {
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  return Math.max(stat.mtimeMs, ...readdirSync(path).map((name) => newestChange(join(path, name))));
+}
+
+/**
+ * The web root the browser benchmarks measure: `BENCH_WEB_ROOT` when set (to compare
+ * another build), else the production build, made with `npm run build` (compiled, its
+ * preloads written, compressed) when missing or older than the sources.
+ */
+export function productionWebRoot(label: string): string {
+  const given = process.env['BENCH_WEB_ROOT'];
+  if (given) return resolve(given);
+  const sources = Math.max(
+    newestChange(join(ROOT, 'src')),
+    newestChange(join(ROOT, 'public')),
+    ...['angular.json', 'ngsw-config.json', 'scripts'].map((path) => newestChange(join(ROOT, path))),
+  );
+  if (!existsSync(BUILT_INDEX) || statSync(BUILT_INDEX).mtimeMs < sources) {
+    console.log(`${label}: building the production app (npm run build) ...`);
+    execFileSync('npm', ['run', 'build'], { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
+  }
+  return join(ROOT, 'dist', 'lumeno', 'browser');
+}

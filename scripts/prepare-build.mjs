@@ -1,0 +1,112 @@
+// Finishes the production web build before it is compressed (run by `npm run build` with
+// tsx, after `ng build --stats-json`; argument: the build's output folder, default dist/lumeno):
+// 1. index.html preloads every file of the first download, the English table (always
+//    loaded: it is the fallback), and, chosen at load time from what the device has
+//    stored, the first screen's code and the German table when the user reads German.
+//    Without this the browser discovers them one round trip after another.
+// 2. The catalogue's category pictures are written where the backend serves them
+//    (api/v1/images/), so the service worker precaches them with the app.
+// 3. The service worker's manifest (ngsw.json) is written again, since index.html changed.
+import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
+import { categoryImages } from '../server/src/catalogue/images.ts';
+
+const root = resolve(import.meta.dirname, '..');
+const out = resolve(root, process.argv[2] ?? 'dist/lumeno');
+const browser = join(out, 'browser');
+const stats = JSON.parse(readFileSync(join(out, 'stats.json'), 'utf8'));
+
+/** Code that runs at every start (the shell's start-up), and the first screens' code. */
+const START = ['src/app/shell/app-shell.service.ts'];
+const RETURNING = [
+  'src/app/screens/plan-viewing/home/home.page.ts',
+  'src/app/screens/plan-viewing/footer/footer.component.ts',
+  'src/app/screens/plan-viewing/goal-info/goal-info.component.ts',
+];
+const FIRST_START = ['src/app/screens/onboarding/onboarding.routes.ts', 'src/app/screens/onboarding/welcome/onboarding-welcome.page.ts'];
+/** The welcome page's pictures: the robot (its largest element) and the background's sprite. */
+const FIRST_START_PICTURES = ['/assets/images/robot.svg', '/assets/images/circle.svg'];
+
+// ---- 1. Preloads ----
+
+const outputs = stats.outputs;
+const entryFile = (source) => {
+  const file = Object.keys(outputs).find((name) => outputs[name].entryPoint === source && name.endsWith('.js'));
+  if (!file) throw new Error(`prepare-build: no chunk for ${source} in stats.json`);
+  return file;
+};
+/** A chunk and everything it imports statically, in load order (dependencies first). */
+function closure(files, into = new Set()) {
+  const visit = (file) => {
+    if (into.has(file)) return;
+    into.add(file);
+    for (const { path, kind } of outputs[file]?.imports ?? []) if (kind === 'import-statement') visit(path);
+  };
+  files.forEach(visit);
+  return into;
+}
+const main = Object.keys(outputs).find((name) => outputs[name].entryPoint === 'src/main.ts');
+const initial = closure([main]);
+const onTop = (sources) => [...closure(sources.map(entryFile))].filter((file) => !initial.has(file));
+const start = onTop(START);
+const startSet = new Set(start);
+const returning = onTop(RETURNING).filter((file) => !startSet.has(file));
+const firstStart = onTop(FIRST_START).filter((file) => !startSet.has(file));
+
+const indexPath = join(browser, 'index.html');
+let index = readFileSync(indexPath, 'utf8');
+const link = (file) => `<link rel="modulepreload" href="${file}">`;
+const missing = [...initial].filter((file) => file !== main && !index.includes(`href="${file}"`));
+// Picks the first screen's code and table from what the device has stored: the entries
+// the shell decides the first screen by. A script file of its own, named after its content
+// like the build's chunks (the server's content policy allows no inline scripts).
+const chooser = `(function(){
+var s;try{s=localStorage}catch(e){return}
+var returning=s.getItem('user_first_open_app')==='false',lang;
+try{lang=JSON.parse(s.getItem('user')||'{}').currentLang}catch(e){}
+function add(rel,href,as){var l=document.createElement('link');l.rel=rel;l.href=href;if(as){l.as=as;if(as==='fetch')l.crossOrigin='anonymous'}document.head.appendChild(l)}
+(returning?${JSON.stringify(returning)}:${JSON.stringify(firstStart)}).forEach(function(f){add('modulepreload',f)});
+if(!returning)${JSON.stringify(FIRST_START_PICTURES)}.forEach(function(f){add('preload',f,'image')});
+if(lang==='de')add('preload','assets/i18n/de.json','fetch');
+})();
+`;
+const chooserHash = createHash('sha256').update(chooser).digest('hex').slice(0, 8).toUpperCase();
+const chooserFile = `first-screen-${chooserHash}.js`;
+writeFileSync(join(browser, chooserFile), chooser);
+const head = [
+  // First, so that it is not queued behind the files below.
+  `<script src="${chooserFile}"></script>`,
+  '<link rel="preload" href="assets/i18n/en.json" as="fetch" crossorigin>',
+  // Every start asks it before the first screen is decided (the web build's backend is /api/v1).
+  '<link rel="preload" href="/api/v1/version" as="fetch" crossorigin>',
+  ...missing.map(link),
+  ...start.map(link),
+].join('');
+if (index.includes('assets/i18n/en.json')) throw new Error('prepare-build: index.html is already prepared');
+index = index.replace('</head>', `${head}</head>`);
+writeFileSync(indexPath, index);
+
+// ---- 2. Category pictures ----
+
+const foods = JSON.parse(readFileSync(join(root, 'server', 'data', 'foods.json'), 'utf8'));
+const pictures = categoryImages(new Set(foods.map((food) => food.category)));
+const pictureDir = join(browser, 'api', 'v1', 'images');
+mkdirSync(pictureDir, { recursive: true });
+for (const [slug, svg] of pictures) writeFileSync(join(pictureDir, `${slug}.svg`), svg);
+
+// ---- 3. The service worker's manifest ----
+
+if (existsSync(join(browser, 'ngsw.json'))) {
+  // The generator takes its paths relative to the working folder.
+  execFileSync(process.execPath, [join(root, 'node_modules/@angular/service-worker/ngsw-config.js'), relative(root, browser), 'ngsw-config.json', '/'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+}
+
+console.log(
+  `prepared ${browser}: ${initial.size + start.length} files preloaded at every start, ` +
+    `${returning.length} more for a returning user, ${firstStart.length} for a first start; ${pictures.size} category pictures`,
+);
