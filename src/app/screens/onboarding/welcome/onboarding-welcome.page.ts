@@ -70,7 +70,7 @@ import { NeuronsComponent } from '../neurons/neurons.component';
       background: var(--lumeno-surface-muted);
       font-size: 14px;
       line-height: 1.4;
-      color: var(--ion-color-primary-shade);
+      color: var(--lumeno-primary-text);
     }
     @media (max-height: 630px) {
       .welcome-hero {

@@ -255,8 +255,13 @@ export class GoalInfoComponent {
     event.preventDefault();
   }
 
-  /** A click from the keyboard (no pointer behind it) opens the panel as a tap does. */
-  protected onPanelClick(event: MouseEvent): void {
-    if (event.detail === 0) this.open();
+  /**
+   * The grab strip's button, pressed from the keyboard (no pointer behind the click), opens
+   * or closes the panel; a finger's tap on it is the panel's own pointer handling.
+   */
+  protected onGrabClick(event: MouseEvent): void {
+    if (event.detail !== 0) return;
+    if (this.isOpen()) this.close();
+    else this.open();
   }
 }

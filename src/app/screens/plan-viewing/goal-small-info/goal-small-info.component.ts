@@ -35,13 +35,17 @@ const COLUMNS: ReadonlyArray<{ key: Macro; title: string }> = [
             <div class="goal-percent"><span [animateDigit]="column.percent">0</span> %</div>
             <app-progress-bar [percent]="column.percent" />
             <div class="goal-amount" [class]="'goal-amount ' + column.state">
-              <span
-                class="goal-sign"
-                role="button"
-                aria-label="!"
-                (click)="trackClick(); $event.stopPropagation()"
-                >!</span
-              ><span [animateDigit]="column.amount">0</span>
+              @if (column.state !== 'normal') {
+                <button
+                  type="button"
+                  class="goal-sign"
+                  [attr.aria-label]="'A11Y.WARNING' | translate"
+                  (click)="trackClick(); $event.stopPropagation()"
+                >
+                  !
+                </button>
+              }
+              <span [animateDigit]="column.amount">0</span>
             </div>
             <div class="goal-name">{{ column.title | translate }}</div>
           </div>
@@ -80,7 +84,7 @@ const COLUMNS: ReadonlyArray<{ key: Macro; title: string }> = [
       margin-left: 4px;
       border-radius: 50%;
       background: var(--lumeno-surface-muted);
-      color: var(--ion-color-primary);
+      color: var(--lumeno-primary-text);
       font-size: 12px;
     }
     .goal-columns {
@@ -104,32 +108,37 @@ const COLUMNS: ReadonlyArray<{ key: Macro; title: string }> = [
       display: flex;
       align-items: center;
       justify-content: center;
-      --state-color: var(--lumeno-goal-normal, #7151fa);
+      --state-color: var(--lumeno-goal-normal-text);
       color: var(--state-color);
     }
     .goal-amount.warning {
-      --state-color: var(--lumeno-goal-warning, #fa9917);
+      --state-color: var(--lumeno-goal-warning-text);
     }
     .goal-amount.danger {
-      --state-color: var(--lumeno-goal-danger, #fb4858);
+      --state-color: var(--lumeno-goal-danger-text);
     }
     .goal-sign {
-      width: 0;
-      overflow: hidden;
+      position: relative;
+      width: 14px;
+      height: 14px;
+      margin: 0 4px 0 0;
+      padding: 0;
+      border: 0;
+      border-radius: 50%;
       display: inline-flex;
       align-items: center;
       justify-content: center;
-      height: 14px;
-      border-radius: 50%;
+      background: var(--state-color);
       color: #fff;
-      font-size: 10px;
+      font: inherit;
+      font-size: 0.625rem;
       font-weight: 800;
     }
-    .warning .goal-sign,
-    .danger .goal-sign {
-      width: 14px;
-      margin-right: 4px;
-      background: var(--state-color);
+    /* A finger-sized hit area around the small sign. */
+    .goal-sign::after {
+      content: '';
+      position: absolute;
+      inset: -15px;
     }
     .goal-name {
       font-size: 12px;

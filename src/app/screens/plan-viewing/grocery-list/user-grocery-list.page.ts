@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
@@ -9,7 +10,7 @@ import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
-import { checkmark, trashOutline } from 'ionicons/icons';
+import { trashOutline } from 'ionicons/icons';
 import { ENVIRONMENT } from '../../../core/environment';
 import { AppEvent, EventBus } from '../../../core/event-bus.service';
 import type { GroceryList, Product } from '../../../core/models';
@@ -44,6 +45,7 @@ function copyOf(list: GroceryList | null | undefined): GroceryList {
     IonList,
     IonItemSliding,
     IonItem,
+    IonCheckbox,
     IonItemOptions,
     IonItemOption,
     IonIcon,
@@ -62,7 +64,7 @@ export class UserGroceryListPage {
   private readonly events = inject(EventBus);
   private readonly environment = inject(ENVIRONMENT);
 
-  protected readonly icons = { checkmark, trashOutline };
+  protected readonly icons = { trashOutline };
   readonly amazonCountries = AMAZON_COUNTRIES;
 
   readonly groceryList = signal<GroceryList>({ products: [] });

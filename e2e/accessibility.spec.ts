@@ -1,0 +1,104 @@
+import { expect, test, type Page } from '@playwright/test';
+import { COMPLETE_PROFILE, homeSeed, product, RETURNING_DEVICE, seedStorage } from './support/app-state';
+import { expectAccessible } from './support/axe';
+import { addFirstHit, searchSheet } from './support/search-sheet';
+
+/** A stored one-option plan of four foods. */
+function plan(id: number, name: string) {
+  const variant = {
+    products: [
+      product('173904', 'Rolled oats', 1, 81, 'cup'),
+      product('171077', 'Chicken breast, raw', 6, 28.25, 'oz'),
+      product('170379', 'Broccoli, raw', 1, 91, 'cup chopped'),
+      product('171413', 'Olive oil', 1, 13.5, 'tbsp'),
+    ],
+    goal: { calories: 2100, protein: 140, carbs: 240, fat: 66 },
+    vitamins: { vitaminC: 120, vitaminA: 90, iron: 100, calcium: 75, sugars: 12.4, satTransFat: 9.5 },
+    warnings: { addedSugarsWarning: true, satTransWarning: false },
+  };
+  return {
+    id,
+    name,
+    color: String(id),
+    checked: false,
+    isServingsCalculate: true,
+    userGoal: { calories: 2300, protein: 150, carbs: 250, fat: 70, goal: 'MAINTAIN' },
+    options: [{ rounded: variant, unrounded: variant, isLiked: false, isNotLiked: false }],
+  };
+}
+
+const GROCERY = { products: [product('g1', 'Rolled oats', 1.5, 100, 'cup'), product('g2', 'Olive oil', 2, 13.5, 'tbsp')] };
+
+const footerItem = (page: Page, index: number) => page.locator('app-footer .footer-item').nth(index);
+
+for (const { lang, locale } of [
+  { lang: 'en', locale: 'en-US' },
+  { lang: 'de', locale: 'de-DE' },
+]) {
+  const seed = (extra: Record<string, unknown> = {}) => {
+    const base = homeSeed([plan(1, 'Lunch'), plan(2, 'Dinner')]);
+    return { ...base, user: { ...(base['user'] as object), currentLang: lang }, grocery_list: GROCERY, ...extra };
+  };
+
+  test.describe(`accessibility (${lang})`, () => {
+    test.use({ locale });
+
+    test('welcome and profile form', async ({ page }) => {
+      await page.goto('/');
+      await expect(page.locator('app-onboarding-screen h1')).toBeVisible();
+      await expectAccessible(page, `${lang} welcome`);
+      await page.getByTestId('welcome-next').tap();
+      await expect(page).toHaveURL(/\/onboarding\/profile$/);
+      await expectAccessible(page, `${lang} profile form`);
+    });
+
+    test('goal form', async ({ page }) => {
+      await seedStorage(page, { ...RETURNING_DEVICE, user: { profile: COMPLETE_PROFILE, currentLang: lang } });
+      await page.goto('/');
+      await expect(page).toHaveURL(/\/onboarding\/goal$/);
+      await expectAccessible(page, `${lang} goal form`);
+    });
+
+    test('home, food search and basket', async ({ page }) => {
+      await seedStorage(page, seed());
+      await page.goto('/');
+      await expect(page).toHaveURL(/\/home$/);
+      await expect(page.locator('app-meal-plan-list .plan-card')).toHaveCount(2);
+      await expectAccessible(page, `${lang} home`);
+
+      await page.locator('app-footer .footer-add').tap();
+      await expect(searchSheet(page)).toBeVisible();
+      await addFirstHit(page, 'oats');
+      await expectAccessible(page, `${lang} food search`);
+      await searchSheet(page).locator('.search-close').tap();
+      await expect(searchSheet(page)).toHaveCount(0);
+
+      await page.locator('app-meal-plan-list .plan-card').first().tap();
+      await expect(page).toHaveURL(/\/products-list\?meal_plan=2$/);
+      await expectAccessible(page, `${lang} basket`);
+    });
+
+    test('editor', async ({ page }) => {
+      // The editor has no way in from another screen: it is opened by its link.
+      await seedStorage(page, seed());
+      await page.goto('/user/edit/meal-plan/1');
+      await expect(page.locator('.editor-name-input')).toHaveValue('Lunch');
+      await expectAccessible(page, `${lang} editor`);
+    });
+
+    test('grocery list, profile menu and settings', async ({ page }) => {
+      await seedStorage(page, seed());
+      await page.goto('/');
+      await expect(page).toHaveURL(/\/home$/);
+      await footerItem(page, 1).tap();
+      await expect(page).toHaveURL(/\/grocery-list$/);
+      await expectAccessible(page, `${lang} grocery list`);
+      await footerItem(page, 2).tap();
+      await expect(page).toHaveURL(/\/profile-menu$/);
+      await expectAccessible(page, `${lang} profile menu`);
+      await page.locator('app-profile-menu').getByTestId('menu-settings').tap();
+      await expect(page.locator('app-settings-modal')).toBeVisible();
+      await expectAccessible(page, `${lang} settings`);
+    });
+  });
+}
