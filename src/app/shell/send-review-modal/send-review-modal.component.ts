@@ -25,7 +25,7 @@ import { HelpService } from '../help.service';
   styles: `
     .review-stars {
       text-align: center;
-      font-size: 26px;
+      font-size: 1.625rem;
       letter-spacing: 4px;
       color: #f5b82e;
     }
@@ -36,7 +36,7 @@ import { HelpService } from '../help.service';
       background: none;
       color: var(--ion-color-medium);
       font: inherit;
-      font-size: 14px;
+      font-size: 0.875rem;
       text-decoration: underline;
     }
     .review-actions {

@@ -90,7 +90,7 @@ export function prepareGoal(user: User, checker: UserCheckerService, calculator:
     }
     .goal-title {
       text-align: center;
-      font-size: 24px;
+      font-size: 1.5rem;
     }
     @media (max-height: 680px) {
       .goal-hero {

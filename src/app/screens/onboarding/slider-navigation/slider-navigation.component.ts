@@ -110,7 +110,7 @@ const FLAG_ONLY = 'flag' as TooltipEvent;
       border-radius: 50%;
       background: var(--ion-color-secondary);
       color: var(--ion-color-secondary-contrast);
-      font-size: 34px;
+      font-size: 2.125rem;
       font-weight: 300;
       line-height: 1;
       box-shadow: 0 10px 22px rgba(var(--ion-color-secondary-rgb), 0.35);

@@ -68,7 +68,7 @@ const COLUMNS: ReadonlyArray<{ key: Macro; title: string }> = [
       border: 0;
       color: var(--ion-text-color);
       font: inherit;
-      font-size: 15px;
+      font-size: 0.9375rem;
       font-weight: 700;
       visibility: hidden;
     }
@@ -85,7 +85,7 @@ const COLUMNS: ReadonlyArray<{ key: Macro; title: string }> = [
       border-radius: 50%;
       background: var(--lumeno-surface-muted);
       color: var(--lumeno-primary-text);
-      font-size: 12px;
+      font-size: 0.75rem;
     }
     .goal-columns {
       display: grid;
@@ -97,13 +97,13 @@ const COLUMNS: ReadonlyArray<{ key: Macro; title: string }> = [
       min-width: 0;
     }
     .goal-percent {
-      font-size: 12px;
+      font-size: 0.75rem;
       color: var(--ion-color-medium);
       margin-bottom: 4px;
     }
     .goal-amount {
       margin-top: 6px;
-      font-size: 17px;
+      font-size: 1.0625rem;
       font-weight: 700;
       display: flex;
       align-items: center;
@@ -141,7 +141,7 @@ const COLUMNS: ReadonlyArray<{ key: Macro; title: string }> = [
       inset: -15px;
     }
     .goal-name {
-      font-size: 12px;
+      font-size: 0.75rem;
       color: var(--ion-color-medium);
       white-space: nowrap;
       overflow: hidden;

@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
@@ -10,7 +9,7 @@ import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
-import { trashOutline } from 'ionicons/icons';
+import { checkmark, trashOutline } from 'ionicons/icons';
 import { ENVIRONMENT } from '../../../core/environment';
 import { AppEvent, EventBus } from '../../../core/event-bus.service';
 import type { GroceryList, Product } from '../../../core/models';
@@ -45,7 +44,6 @@ function copyOf(list: GroceryList | null | undefined): GroceryList {
     IonList,
     IonItemSliding,
     IonItem,
-    IonCheckbox,
     IonItemOptions,
     IonItemOption,
     IonIcon,
@@ -64,7 +62,7 @@ export class UserGroceryListPage {
   private readonly events = inject(EventBus);
   private readonly environment = inject(ENVIRONMENT);
 
-  protected readonly icons = { trashOutline };
+  protected readonly icons = { checkmark, trashOutline };
   readonly amazonCountries = AMAZON_COUNTRIES;
 
   readonly groceryList = signal<GroceryList>({ products: [] });

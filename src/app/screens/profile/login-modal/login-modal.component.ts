@@ -60,7 +60,7 @@ import { ModalService } from '../../../shell/modal/modal.service';
       min-height: 52px;
       border-radius: 12px;
       font: inherit;
-      font-size: 17px;
+      font-size: 1.0625rem;
       font-weight: 600;
     }
     .login-apple {
@@ -69,7 +69,7 @@ import { ModalService } from '../../../shell/modal/modal.service';
       color: #fff;
     }
     .login-apple ion-icon {
-      font-size: 20px;
+      font-size: 1.25rem;
     }
     @media (prefers-color-scheme: dark) {
       .login-apple {

@@ -87,11 +87,11 @@ export function dateLocaleOf(tag: string): 'de' | 'en' {
       border-radius: 12px;
       background: var(--lumeno-surface-muted);
       color: var(--lumeno-primary-text);
-      font-size: 22px;
+      font-size: 1.375rem;
     }
     .menu-title {
       flex: 1;
-      font-size: 17px;
+      font-size: 1.0625rem;
       font-weight: 600;
     }
     .menu-chevron {
@@ -103,7 +103,7 @@ export function dateLocaleOf(tag: string): 'de' | 'en' {
       gap: 12px;
       margin-top: 22px;
       padding: 0 6px;
-      font-size: 13px;
+      font-size: 0.8125rem;
       color: var(--ion-color-medium);
     }
   `,
