@@ -1,6 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { COMPLETE_PROFILE, homeSeed, product, RETURNING_DEVICE, seedStorage } from './support/app-state';
+import { COMPLETE_PROFILE, homeSeed, product, readStorage, RETURNING_DEVICE, seedStorage } from './support/app-state';
 import { expectAccessible } from './support/axe';
+import { expectGerman } from './support/language-scan';
+import { choose } from './support/controls';
 import { addFirstHit, searchSheet } from './support/search-sheet';
 
 /** A stored one-option plan of four foods. */
@@ -36,27 +38,33 @@ for (const { lang, locale } of [
   { lang: 'de', locale: 'de-DE' },
 ]) {
   const seed = (extra: Record<string, unknown> = {}) => {
-    const base = homeSeed([plan(1, 'Lunch'), plan(2, 'Dinner')]);
+    const base = homeSeed(lang === 'de' ? [plan(1, 'Mittagessen'), plan(2, 'Abendessen')] : [plan(1, 'Lunch'), plan(2, 'Dinner')]);
     return { ...base, user: { ...(base['user'] as object), currentLang: lang }, grocery_list: GROCERY, ...extra };
   };
 
-  test.describe(`accessibility (${lang})`, () => {
+  /** axe on the screen; in German also no English text or name and no raw key. */
+  const check = async (page: Page, screen: string) => {
+    await expectAccessible(page, `${lang} ${screen}`);
+    if (lang === 'de') await expectGerman(page, `${lang} ${screen}`);
+  };
+
+  test.describe(`main screens (${lang})`, () => {
     test.use({ locale });
 
     test('welcome and profile form', async ({ page }) => {
       await page.goto('/');
       await expect(page.locator('app-onboarding-screen h1')).toBeVisible();
-      await expectAccessible(page, `${lang} welcome`);
+      await check(page, 'welcome');
       await page.getByTestId('welcome-next').tap();
       await expect(page).toHaveURL(/\/onboarding\/profile$/);
-      await expectAccessible(page, `${lang} profile form`);
+      await check(page, 'profile form');
     });
 
     test('goal form', async ({ page }) => {
       await seedStorage(page, { ...RETURNING_DEVICE, user: { profile: COMPLETE_PROFILE, currentLang: lang } });
       await page.goto('/');
       await expect(page).toHaveURL(/\/onboarding\/goal$/);
-      await expectAccessible(page, `${lang} goal form`);
+      await check(page, 'goal form');
     });
 
     test('home, food search and basket', async ({ page }) => {
@@ -64,26 +72,31 @@ for (const { lang, locale } of [
       await page.goto('/');
       await expect(page).toHaveURL(/\/home$/);
       await expect(page.locator('app-meal-plan-list .plan-card')).toHaveCount(2);
-      await expectAccessible(page, `${lang} home`);
+      await check(page, 'home');
 
       await page.locator('app-footer .footer-add').tap();
       await expect(searchSheet(page)).toBeVisible();
-      await addFirstHit(page, 'oats');
-      await expectAccessible(page, `${lang} food search`);
+      // The search asks in the display language; in German the catalogue answers with German names and units.
+      const search = page.waitForRequest((r) => r.url().includes('/grocery-products?'));
+      await addFirstHit(page, lang === 'de' ? 'Haferflocken' : 'oats');
+      expect(new URL((await search).url()).searchParams.get('language')).toBe(lang);
+      const [added] = (await readStorage<Array<{ name: string; servingUnit: string }>>(page, 'basket')) ?? [];
+      if (lang === 'de') expect(added).toMatchObject({ name: expect.stringMatching(/Haferflocken/), servingUnit: expect.stringMatching(/Tasse/) });
+      await check(page, 'food search');
       await searchSheet(page).locator('.search-close').tap();
       await expect(searchSheet(page)).toHaveCount(0);
 
       await page.locator('app-meal-plan-list .plan-card').first().tap();
       await expect(page).toHaveURL(/\/products-list\?meal_plan=2$/);
-      await expectAccessible(page, `${lang} basket`);
+      await check(page, 'basket');
     });
 
     test('editor', async ({ page }) => {
       // The editor has no way in from another screen: it is opened by its link.
       await seedStorage(page, seed());
       await page.goto('/user/edit/meal-plan/1');
-      await expect(page.locator('.editor-name-input')).toHaveValue('Lunch');
-      await expectAccessible(page, `${lang} editor`);
+      await expect(page.locator('.editor-name-input')).toHaveValue(lang === 'de' ? 'Mittagessen' : 'Lunch');
+      await check(page, 'editor');
     });
 
     test('grocery list, profile menu and settings', async ({ page }) => {
@@ -92,13 +105,40 @@ for (const { lang, locale } of [
       await expect(page).toHaveURL(/\/home$/);
       await footerItem(page, 1).tap();
       await expect(page).toHaveURL(/\/grocery-list$/);
-      await expectAccessible(page, `${lang} grocery list`);
+      await check(page, 'grocery list');
       await footerItem(page, 2).tap();
       await expect(page).toHaveURL(/\/profile-menu$/);
-      await expectAccessible(page, `${lang} profile menu`);
+      await check(page, 'profile menu');
       await page.locator('app-profile-menu').getByTestId('menu-settings').tap();
       await expect(page.locator('app-settings-modal')).toBeVisible();
-      await expectAccessible(page, `${lang} settings`);
+      await check(page, 'settings');
     });
   });
 }
+
+test.describe('display language', () => {
+  test.use({ locale: 'de-DE' });
+
+  test('a German browser starts in German, and the page says so', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('app-onboarding-screen h1')).toHaveText('Willkommen bei Lumeno AI');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'de');
+  });
+
+  test('the stored choice outlasts the browser language, and the menu date follows the language', async ({ page }) => {
+    const base = homeSeed([]);
+    await seedStorage(page, { ...base, user: { ...(base['user'] as object), currentLang: 'en' } });
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+    await footerItem(page, 2).tap();
+    const updated = page.locator('app-profile-menu').getByTestId('app-updated');
+    await expect(updated).toHaveText('Updated: 07/04/2021');
+
+    await page.locator('app-profile-menu').getByTestId('menu-settings').tap();
+    await choose(page, 'app-settings-modal ion-select[data-testid="settings-lang"]', 'Deutsch');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'de');
+    await expect(updated).toHaveText('Aktualisiert: 04.07.2021');
+    expect((await readStorage<{ currentLang: string }>(page, 'user'))?.currentLang).toBe('de');
+  });
+});
