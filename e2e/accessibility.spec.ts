@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { COMPLETE_PROFILE, homeSeed, product, readStorage, RETURNING_DEVICE, seedStorage } from './support/app-state';
 import { expectAccessible } from './support/axe';
 import { expectGerman } from './support/language-scan';
+import { expectFingerSizedTargets } from './support/targets';
 import { choose } from './support/controls';
 import { addFirstHit, searchSheet } from './support/search-sheet';
 
@@ -45,6 +46,7 @@ for (const { lang, locale } of [
   /** axe on the screen; in German also no English text or name and no raw key. */
   const check = async (page: Page, screen: string) => {
     await expectAccessible(page, `${lang} ${screen}`);
+    await expectFingerSizedTargets(page, `${lang} ${screen}`);
     if (lang === 'de') await expectGerman(page, `${lang} ${screen}`);
   };
 

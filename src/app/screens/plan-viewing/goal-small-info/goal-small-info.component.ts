@@ -143,9 +143,10 @@ const COLUMNS: ReadonlyArray<{ key: Macro; title: string }> = [
     .goal-name {
       font-size: 0.75rem;
       color: var(--ion-color-medium);
-      white-space: nowrap;
-      overflow: hidden;
-      text-overflow: ellipsis;
+      /* At large text sizes a long name breaks (hyphenated in the page's language) rather than clips. */
+      hyphens: auto;
+      overflow-wrap: anywhere;
+      line-height: 1.15;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

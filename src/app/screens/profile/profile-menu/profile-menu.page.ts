@@ -82,8 +82,8 @@ export function dateLocaleOf(tag: string): 'de' | 'en' {
     .menu-icon {
       display: grid;
       place-items: center;
-      width: 40px;
-      height: 40px;
+      width: 1.8em;
+      height: 1.8em;
       border-radius: 12px;
       background: var(--lumeno-surface-muted);
       color: var(--lumeno-primary-text);
