@@ -113,6 +113,8 @@ for (const { lang, locale } of [
       await check(page, 'profile menu');
       await page.locator('app-profile-menu').getByTestId('menu-settings').tap();
       await expect(page.locator('app-settings-modal')).toBeVisible();
+      // Sheets are dialogs named by their title.
+      await expect(page.locator('ion-modal')).toHaveAccessibleName(lang === 'de' ? 'Einstellungen' : 'Settings');
       await check(page, 'settings');
     });
   });

@@ -7,7 +7,7 @@ const CONTROLS = 'label, button, a[href], input, select, textarea, [role="button
  * spacing rule) a 44 px circle around its centre that touches no other control.
  */
 export async function expectFingerSizedTargets(page: Page, screen: string): Promise<void> {
-  const small = await page.evaluate(({ selector, strict }) => {
+  const small = await page.evaluate((selector) => {
     const MIN = 44;
     const seen = (el: Element) => {
       const box = el.getBoundingClientRect();
@@ -47,10 +47,10 @@ export async function expectFingerSizedTargets(page: Page, screen: string): Prom
         const dy = Math.max(other.top - cy, 0, cy - other.bottom);
         return Math.hypot(dx, dy) >= MIN / 2;
       });
-      if (clear && !strict) return [];
+      if (clear) return [];
       const name = el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 30) ?? '';
       return [`${el.tagName.toLowerCase()}.${[...el.classList].slice(0, 2).join('.')} "${name}" ${Math.round(box.width)}×${Math.round(box.height)}`];
     });
-  }, { selector: CONTROLS, strict: !!process.env['TARGETS_STRICT'] });
+  }, CONTROLS);
   expect.soft(small, `${screen}: controls smaller than a finger`).toEqual([]);
 }

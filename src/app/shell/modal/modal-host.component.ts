@@ -32,7 +32,7 @@ let titleIds = 0;
  */
 export function nameDialog(dialog: Element, page: ParentNode): void {
   if (dialog.hasAttribute('aria-label') || dialog.hasAttribute('aria-labelledby')) return;
-  const title = page.querySelector<HTMLElement>('[data-sheet-title], h1, h2, h3');
+  const title = page.querySelector<HTMLElement>('[data-sheet-title]') ?? page.querySelector<HTMLElement>('h1, h2, h3');
   if (!title) return;
   title.id ||= `sheet-title-${++titleIds}`;
   dialog.setAttribute('aria-labelledby', title.id);
