@@ -35,8 +35,9 @@ function plan(id: number, name: string) {
   return { id, name, color: String(id), checked: false, isServingsCalculate: true, userGoal, options: [{ rounded: variant, unrounded: variant }] };
 }
 
+const HOME = homeSeed([plan(1, 'Lunch'), plan(2, 'Dinner')]);
 const SEED = {
-  ...homeSeed([plan(1, 'Lunch'), plan(2, 'Dinner')]),
+  ...HOME,
   grocery_list: { products: [product('g1', 'Rolled oats', 1.5, 100, 'cup'), product('g2', 'Extra virgin cold pressed olive oil', 2, 13.5, 'tbsp')] },
 };
 
@@ -84,6 +85,21 @@ test.describe('200 % text', () => {
     await page.goto('/user/edit/meal-plan/1');
     await expect(page.locator('.editor-name-input')).toBeVisible();
     await shot(page, 'editor');
+  });
+
+  // German words are longer: the footer, the goal summary and the menu must still hold them.
+  test('German: home, grocery list, profile menu', async ({ page }) => {
+    await seedStorage(page, { ...SEED, user: { ...(HOME['user'] as object), currentLang: 'de' } });
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.locator('app-footer .footer-item').nth(0)).toHaveText(/Mahlzeitenpläne/);
+    await shot(page, 'de-home');
+    await page.locator('app-footer .footer-item').nth(1).tap();
+    await expect(page).toHaveURL(/\/grocery-list$/);
+    await shot(page, 'de-grocery');
+    await page.locator('app-footer .footer-item').nth(2).tap();
+    await expect(page).toHaveURL(/\/profile-menu$/);
+    await shot(page, 'de-profile-menu');
   });
 
   test('grocery list, profile menu, settings', async ({ page }) => {

@@ -82,19 +82,26 @@ export function dateLocaleOf(tag: string): 'de' | 'en' {
     .menu-icon {
       display: grid;
       place-items: center;
-      width: 1.8em;
-      height: 1.8em;
+      flex: none;
+      align-self: center;
+      width: 40px;
+      height: 40px;
       border-radius: 12px;
       background: var(--lumeno-surface-muted);
       color: var(--lumeno-primary-text);
-      font-size: 1.375rem;
+      /* An icon, not text: it keeps its size when the text grows. */
+      font-size: 22px;
     }
     .menu-title {
       flex: 1;
+      min-width: 0;
+      hyphens: auto;
+      overflow-wrap: anywhere;
       font-size: 1.0625rem;
       font-weight: 600;
     }
     .menu-chevron {
+      flex: none;
       color: var(--ion-color-medium);
     }
     .menu-info {
