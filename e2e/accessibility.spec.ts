@@ -146,3 +146,21 @@ test.describe('display language', () => {
     expect((await readStorage<{ currentLang: string }>(page, 'user'))?.currentLang).toBe('de');
   });
 });
+
+test('the dark theme (an Android setting) keeps its contrast on home, basket, grocery list and menu', async ({ page }) => {
+  const base = homeSeed([plan(1, 'Lunch')]);
+  await seedStorage(page, { ...base, help: { ...(base['help'] as object), isUserEnableDarkMode: true }, grocery_list: GROCERY });
+  await page.goto('/?device=android');
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.locator('body')).toHaveClass(/dark/);
+  await expectAccessible(page, 'dark home');
+  await page.locator('app-meal-plan-list .plan-card').first().tap();
+  await expect(page).toHaveURL(/\/products-list/);
+  await expectAccessible(page, 'dark basket');
+  await footerItem(page, 1).tap();
+  await expect(page).toHaveURL(/\/grocery-list$/);
+  await expectAccessible(page, 'dark grocery list');
+  await footerItem(page, 2).tap();
+  await expect(page).toHaveURL(/\/profile-menu$/);
+  await expectAccessible(page, 'dark profile menu');
+});
