@@ -24,7 +24,7 @@ import {
 import { BackendService, isUnreachable } from '../services/backend.service';
 import { UserService } from '../services/user.service';
 import { AnalyticsService } from './analytics.service';
-import { DisplayLocale } from './display-locale.service';
+import { dateLocaleFor, DisplayLocale } from './display-locale.service';
 import { convertOldPlanColors, convertOldPlanShapes, decideFirstScreen, openingLink } from './first-screen';
 import { HelpService } from './help.service';
 import { LoadOnce } from './load-once';
@@ -98,6 +98,8 @@ export class AppShellService {
 
   /** Set once the user's own language choice is applied; the device's answer must not override it. */
   private userLanguageApplied = false;
+  /** The device's locale tag (e.g. "de-DE") once it has answered with one of our languages. */
+  private deviceTag: string | undefined;
   private started?: Promise<void>;
   /** The alert's code: kept out of the first download, fetched once the first page is up. */
   private readonly alertKit = new LoadOnce<AlertKit>(() => import('@ionic/angular/alert-controller'));
@@ -111,7 +113,9 @@ export class AppShellService {
   initializeApp(): Promise<void> {
     if (this.started) return this.started;
     this.translate.setFallbackLang('en');
+    this.translate.onLangChange.subscribe(({ lang }) => this.followLanguage(lang));
     if (!this.translate.getCurrentLang()) this.translate.use('en');
+    else this.followLanguage(this.translate.getCurrentLang());
     this.events.subscribe(AppEvent.navigateUser, () => void this.navigateUser());
     this.started = this.platform.ready().then(() => this.startUp());
     return this.started;
@@ -262,23 +266,29 @@ export class AppShellService {
     );
   }
 
+  /**
+   * The device's (in a browser: the browser's) preferred language becomes the display
+   * language when it is one of ours, unless the user's own choice was applied first.
+   */
   private applyDeviceLanguage(): void {
-    if (!this.device.isDevice) {
-      this.translate.use('en');
-      this.locale.dateLocale.set('en');
-      return;
-    }
     this.deviceLanguage
       .getLanguageTag()
       .then(
         (tag) => {
-          const language = tag.split('-')[0];
+          const language = tag.split('-')[0].toLowerCase();
           if (!DISPLAY_LANGUAGES.includes(language)) return;
-          this.locale.dateLocale.set(tag);
+          this.deviceTag = tag;
           if (!this.userLanguageApplied) this.translate.use(language);
+          else this.followLanguage(this.translate.getCurrentLang());
         },
         (error: unknown) => this.logger.warn(OWNER, 'Device language unknown', error),
       );
+  }
+
+  /** The page's language (for screen readers and hyphenation) and the date locale follow the display language. */
+  private followLanguage(language: string): void {
+    document.documentElement.lang = language;
+    this.locale.dateLocale.set(dateLocaleFor(language, this.deviceTag));
   }
 
   /** One-time conversions of plans stored by earlier versions: their shape, then their colours. */

@@ -40,7 +40,7 @@ export const FORCE_UPDATE_BACK_PRIORITY = 1000;
       margin-bottom: 24px;
     }
     .force-update-text {
-      font-size: 18px;
+      font-size: 1.125rem;
       line-height: 1.45;
       font-weight: 500;
       margin: 0 0 28px;

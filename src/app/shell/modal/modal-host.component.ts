@@ -23,6 +23,21 @@ export interface SheetDragEvent {
 /** Dragging the sheet down further than this closes it. */
 export const DRAG_CLOSE_DISTANCE = 100;
 
+/** Counts the sheet titles given an id here, so that each id is unique. */
+let titleIds = 0;
+
+/**
+ * Names the sheet's dialog after the page's title (the element marked `data-sheet-title`,
+ * else its first heading), for screen readers announcing the opened sheet.
+ */
+export function nameDialog(dialog: Element, page: ParentNode): void {
+  if (dialog.hasAttribute('aria-label') || dialog.hasAttribute('aria-labelledby')) return;
+  const title = page.querySelector<HTMLElement>('[data-sheet-title]') ?? page.querySelector<HTMLElement>('h1, h2, h3');
+  if (!title) return;
+  title.id ||= `sheet-title-${++titleIds}`;
+  dialog.setAttribute('aria-labelledby', title.id);
+}
+
 /**
  * What every sheet overlay shows: the sheet frame (with its grab bar when it can be
  * dragged) around a navigation container whose root page is the requested component.
@@ -66,11 +81,16 @@ export class ModalHostComponent {
   private readonly modals = inject(ModalController);
   private readonly gestures = inject(GestureController);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   constructor() {
     afterNextRender(() => {
       const page = this._cmp();
-      if (page) void this.nav().setRoot(page, { ...(this.childData() ?? {}) }, { animated: false });
+      if (page) {
+        void this.nav()
+          .setRoot(page, { ...(this.childData() ?? {}) }, { animated: false })
+          .then(() => this.nameSheet());
+      }
       if (this.dragged()) this.enableDrag();
     });
   }
@@ -110,6 +130,12 @@ export class ModalHostComponent {
     });
     gesture.enable(true);
     this.destroyRef.onDestroy(() => gesture.destroy());
+  }
+
+  private nameSheet(): void {
+    const host = this.host.nativeElement;
+    const dialog = host.closest('ion-modal');
+    if (dialog) nameDialog(dialog, host);
   }
 
   private maxDrop(): number {

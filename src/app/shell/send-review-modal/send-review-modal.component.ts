@@ -14,7 +14,7 @@ import { HelpService } from '../help.service';
   template: `
     <div class="sheet-page review-sheet">
       <div class="review-stars" aria-hidden="true">★★★★★</div>
-      <p class="sheet-message">{{ 'REVIEW.REVIEW_TEXT' | translate }}</p>
+      <p class="sheet-message" data-sheet-title>{{ 'REVIEW.REVIEW_TEXT' | translate }}</p>
       <button type="button" class="review-never" (click)="onNever()">{{ 'REVIEW.NEVER' | translate }}</button>
       <div class="review-actions">
         <ion-button fill="outline" color="medium" (click)="onLater()">{{ 'REVIEW.LATER' | translate }}</ion-button>
@@ -25,7 +25,7 @@ import { HelpService } from '../help.service';
   styles: `
     .review-stars {
       text-align: center;
-      font-size: 26px;
+      font-size: 1.625rem;
       letter-spacing: 4px;
       color: #f5b82e;
     }
@@ -36,7 +36,7 @@ import { HelpService } from '../help.service';
       background: none;
       color: var(--ion-color-medium);
       font: inherit;
-      font-size: 14px;
+      font-size: 0.875rem;
       text-decoration: underline;
     }
     .review-actions {

@@ -10,6 +10,7 @@ import {
   signal,
 } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
+import { TranslatePipe } from '@ngx-translate/core';
 import type { ArrowName } from './tooltip-placement';
 
 export type FadeState = 'visible' | 'invisible';
@@ -17,10 +18,11 @@ export type FadeState = 'visible' | 'invisible';
 /** The speech bubble a tooltip shows beside its control. */
 @Component({
   selector: 'tooltip-box',
+  imports: [TranslatePipe],
   template: `
     <div class="tooltip-frame" [attr.role]="role() || null" [style]="tooltipStyles()">
       <div class="tooltip-content" [innerHTML]="content()"></div>
-      <button type="button" class="tooltip-close" aria-label="Close" (click)="close()"></button>
+      <button type="button" class="tooltip-close" [attr.aria-label]="'A11Y.CLOSE' | translate" (click)="close()"></button>
     </div>
   `,
   styleUrl: './tooltip-box.component.scss',

@@ -1,5 +1,6 @@
 import { Component, signal } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
 import { TooltipController } from './tooltip.controller';
 import { FADE_MS, TooltipDirective, TooltipEvent } from './tooltip.directive';
 
@@ -42,6 +43,7 @@ describe('TooltipDirective', () => {
 
   beforeEach(async () => {
     vi.useFakeTimers();
+    TestBed.configureTestingModule({ providers: [provideTranslateService({ fallbackLang: 'en' })] });
     fixture = TestBed.createComponent(HostComponent);
     fixture.detectChanges();
     await fixture.whenStable();

@@ -42,7 +42,7 @@ export function prepareGoal(user: User, checker: UserCheckerService, calculator:
     <ion-content>
       <div class="onboarding">
         <!-- An iPhone has no back button: this is the way back to the profile step. -->
-        <button type="button" class="goal-back" aria-label="back" data-testid="goal-back" (click)="onBack()">
+        <button type="button" class="goal-back" [attr.aria-label]="'A11Y.BACK' | translate" data-testid="goal-back" (click)="onBack()">
           <img src="/assets/icon/back-btn.svg" alt="" />
         </button>
         <div class="onboarding-hero goal-hero">
@@ -90,7 +90,7 @@ export function prepareGoal(user: User, checker: UserCheckerService, calculator:
     }
     .goal-title {
       text-align: center;
-      font-size: 24px;
+      font-size: 1.5rem;
     }
     @media (max-height: 680px) {
       .goal-hero {

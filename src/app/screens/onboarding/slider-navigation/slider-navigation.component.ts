@@ -13,7 +13,7 @@ const FLAG_ONLY = 'flag' as TooltipEvent;
   imports: [TranslatePipe, TooltipDirective],
   template: `
     <div class="slider-nav" [class.first]="isFirst()" [class.last]="isLast()">
-      <button type="button" class="nav-circle nav-back" aria-label="back" data-testid="slider-back" (click)="onBack()">
+      <button type="button" class="nav-circle nav-back" [attr.aria-label]="'A11Y.BACK' | translate" data-testid="slider-back" (click)="onBack()">
         <img src="/assets/icon/back-btn.svg" alt="" />
       </button>
       <div class="nav-dots" aria-hidden="true">
@@ -24,7 +24,7 @@ const FLAG_ONLY = 'flag' as TooltipEvent;
       <button
         type="button"
         class="nav-plus"
-        aria-label="add food"
+        [attr.aria-label]="'A11Y.ADD_FOOD' | translate"
         data-testid="slider-plus"
         [tooltip]="'PRODUCTS_LIST.PLUS_TOOLTIP' | translate"
         [event]="flagOnly"
@@ -43,7 +43,7 @@ const FLAG_ONLY = 'flag' as TooltipEvent;
         <button
           type="button"
           class="nav-circle nav-next"
-          aria-label="next"
+          [attr.aria-label]="'A11Y.NEXT' | translate"
           data-testid="slider-next"
           [class.pulse]="isLast() && !isNextDisabled()"
           [disabled]="isNextDisabled()"
@@ -109,8 +109,8 @@ const FLAG_ONLY = 'flag' as TooltipEvent;
       border: 0;
       border-radius: 50%;
       background: var(--ion-color-secondary);
-      color: #fff;
-      font-size: 34px;
+      color: var(--ion-color-secondary-contrast);
+      font-size: 2.125rem;
       font-weight: 300;
       line-height: 1;
       box-shadow: 0 10px 22px rgba(var(--ion-color-secondary-rgb), 0.35);

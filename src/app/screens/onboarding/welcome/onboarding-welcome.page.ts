@@ -51,13 +51,13 @@ import { NeuronsComponent } from '../neurons/neurons.component';
       flex: 1;
     }
     .welcome-body .page-title {
-      font-size: 28px;
+      font-size: 1.75rem;
       margin: 12px 0 14px;
     }
     .welcome-description {
       margin: 0 auto;
       max-width: 320px;
-      font-size: 16px;
+      font-size: 1rem;
       line-height: 1.55;
       white-space: pre-line;
       color: var(--ion-color-step-700, var(--ion-text-color-step-300, #46524b));
@@ -68,9 +68,9 @@ import { NeuronsComponent } from '../neurons/neurons.component';
       padding: 10px 14px;
       border-radius: var(--lumeno-radius-small);
       background: var(--lumeno-surface-muted);
-      font-size: 14px;
+      font-size: 0.875rem;
       line-height: 1.4;
-      color: var(--ion-color-primary-shade);
+      color: var(--lumeno-primary-text);
     }
     @media (max-height: 630px) {
       .welcome-hero {

@@ -9,7 +9,7 @@ import { TranslatePipe } from '@ngx-translate/core';
   imports: [IonButton, TranslatePipe],
   template: `
     <div class="sheet-page confirm-page">
-      <p class="sheet-message confirm-message">{{ message() | translate }}</p>
+      <p class="sheet-message confirm-message" data-sheet-title>{{ message() | translate }}</p>
       <div class="confirm-buttons">
         <ion-button class="confirm-cancel" expand="block" fill="outline" color="medium" (click)="onCancel()">
           {{ 'GLOBAL.CANCEL' | translate }}

@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal } from '@angular/core';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  ElementRef,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -17,7 +27,7 @@ import { CountUpDirective } from '../count-up.directive';
 import { CurrentPlan, displayedVariant } from '../current-plan';
 import { GoalSmallInfoComponent } from '../goal-small-info/goal-small-info.component';
 import { micronutrientState, stateClass, type MicronutrientKey, type ProgressState } from '../goal-progress';
-import { setGoalInfoBlur } from '../goal-info-blur';
+import { setGoalInfoBlur, setGoalInfoBottom } from '../goal-info-blur';
 import { buildServingsOptionList, servingsRows, type ServingsOptionList } from '../servings-option-list';
 import { dragEnd, dragMove, dragPercent, dragsFrom, MIN_SWIPE, OPEN_BLUR_PX, PanelGesture, panelMaxDistance } from './goal-drag';
 
@@ -58,6 +68,7 @@ export class GoalInfoComponent {
   private readonly router = inject(Router);
 
   readonly maxDistance = panelMaxDistance(window.innerHeight);
+  private readonly surface = viewChild.required<ElementRef<HTMLElement>>('surface');
   readonly minSwipe = MIN_SWIPE;
   /** Rest position of the closed panel. */
   readonly dragPosition = { y: -this.maxDistance };
@@ -115,7 +126,19 @@ export class GoalInfoComponent {
     const navigation = this.router.events
       .pipe(filter((event): event is NavigationEnd => event instanceof NavigationEnd))
       .subscribe((event) => this.hideServings.set(routeIsBasket(event.urlAfterRedirects)));
+    let sizes: ResizeObserver | undefined;
+    afterNextRender(() => {
+      const surface = this.surface().nativeElement;
+      const details = surface.querySelector<HTMLElement>('.goal-details')!;
+      // Closed, the panel shows all of itself but the details; its box changes with the text
+      // size. Layout sizes only: the page transitions move the slot while it settles.
+      const measure = () => setGoalInfoBottom(surface.offsetHeight - details.offsetHeight);
+      measure();
+      sizes = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(measure);
+      sizes?.observe(surface);
+    });
     inject(DestroyRef).onDestroy(() => {
+      sizes?.disconnect();
       navigation.unsubscribe();
       // The footer stays when the panel goes: it must not stay blurred.
       setGoalInfoBlur(0);
@@ -255,8 +278,13 @@ export class GoalInfoComponent {
     event.preventDefault();
   }
 
-  /** A click from the keyboard (no pointer behind it) opens the panel as a tap does. */
-  protected onPanelClick(event: MouseEvent): void {
-    if (event.detail === 0) this.open();
+  /**
+   * The grab strip's button, pressed from the keyboard (no pointer behind the click), opens
+   * or closes the panel; a finger's tap on it is the panel's own pointer handling.
+   */
+  protected onGrabClick(event: MouseEvent): void {
+    if (event.detail !== 0) return;
+    if (this.isOpen()) this.close();
+    else this.open();
   }
 }

@@ -35,13 +35,17 @@ const COLUMNS: ReadonlyArray<{ key: Macro; title: string }> = [
             <div class="goal-percent"><span [animateDigit]="column.percent">0</span> %</div>
             <app-progress-bar [percent]="column.percent" />
             <div class="goal-amount" [class]="'goal-amount ' + column.state">
-              <span
-                class="goal-sign"
-                role="button"
-                aria-label="!"
-                (click)="trackClick(); $event.stopPropagation()"
-                >!</span
-              ><span [animateDigit]="column.amount">0</span>
+              @if (column.state !== 'normal') {
+                <button
+                  type="button"
+                  class="goal-sign"
+                  [attr.aria-label]="'A11Y.WARNING' | translate"
+                  (click)="trackClick(); $event.stopPropagation()"
+                >
+                  !
+                </button>
+              }
+              <span [animateDigit]="column.amount">0</span>
             </div>
             <div class="goal-name">{{ column.title | translate }}</div>
           </div>
@@ -64,7 +68,7 @@ const COLUMNS: ReadonlyArray<{ key: Macro; title: string }> = [
       border: 0;
       color: var(--ion-text-color);
       font: inherit;
-      font-size: 15px;
+      font-size: 0.9375rem;
       font-weight: 700;
       visibility: hidden;
     }
@@ -80,8 +84,8 @@ const COLUMNS: ReadonlyArray<{ key: Macro; title: string }> = [
       margin-left: 4px;
       border-radius: 50%;
       background: var(--lumeno-surface-muted);
-      color: var(--ion-color-primary);
-      font-size: 12px;
+      color: var(--lumeno-primary-text);
+      font-size: 0.75rem;
     }
     .goal-columns {
       display: grid;
@@ -93,50 +97,56 @@ const COLUMNS: ReadonlyArray<{ key: Macro; title: string }> = [
       min-width: 0;
     }
     .goal-percent {
-      font-size: 12px;
+      font-size: 0.75rem;
       color: var(--ion-color-medium);
       margin-bottom: 4px;
     }
     .goal-amount {
       margin-top: 6px;
-      font-size: 17px;
+      font-size: 1.0625rem;
       font-weight: 700;
       display: flex;
       align-items: center;
       justify-content: center;
-      --state-color: var(--lumeno-goal-normal, #7151fa);
+      --state-color: var(--lumeno-goal-normal-text);
       color: var(--state-color);
     }
     .goal-amount.warning {
-      --state-color: var(--lumeno-goal-warning, #fa9917);
+      --state-color: var(--lumeno-goal-warning-text);
     }
     .goal-amount.danger {
-      --state-color: var(--lumeno-goal-danger, #fb4858);
+      --state-color: var(--lumeno-goal-danger-text);
     }
     .goal-sign {
-      width: 0;
-      overflow: hidden;
+      position: relative;
+      width: 14px;
+      height: 14px;
+      margin: 0 4px 0 0;
+      padding: 0;
+      border: 0;
+      border-radius: 50%;
       display: inline-flex;
       align-items: center;
       justify-content: center;
-      height: 14px;
-      border-radius: 50%;
+      background: var(--state-color);
       color: #fff;
-      font-size: 10px;
+      font: inherit;
+      font-size: 0.625rem;
       font-weight: 800;
     }
-    .warning .goal-sign,
-    .danger .goal-sign {
-      width: 14px;
-      margin-right: 4px;
-      background: var(--state-color);
+    /* A finger-sized hit area around the small sign. */
+    .goal-sign::after {
+      content: '';
+      position: absolute;
+      inset: -15px;
     }
     .goal-name {
-      font-size: 12px;
+      font-size: 0.75rem;
       color: var(--ion-color-medium);
-      white-space: nowrap;
-      overflow: hidden;
-      text-overflow: ellipsis;
+      /* At large text sizes a long name breaks (hyphenated in the page's language) rather than clips. */
+      hyphens: auto;
+      overflow-wrap: anywhere;
+      line-height: 1.15;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

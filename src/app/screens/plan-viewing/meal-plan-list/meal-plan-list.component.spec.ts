@@ -62,7 +62,7 @@ describe('meal plan list', () => {
     expect(list.mealPlans().map((p) => p.id)).toEqual([7, 5, 3]);
     expect(announced.at(-1)?.id).toBe(7);
     const el: HTMLElement = fixture.nativeElement;
-    expect(el.querySelector('.plan-name')?.textContent).toBe('Plan 7');
+    expect(el.querySelector('.plan-name')?.textContent?.trim()).toBe('Plan 7');
     // Rounded servings: 1.5 × 100 g.
     expect(el.querySelector('.plan-product-weight')?.textContent).toBe('150g Rice');
   });

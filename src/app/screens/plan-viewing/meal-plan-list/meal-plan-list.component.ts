@@ -66,6 +66,7 @@ export function activeSlideIndex(slideCentres: number[], viewportCentre: number,
   imports: [IonIcon, TranslatePipe],
   templateUrl: './meal-plan-list.component.html',
   styleUrl: './meal-plan-list.component.scss',
+  host: { '(click)': 'onProductsTap($event)' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MealPlanListComponent {
@@ -180,6 +181,15 @@ export class MealPlanListComponent {
   }
 
   // ---- Gestures ----
+
+  /**
+   * A card's food list lies above the card's button, so that it scrolls by touch; a tap on
+   * it counts as a tap on the card.
+   */
+  onProductsTap(event: Event): void {
+    const list = (event.target as Element | null)?.closest?.('.plan-products');
+    list?.closest('.plan-card')?.querySelector<HTMLElement>('.plan-open')?.click();
+  }
 
   onToggleCheck(plan: MealPlan): void {
     const servings = this.globalState.isServingsActive;

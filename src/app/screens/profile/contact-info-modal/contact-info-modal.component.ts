@@ -11,7 +11,7 @@ import { ModalService } from '../../../shell/modal/modal.service';
   template: `
     <div class="profile-sheet">
       <div class="sheet-head">
-        <button type="button" class="sheet-back" aria-label="back" (click)="onBack()">
+        <button type="button" class="sheet-back" [attr.aria-label]="'A11Y.BACK' | translate" (click)="onBack()">
           <img src="/assets/icon/back-btn.svg" alt="" />
         </button>
         <h2>{{ 'MENU.CONTACT_INFO' | translate }}</h2>
@@ -32,7 +32,7 @@ import { ModalService } from '../../../shell/modal/modal.service';
   styleUrl: '../profile-sheet.scss',
   styles: `
     .contact-link {
-      color: var(--ion-color-primary);
+      color: var(--lumeno-primary-text);
       font-weight: 600;
       text-decoration: none;
     }

@@ -20,7 +20,7 @@ import { ModalService } from '../../../shell/modal/modal.service';
   template: `
     <div class="profile-sheet">
       <div class="sheet-head">
-        <button type="button" class="sheet-back" aria-label="back" (click)="onBack()">
+        <button type="button" class="sheet-back" [attr.aria-label]="'A11Y.BACK' | translate" (click)="onBack()">
           <img src="/assets/icon/back-btn.svg" alt="" />
         </button>
         <h2>{{ 'MENU.SIGN_IN' | translate }}</h2>
@@ -29,7 +29,7 @@ import { ModalService } from '../../../shell/modal/modal.service';
       @if (needLogin()) {
         @if (isIos) {
           <button type="button" class="login-button login-apple" data-testid="login-button" (click)="onLogin()">
-            <ion-icon [icon]="appleLogo" />{{ 'LOGIN.BUTTON_IOS' | translate }}
+            <ion-icon aria-hidden="true" [icon]="appleLogo" />{{ 'LOGIN.BUTTON_IOS' | translate }}
           </button>
         } @else {
           <button type="button" class="login-button login-google" data-testid="login-button" (click)="onLogin()">
@@ -60,7 +60,7 @@ import { ModalService } from '../../../shell/modal/modal.service';
       min-height: 52px;
       border-radius: 12px;
       font: inherit;
-      font-size: 17px;
+      font-size: 1.0625rem;
       font-weight: 600;
     }
     .login-apple {
@@ -69,7 +69,7 @@ import { ModalService } from '../../../shell/modal/modal.service';
       color: #fff;
     }
     .login-apple ion-icon {
-      font-size: 20px;
+      font-size: 1.25rem;
     }
     @media (prefers-color-scheme: dark) {
       .login-apple {
@@ -87,7 +87,7 @@ import { ModalService } from '../../../shell/modal/modal.service';
       padding: 14px 16px;
       border-radius: 12px;
       background: rgba(var(--ion-color-primary-rgb), 0.14);
-      color: var(--ion-color-primary-shade);
+      color: var(--lumeno-primary-text);
       font-weight: 600;
       line-height: 1.45;
     }

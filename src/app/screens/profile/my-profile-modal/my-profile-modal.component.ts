@@ -16,17 +16,17 @@ import { RoutePath } from '../../../shell/route-path';
   template: `
     <div class="profile-sheet">
       <div class="sheet-head">
-        <button type="button" class="sheet-back" aria-label="back" (click)="onBack()">
+        <button type="button" class="sheet-back" [attr.aria-label]="'A11Y.BACK' | translate" (click)="onBack()">
           <img src="/assets/icon/back-btn.svg" alt="" />
         </button>
         <h2>{{ 'MENU.MY_PROFILE' | translate }}</h2>
       </div>
       <div class="sheet-list">
         <button type="button" class="sheet-row" data-testid="my-biometric" (click)="goToProfile()">
-          {{ 'MENU.MY_BIOMETRIC_DATA' | translate }}<ion-icon [icon]="chevron" />
+          {{ 'MENU.MY_BIOMETRIC_DATA' | translate }}<ion-icon aria-hidden="true" [icon]="chevron" />
         </button>
         <button type="button" class="sheet-row" data-testid="my-goal" (click)="goToGoal()">
-          {{ 'MENU.MY_GOAL' | translate }}<ion-icon [icon]="chevron" />
+          {{ 'MENU.MY_GOAL' | translate }}<ion-icon aria-hidden="true" [icon]="chevron" />
         </button>
         @if (isAuthenticated) {
           <button type="button" class="sheet-row sheet-row-strong" data-testid="sign-out" (click)="onLogout()">

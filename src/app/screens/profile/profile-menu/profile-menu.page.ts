@@ -31,19 +31,19 @@ export function dateLocaleOf(tag: string): 'de' | 'en' {
         <h1 class="page-title">{{ 'MENU.MY_PROFILE' | translate }}</h1>
         <div class="menu-list">
           <button type="button" class="menu-entry" data-testid="menu-profile" (click)="openProfile()">
-            <span class="menu-icon"><ion-icon [icon]="icons.person" /></span>
+            <span class="menu-icon"><ion-icon aria-hidden="true" [icon]="icons.person" /></span>
             <span class="menu-title">{{ 'MENU.MY_PERSONAL_DATA' | translate }}</span>
-            <ion-icon class="menu-chevron" [icon]="icons.chevron" />
+            <ion-icon aria-hidden="true" class="menu-chevron" [icon]="icons.chevron" />
           </button>
           <button type="button" class="menu-entry" data-testid="menu-settings" (click)="openSettings()">
-            <span class="menu-icon"><ion-icon [icon]="icons.settings" /></span>
+            <span class="menu-icon"><ion-icon aria-hidden="true" [icon]="icons.settings" /></span>
             <span class="menu-title">{{ 'MENU.SETTINGS' | translate }}</span>
-            <ion-icon class="menu-chevron" [icon]="icons.chevron" />
+            <ion-icon aria-hidden="true" class="menu-chevron" [icon]="icons.chevron" />
           </button>
           <button type="button" class="menu-entry" data-testid="menu-contact" (click)="openContactInfo()">
-            <span class="menu-icon"><ion-icon [icon]="icons.mail" /></span>
+            <span class="menu-icon"><ion-icon aria-hidden="true" [icon]="icons.mail" /></span>
             <span class="menu-title">{{ 'MENU.CONTACT_INFO' | translate }}</span>
-            <ion-icon class="menu-chevron" [icon]="icons.chevron" />
+            <ion-icon aria-hidden="true" class="menu-chevron" [icon]="icons.chevron" />
           </button>
         </div>
         <div class="menu-info">
@@ -82,19 +82,26 @@ export function dateLocaleOf(tag: string): 'de' | 'en' {
     .menu-icon {
       display: grid;
       place-items: center;
+      flex: none;
+      align-self: center;
       width: 40px;
       height: 40px;
       border-radius: 12px;
       background: var(--lumeno-surface-muted);
-      color: var(--ion-color-primary);
+      color: var(--lumeno-primary-text);
+      /* An icon, not text: it keeps its size when the text grows. */
       font-size: 22px;
     }
     .menu-title {
       flex: 1;
-      font-size: 17px;
+      min-width: 0;
+      hyphens: auto;
+      overflow-wrap: anywhere;
+      font-size: 1.0625rem;
       font-weight: 600;
     }
     .menu-chevron {
+      flex: none;
       color: var(--ion-color-medium);
     }
     .menu-info {
@@ -103,7 +110,7 @@ export function dateLocaleOf(tag: string): 'de' | 'en' {
       gap: 12px;
       margin-top: 22px;
       padding: 0 6px;
-      font-size: 13px;
+      font-size: 0.8125rem;
       color: var(--ion-color-medium);
     }
   `,

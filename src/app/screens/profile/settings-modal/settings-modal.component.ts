@@ -19,7 +19,7 @@ import { editableCopy } from '../profile-goal-follow';
   template: `
     <div class="profile-sheet">
       <div class="sheet-head">
-        <button type="button" class="sheet-back" aria-label="back" (click)="onBack()">
+        <button type="button" class="sheet-back" [attr.aria-label]="'A11Y.BACK' | translate" (click)="onBack()">
           <img src="/assets/icon/back-btn.svg" alt="" />
         </button>
         <h2>{{ 'MENU.SETTINGS' | translate }}</h2>
@@ -29,7 +29,7 @@ import { editableCopy } from '../profile-goal-follow';
           <span>{{ 'MEAL_PLAN_LIST.ROUNDED_CHEKBOX' | translate }}</span>
           <ion-toggle
             mode="ios"
-            aria-label="rounded servings"
+            [attr.aria-label]="'MEAL_PLAN_LIST.ROUNDED_CHEKBOX' | translate"
             data-testid="settings-rounded"
             [checked]="user.isRoundedServings === true"
             [disabled]="disabledServings()"
@@ -40,7 +40,7 @@ import { editableCopy } from '../profile-goal-follow';
           <div class="sheet-row">
             <span>{{ 'USER_PROFILE.DARK_MODE' | translate }}</span>
             <ion-toggle
-              aria-label="dark mode"
+              [attr.aria-label]="'USER_PROFILE.DARK_MODE' | translate"
               data-testid="settings-dark"
               [checked]="help.isUserEnableDarkMode === true"
               (ionChange)="changeDarkMode(checkedOf($event))"
@@ -52,7 +52,7 @@ import { editableCopy } from '../profile-goal-follow';
           <ion-select
             mode="ios"
             interface="action-sheet"
-            aria-label="language"
+            [attr.aria-label]="'MENU.LANG' | translate"
             data-testid="settings-lang"
             [interfaceOptions]="actionSheetOptions"
             [value]="currentLang()"

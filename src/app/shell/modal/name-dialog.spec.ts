@@ -1,0 +1,33 @@
+import { nameDialog } from './modal-host.component';
+
+describe('nameDialog', () => {
+  const sheet = (html: string) => {
+    const dialog = document.createElement('ion-modal');
+    dialog.innerHTML = html;
+    return dialog;
+  };
+
+  it('names the dialog after the marked title before any heading, giving it an id', () => {
+    const dialog = sheet('<h2>Heading</h2><p data-sheet-title>Delete this plan?</p>');
+    nameDialog(dialog, dialog);
+    const title = dialog.querySelector('p')!;
+    expect(title.id).not.toBe('');
+    expect(dialog.getAttribute('aria-labelledby')).toBe(title.id);
+  });
+
+  it('falls back to the first heading and keeps its own id', () => {
+    const dialog = sheet('<h2 id="settings-title">Settings</h2>');
+    nameDialog(dialog, dialog);
+    expect(dialog.getAttribute('aria-labelledby')).toBe('settings-title');
+  });
+
+  it('leaves a dialog that is named already, or that has no title, as it is', () => {
+    const named = sheet('<h2>Settings</h2>');
+    named.setAttribute('aria-label', 'Mine');
+    nameDialog(named, named);
+    expect(named.hasAttribute('aria-labelledby')).toBe(false);
+    const untitled = sheet('<p>Text</p>');
+    nameDialog(untitled, untitled);
+    expect(untitled.hasAttribute('aria-labelledby')).toBe(false);
+  });
+});
