@@ -4,7 +4,9 @@ import { existsSync, readFileSync } from 'node:fs';
 const FIREBASE_ANALYTICS = '@capacitor-firebase/analytics';
 
 /** Every plugin the app depends on; each platform leaves out what it does not use. */
-const packageJson = JSON.parse(readFileSync('package.json', 'utf8')) as { dependencies: Record<string, string> };
+const packageJson = JSON.parse(readFileSync('package.json', 'utf8')) as {
+  dependencies: Record<string, string>;
+};
 const dependencies = Object.keys(packageJson.dependencies);
 
 /**

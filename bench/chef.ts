@@ -22,7 +22,14 @@
  */
 import { pathToFileURL } from 'node:url';
 import type { Food } from '../server/src/catalogue/food.js';
-import { createChef, type ChefOptions, type MacroGoal, type Macros, type PlanOption, type RunningChef } from '../server/src/chef/index.js';
+import {
+  createChef,
+  type ChefOptions,
+  type MacroGoal,
+  type Macros,
+  type PlanOption,
+  type RunningChef,
+} from '../server/src/chef/index.js';
 import { solveGoal } from '../server/src/chef/model.js';
 import { macroPerPortion, MACRO_KEYS } from '../server/src/chef/nutrients.js';
 import { portionRule } from '../server/src/chef/portions.js';
@@ -100,7 +107,12 @@ export function cases(foods: readonly Food[], size: number, count: number): Case
     const basket = new Set<Food>([pick(of(PROTEIN)), pick(of(STARCH)), pick(of(FAT))]);
     while (basket.size < size) basket.add(pick(foods));
     const calories = Math.round(1500 + next() * 2000);
-    const goal = { calories, protein: (0.22 * calories) / 4, carbs: (0.5 * calories) / 4, fat: (0.28 * calories) / 9 };
+    const goal = {
+      calories,
+      protein: (0.22 * calories) / 4,
+      carbs: (0.5 * calories) / 4,
+      fat: (0.28 * calories) / 9,
+    };
     return { basket: [...basket], goal };
   });
 }
@@ -108,11 +120,19 @@ export function cases(foods: readonly Food[], size: number, count: number): Case
 const KEYS = ['calories', 'protein', 'carbs', 'fat'] as const;
 
 function deviation(goal: MacroGoal, totals: Macros | readonly number[]): number {
-  const value = (key: (typeof KEYS)[number], r: number) => (Array.isArray(totals) ? totals[r] : (totals as Macros)[key]);
-  return KEYS.reduce((sum, key, r) => sum + Math.abs(value(key, r) - goal[key]) / goal[key], 0) / KEYS.length;
+  const value = (key: (typeof KEYS)[number], r: number) =>
+    Array.isArray(totals) ? totals[r] : (totals as Macros)[key];
+  return (
+    KEYS.reduce((sum, key, r) => sum + Math.abs(value(key, r) - goal[key]) / goal[key], 0) /
+    KEYS.length
+  );
 }
 
-const range = (food: Food) => ({ min: food.minGrams ?? 10, typical: food.typicalGrams ?? food.servingWeight, max: food.maxGrams ?? 600 });
+const range = (food: Food) => ({
+  min: food.minGrams ?? 10,
+  typical: food.typicalGrams ?? food.servingWeight,
+  max: food.maxGrams ?? 600,
+});
 
 function percentile(values: readonly number[], p: number): number {
   if (values.length === 0) return Number.NaN;
@@ -120,7 +140,8 @@ function percentile(values: readonly number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
 }
 
-const mean = (values: readonly number[]) => (values.length ? values.reduce((a, b) => a + b, 0) / values.length : Number.NaN);
+const mean = (values: readonly number[]) =>
+  values.length ? values.reduce((a, b) => a + b, 0) / values.length : Number.NaN;
 
 /** Runs the benchmark, prints its figures beside the targets and answers them. */
 export async function runChefBench(options: ChefOptions = {}): Promise<ChefBenchFigures> {
@@ -129,11 +150,19 @@ export async function runChefBench(options: ChefOptions = {}): Promise<ChefBench
   return figures;
 }
 
-async function plan(chef: RunningChef, { basket, goal }: Case, times?: { first: number[]; all: number[] }): Promise<PlanOption[] | null> {
+async function plan(
+  chef: RunningChef,
+  { basket, goal }: Case,
+  times?: { first: number[]; all: number[] },
+): Promise<PlanOption[] | null> {
   const started = performance.now();
   const options: PlanOption[] = [];
   try {
-    for await (const option of chef.plan({ items: basket.map((food) => chefItem(food)), goal, plansCount: 3 })) {
+    for await (const option of chef.plan({
+      items: basket.map((food) => chefItem(food)),
+      goal,
+      plansCount: 3,
+    })) {
       if (options.length === 0) times?.first.push(performance.now() - started);
       options.push(option);
     }
@@ -153,7 +182,12 @@ async function measure(options: ChefOptions): Promise<ChefBenchFigures> {
     for (const size of SIZES) {
       const all = cases(foods, size, BASKETS_PER_SIZE[size]);
       const times = { first: [] as number[], all: [] as number[] };
-      const d = { continuous: [] as number[], unrounded: [] as number[], rounded: [] as number[], alternatives: [] as number[] };
+      const d = {
+        continuous: [] as number[],
+        unrounded: [] as number[],
+        rounded: [] as number[],
+        alternatives: [] as number[],
+      };
       const inRange = { unrounded: [] as boolean[], rounded: [] as boolean[] };
       const offTypical: number[] = [];
       const differ: number[] = [];
@@ -176,10 +210,18 @@ async function measure(options: ChefOptions): Promise<ChefBenchFigures> {
           };
         });
         const best = solveGoal(highs, c.goal, columns);
-        d.continuous.push(deviation(c.goal, MACRO_KEYS.map((_, r) => columns.reduce((s, col, i) => s + col.nutrients[r] * best[i], 0))));
+        d.continuous.push(
+          deviation(
+            c.goal,
+            MACRO_KEYS.map((_, r) =>
+              columns.reduce((s, col, i) => s + col.nutrients[r] * best[i], 0),
+            ),
+          ),
+        );
         d.unrounded.push(deviation(c.goal, result[0].unrounded.macros));
         d.rounded.push(deviation(c.goal, result[0].rounded.macros));
-        for (const option of result.slice(1)) d.alternatives.push(deviation(c.goal, option.unrounded.macros));
+        for (const option of result.slice(1))
+          d.alternatives.push(deviation(c.goal, option.unrounded.macros));
         const grams = (option: PlanOption, form: 'rounded' | 'unrounded') =>
           option[form].products.map((p, i) => p.amount * c.basket[i].servingWeight);
         for (const option of result) {
@@ -187,12 +229,17 @@ async function measure(options: ChefOptions): Promise<ChefBenchFigures> {
             grams(option, form).forEach((g, i) => {
               const r = range(c.basket[i]);
               // the rounded form rounds the limits to its step as well
-              const slack = form === 'rounded' ? (portionRule(c.basket[i]).step * c.basket[i].servingWeight) / 2 : 0;
+              const slack =
+                form === 'rounded'
+                  ? (portionRule(c.basket[i]).step * c.basket[i].servingWeight) / 2
+                  : 0;
               inRange[form].push(g >= r.min - slack - 0.5 && g <= r.max + slack + 0.5);
             });
           }
         }
-        grams(result[0], 'unrounded').forEach((g, i) => offTypical.push(Math.abs(g - range(c.basket[i]).typical) / range(c.basket[i]).typical));
+        grams(result[0], 'unrounded').forEach((g, i) =>
+          offTypical.push(Math.abs(g - range(c.basket[i]).typical) / range(c.basket[i]).typical),
+        );
         for (let a = 0; a < result.length; a++) {
           for (let b = a + 1; b < result.length; b++) {
             const ga = grams(result[a], 'unrounded');
@@ -220,14 +267,21 @@ async function measure(options: ChefOptions): Promise<ChefBenchFigures> {
       let copiesMs = 0;
       for (const c of batch) {
         aloneMs += await timed(() => plan(chef, c));
-        copiesMs += await timed(() => Promise.all(Array.from({ length: CONCURRENT }, () => plan(chef, c))));
+        copiesMs += await timed(() =>
+          Promise.all(Array.from({ length: CONCURRENT }, () => plan(chef, c))),
+        );
       }
 
       sizes.push({
         size,
         baskets: all.length,
         errors,
-        deviation: { continuous: mean(d.continuous), unrounded: mean(d.unrounded), rounded: mean(d.rounded), alternatives: mean(d.alternatives) },
+        deviation: {
+          continuous: mean(d.continuous),
+          unrounded: mean(d.unrounded),
+          rounded: mean(d.rounded),
+          alternatives: mean(d.alternatives),
+        },
         inRange: {
           unrounded: inRange.unrounded.filter(Boolean).length / inRange.unrounded.length,
           rounded: inRange.rounded.filter(Boolean).length / inRange.rounded.length,
@@ -258,7 +312,10 @@ export function formatChefBench(f: ChefBenchFigures): string {
     `  targets: rounded ≤ max(${CHEF_TARGETS.roundedToUnroundedDeviation}× unrounded, unrounded + ${100 * CHEF_TARGETS.roundedExtraDeviation} pp); 10 foods: first option p50 ≤ ${CHEF_TARGETS.firstOptionP50Ms} ms, all p99 ≤ ${CHEF_TARGETS.completionP99Ms} ms; 40 foods: all p99 ≤ ${CHEF_TARGETS.completionP99Ms40} ms; ${CONCURRENT} at once ≤ ${CHEF_TARGETS.concurrentSlowdown}× one`,
   ];
   for (const s of f.sizes) {
-    const allowed = Math.max(CHEF_TARGETS.roundedToUnroundedDeviation * s.deviation.unrounded, s.deviation.unrounded + CHEF_TARGETS.roundedExtraDeviation);
+    const allowed = Math.max(
+      CHEF_TARGETS.roundedToUnroundedDeviation * s.deviation.unrounded,
+      s.deviation.unrounded + CHEF_TARGETS.roundedExtraDeviation,
+    );
     lines.push(
       `  ${s.size} foods: ${s.baskets} baskets, ${s.errors} answered "error", ${s.options.toFixed(2)} options per basket`,
       `    deviation  continuous optimum ${pct(s.deviation.continuous)}   unrounded ${pct(s.deviation.unrounded)}   rounded ${pct(s.deviation.rounded)} (${(s.deviation.rounded / s.deviation.unrounded).toFixed(2)}×, ${s.deviation.rounded <= allowed ? 'within' : 'OVER'} target)   options 2–3 ${pct(s.deviation.alternatives)}`,
@@ -270,4 +327,5 @@ export function formatChefBench(f: ChefBenchFigures): string {
   return lines.join('\n');
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) await runChefBench();
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href)
+  await runChefBench();

@@ -16,13 +16,21 @@
  */
 import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from '@playwright/test';
 import { findChromium } from '../e2e/support/chromium.ts';
 import { productionWebRoot } from './production-build.ts';
 
 // The journeys' helpers are CommonJS (no "type": "module" above them) and find the
 // repository from their own folder, which they only know when loaded by require.
-const { startLocalServer }: typeof import('../e2e/support/local-server.ts') = createRequire(import.meta.url)('../e2e/support/local-server.ts');
+const { startLocalServer }: typeof import('../e2e/support/local-server.ts') = createRequire(
+  import.meta.url,
+)('../e2e/support/local-server.ts');
 
 const PLANS = 500;
 const SWIPES = 10;
@@ -57,18 +65,37 @@ function variant(planId: number, rounded: boolean) {
   const products = Array.from({ length: count }, (_, i) => {
     const [name, servingWeight, servingUnit] = FOODS[(planId * 3 + i * 5) % FOODS.length];
     const amount = rounded ? 0.5 + ((planId + i) % 5) * 0.5 : 0.4 + ((planId * 7 + i) % 23) / 10;
-    return { id: String(1000 + i + planId * 10), name, amount, servingWeight, servingUnit, image: '/assets/images/categories/grains.svg' };
+    return {
+      id: String(1000 + i + planId * 10),
+      name,
+      amount,
+      servingWeight,
+      servingUnit,
+      image: '/assets/images/categories/grains.svg',
+    };
   });
   return {
     products,
     goal: { calories: 2100 + (planId % 9) * 40, protein: 142, carbs: 238, fat: 68 },
-    vitamins: { vitaminA: 84, vitaminC: 131, calcium: 61, iron: 72, sugars: 18.4, satTransFat: 14.1 },
+    vitamins: {
+      vitaminA: 84,
+      vitaminC: 131,
+      calcium: 61,
+      iron: 72,
+      sugars: 18.4,
+      satTransFat: 14.1,
+    },
     warnings: { addedSugarsWarning: false, satTransWarning: planId % 3 === 0 },
   };
 }
 
 function plan(id: number) {
-  const option = () => ({ rounded: variant(id, true), unrounded: variant(id, false), isLiked: false, isNotLiked: false });
+  const option = () => ({
+    rounded: variant(id, true),
+    unrounded: variant(id, false),
+    isLiked: false,
+    isNotLiked: false,
+  });
   return {
     id,
     name: `Plan ${id}`,
@@ -81,7 +108,13 @@ function plan(id: number) {
 }
 
 /** The fields every stored plan starts with (the app's `newMealPlan`). */
-const PLAN_DEFAULTS = { checked: false, isRounded: false, isServingsCalculate: false, isEditing: false, options: [] };
+const PLAN_DEFAULTS = {
+  checked: false,
+  isRounded: false,
+  isServingsCalculate: false,
+  isEditing: false,
+  options: [],
+};
 
 function homeStorage(): Record<string, string> {
   const plans = Array.from({ length: PLANS }, (_, i) => plan(i + 1));
@@ -91,14 +124,23 @@ function homeStorage(): Record<string, string> {
     user_need_update_meal_plans_color: 'false',
     user: JSON.stringify({
       isRoundedServings: true,
-      profile: { age: 34, height: 178, weight: 74, gender: 'M', activityLevel: 'MODERATLY_ACTIVE', isBritishImperialSystem: false },
+      profile: {
+        age: 34,
+        height: 178,
+        weight: 74,
+        gender: 'M',
+        activityLevel: 'MODERATLY_ACTIVE',
+        isBritishImperialSystem: false,
+      },
       goal: GOAL,
     }),
     help: JSON.stringify({ isUserAddProducts: true, isUserSendReview: true }),
     // The app's plan layout: the ids in order, and one entry per plan, each as the app
     // writes it (its defaults first), so a start reads them without rewriting any.
     'meal_plans.index': JSON.stringify(plans.map((p) => p.id)),
-    ...Object.fromEntries(plans.map((p) => [`meal_plan.${p.id}`, JSON.stringify({ ...PLAN_DEFAULTS, ...p })])),
+    ...Object.fromEntries(
+      plans.map((p) => [`meal_plan.${p.id}`, JSON.stringify({ ...PLAN_DEFAULTS, ...p })]),
+    ),
   };
 }
 
@@ -112,8 +154,17 @@ function percentile(values: number[], p: number): number {
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
-async function newPage(browser: Browser, rate: number, init?: () => void): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
+async function newPage(
+  browser: Browser,
+  rate: number,
+  init?: () => void,
+): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+  });
   const page = await context.newPage();
   // tsx names functions through a helper of its own; the page needs it for the functions sent there.
   await page.addInitScript({ content: 'window.__name = (fn) => fn;' });
@@ -138,19 +189,33 @@ function watchFirstCard(): void {
   requestAnimationFrame(poll);
 }
 
-async function loadHome(browser: Browser, url: string, rate: number, storage: Record<string, string>) {
+async function loadHome(
+  browser: Browser,
+  url: string,
+  rate: number,
+  storage: Record<string, string>,
+) {
   const { context, page, cdp } = await newPage(browser, rate, watchFirstCard);
   await page.addInitScript((seed) => {
     for (const [key, value] of Object.entries(seed)) localStorage.setItem(key, value);
   }, storage);
   await page.goto(`${url}/`);
-  await page.waitForFunction(() => (window as unknown as { __firstCardMs?: number }).__firstCardMs !== undefined, null, { timeout: 180_000 });
-  const firstCardMs = await page.evaluate(() => (window as unknown as { __firstCardMs: number }).__firstCardMs);
+  await page.waitForFunction(
+    () => (window as unknown as { __firstCardMs?: number }).__firstCardMs !== undefined,
+    null,
+    { timeout: 180_000 },
+  );
+  const firstCardMs = await page.evaluate(
+    () => (window as unknown as { __firstCardMs: number }).__firstCardMs,
+  );
   return { context, page, cdp, firstCardMs };
 }
 
 /** Ten swipes to the left, each about one card wide, as a finger makes them. */
-async function swipeAcross(page: Page, cdp: CDPSession): Promise<{ deltas: number[]; announced: string }> {
+async function swipeAcross(
+  page: Page,
+  cdp: CDPSession,
+): Promise<{ deltas: number[]; announced: string }> {
   await page.waitForTimeout(1000);
   await page.evaluate(() => {
     const w = window as unknown as { __frames: number[]; __recording: boolean };
@@ -186,13 +251,22 @@ async function swipeAcross(page: Page, cdp: CDPSession): Promise<{ deltas: numbe
     w.__recording = false;
     return w.__frames;
   });
-  const announced = (await page.locator('app-goal-info .goal-plan-name').first().textContent().catch(() => null)) ?? '?';
+  const announced =
+    (await page
+      .locator('app-goal-info .goal-plan-name')
+      .first()
+      .textContent()
+      .catch(() => null)) ?? '?';
   return { deltas, announced };
 }
 
 async function benchHome(browser: Browser, url: string): Promise<void> {
-  console.log(`home: ${PLANS} stored plans of 5-8 foods x 3 options; frame times are requestAnimationFrame deltas in the page`);
-  console.log('CPU | first card ms (median of 3) | swipe frames | p50 | p95 | max | cards / product rows in the document | slider at');
+  console.log(
+    `home: ${PLANS} stored plans of 5-8 foods x 3 options; frame times are requestAnimationFrame deltas in the page`,
+  );
+  console.log(
+    'CPU | first card ms (median of 3) | swipe frames | p50 | p95 | max | cards / product rows in the document | slider at',
+  );
   const storage = homeStorage();
   for (const rate of RATES) {
     const loads: number[] = [];
@@ -210,7 +284,16 @@ async function benchHome(browser: Browser, url: string): Promise<void> {
       slide: Math.round((document.querySelector('.plans-slider')?.scrollLeft ?? 0) / 326),
     }));
     console.log(
-      [`${rate}x`, ms(percentile(loads, 50)), deltas.length, ms(percentile(deltas, 50)), ms(percentile(deltas, 95)), ms(Math.max(...deltas)), `${dom.cards} / ${dom.rows}`, `~card ${dom.slide + 1}`].join(' | '),
+      [
+        `${rate}x`,
+        ms(percentile(loads, 50)),
+        deltas.length,
+        ms(percentile(deltas, 50)),
+        ms(percentile(deltas, 95)),
+        ms(Math.max(...deltas)),
+        `${dom.cards} / ${dom.rows}`,
+        `~card ${dom.slide + 1}`,
+      ].join(' | '),
     );
     await context.close();
   }
@@ -218,7 +301,10 @@ async function benchHome(browser: Browser, url: string): Promise<void> {
 
 /** In the page, from before the app's code runs: time spent in animation-frame callbacks. */
 function timeFrameCallbacks(): void {
-  const w = window as unknown as { __raf: { busy: number; calls: number; on: boolean }; __rawRaf: typeof requestAnimationFrame };
+  const w = window as unknown as {
+    __raf: { busy: number; calls: number; on: boolean };
+    __rawRaf: typeof requestAnimationFrame;
+  };
   const raw = window.requestAnimationFrame.bind(window);
   const stats = { busy: 0, calls: 0, on: false };
   w.__raf = stats;
@@ -239,26 +325,47 @@ function timeFrameCallbacks(): void {
 
 /** The renderer's main-thread totals so far, in seconds. */
 async function mainThreadSeconds(cdp: CDPSession): Promise<{ script: number; task: number }> {
-  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: Array<{ name: string; value: number }> };
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+    metrics: Array<{ name: string; value: number }>;
+  };
   const value = (name: string) => metrics.find((metric) => metric.name === name)?.value ?? NaN;
   return { script: value('ScriptDuration'), task: value('TaskDuration') };
 }
 
 async function benchBackground(browser: Browser, url: string): Promise<void> {
-  console.log('background (welcome page): script per frame = time in requestAnimationFrame callbacks over 3 s / frames shown');
-  console.log('  main thread per frame from CDP Performance.getMetrics (ScriptDuration, TaskDuration: script + style, layout, paint)');
-  console.log('CPU | frames | frame callbacks ms per frame | main-thread script ms per frame | main-thread tasks ms per frame | callbacks per frame | canvas backing | CSS box x DPR | window x DPR');
+  console.log(
+    'background (welcome page): script per frame = time in requestAnimationFrame callbacks over 3 s / frames shown',
+  );
+  console.log(
+    '  main thread per frame from CDP Performance.getMetrics (ScriptDuration, TaskDuration: script + style, layout, paint)',
+  );
+  console.log(
+    'CPU | frames | frame callbacks ms per frame | main-thread script ms per frame | main-thread tasks ms per frame | callbacks per frame | canvas backing | CSS box x DPR | window x DPR',
+  );
   for (const rate of RATES) {
     const { context, page, cdp } = await newPage(browser, rate, timeFrameCallbacks);
     await page.goto(`${url}/`);
-    await page.locator('app-neurons-component canvas').first().waitFor({ state: 'visible', timeout: 120_000 });
+    await page
+      .locator('app-neurons-component canvas')
+      .first()
+      .waitFor({ state: 'visible', timeout: 120_000 });
     await page.waitForTimeout(1500);
     await cdp.send('Performance.enable');
     const before = await mainThreadSeconds(cdp);
     const figures = await page.evaluate(
       () =>
-        new Promise<{ frames: number; busy: number; calls: number; canvas: string; box: string; window: string }>((done) => {
-          const w = window as unknown as { __raf: { busy: number; calls: number; on: boolean }; __rawRaf: typeof requestAnimationFrame };
+        new Promise<{
+          frames: number;
+          busy: number;
+          calls: number;
+          canvas: string;
+          box: string;
+          window: string;
+        }>((done) => {
+          const w = window as unknown as {
+            __raf: { busy: number; calls: number; on: boolean };
+            __rawRaf: typeof requestAnimationFrame;
+          };
           let frames = 0;
           const started = performance.now();
           w.__raf.on = true;
@@ -266,7 +373,9 @@ async function benchBackground(browser: Browser, url: string): Promise<void> {
             frames++;
             if (performance.now() - started < 3000) return w.__rawRaf(count);
             w.__raf.on = false;
-            const canvas = document.querySelector('app-neurons-component canvas') as HTMLCanvasElement;
+            const canvas = document.querySelector(
+              'app-neurons-component canvas',
+            ) as HTMLCanvasElement;
             const rect = canvas.getBoundingClientRect();
             const dpr = devicePixelRatio;
             done({
@@ -282,9 +391,20 @@ async function benchBackground(browser: Browser, url: string): Promise<void> {
         }),
     );
     const after = await mainThreadSeconds(cdp);
-    const perFrame = (key: 'script' | 'task') => ms(((after[key] - before[key]) * 1000) / figures.frames);
+    const perFrame = (key: 'script' | 'task') =>
+      ms(((after[key] - before[key]) * 1000) / figures.frames);
     console.log(
-      [`${rate}x`, figures.frames, ms(figures.busy / figures.frames), perFrame('script'), perFrame('task'), (figures.calls / figures.frames).toFixed(2), figures.canvas, figures.box, figures.window].join(' | '),
+      [
+        `${rate}x`,
+        figures.frames,
+        ms(figures.busy / figures.frames),
+        perFrame('script'),
+        perFrame('task'),
+        (figures.calls / figures.frames).toFixed(2),
+        figures.canvas,
+        figures.box,
+        figures.window,
+      ].join(' | '),
     );
     await context.close();
   }
@@ -294,7 +414,14 @@ export async function runHomeBench(): Promise<void> {
   const server = await startLocalServer({ WEB_ROOT: productionWebRoot('home') });
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   try {
     await benchHome(browser, server.url);

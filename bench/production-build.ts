@@ -23,7 +23,9 @@ export function productionWebRoot(label: string): string {
   const sources = Math.max(
     newestChange(join(ROOT, 'src')),
     newestChange(join(ROOT, 'public')),
-    ...['angular.json', 'ngsw-config.json', 'scripts'].map((path) => newestChange(join(ROOT, path))),
+    ...['angular.json', 'ngsw-config.json', 'scripts'].map((path) =>
+      newestChange(join(ROOT, path)),
+    ),
   );
   if (!existsSync(BUILT_INDEX) || statSync(BUILT_INDEX).mtimeMs < sources) {
     console.log(`${label}: building the production app (npm run build) ...`);

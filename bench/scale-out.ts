@@ -46,7 +46,9 @@ function mix(): Case[] {
 function percentile(values: readonly number[], p: number): number {
   if (values.length === 0) return Number.NaN;
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))]!;
+  return sorted[
+    Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))
+  ]!;
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -62,17 +64,29 @@ async function submit(servers: ServerProcess[], n: number, c: Case): Promise<str
 }
 
 /** Submits one calculation and polls until it is finished; answers its time and whether it completed. */
-async function calculate(servers: ServerProcess[], n: number, c: Case): Promise<{ ms: number; ok: boolean }> {
+async function calculate(
+  servers: ServerProcess[],
+  n: number,
+  c: Case,
+): Promise<{ ms: number; ok: boolean }> {
   const started = performance.now();
   const token = await submit(servers, n, c);
   for (let poll = n + 1; ; poll++) {
-    const { body } = await call(servers[poll % servers.length]!, `/calculation/meal-plan/result/${token}`);
-    if (body.body.status !== 'pending') return { ms: performance.now() - started, ok: body.body.status === 'complete' };
+    const { body } = await call(
+      servers[poll % servers.length]!,
+      `/calculation/meal-plan/result/${token}`,
+    );
+    if (body.body.status !== 'pending')
+      return { ms: performance.now() - started, ok: body.body.status === 'complete' };
     await sleep(POLL_MS);
   }
 }
 
-async function measure(clusterUrl: string, processes: number, baskets: Case[]): Promise<ScaleFigures> {
+async function measure(
+  clusterUrl: string,
+  processes: number,
+  baskets: Case[],
+): Promise<ScaleFigures> {
   const databaseUrl = await createDatabase(clusterUrl, `scale_${processes}`);
   const servers = await Promise.all(
     Array.from({ length: processes }, () =>
@@ -88,7 +102,9 @@ async function measure(clusterUrl: string, processes: number, baskets: Case[]): 
   );
   try {
     // Warm-up: every process's workers have solved a few plans.
-    await Promise.all(baskets.slice(0, processes * WORKERS_PER_PROCESS * 2).map((c, n) => calculate(servers, n, c)));
+    await Promise.all(
+      baskets.slice(0, processes * WORKERS_PER_PROCESS * 2).map((c, n) => calculate(servers, n, c)),
+    );
 
     // Throughput: a batch submitted at once, its end read from the database (polling
     // that many tokens would load the servers more than the calculations do).
@@ -98,7 +114,9 @@ async function measure(clusterUrl: string, processes: number, baskets: Case[]): 
     let batchErrors: number;
     try {
       const started = Date.now();
-      const tokens = await Promise.all(Array.from({ length: BATCH }, (_, n) => submit(servers, n, baskets[n % baskets.length]!)));
+      const tokens = await Promise.all(
+        Array.from({ length: BATCH }, (_, n) => submit(servers, n, baskets[n % baskets.length]!)),
+      );
       for (;;) {
         const { rows } = await db.query<{ pending: number; errors: number; last: string }>(
           `SELECT COUNT(*) FILTER (WHERE status = 'pending')::int AS pending, COUNT(*) FILTER (WHERE status = 'error')::int AS errors,
@@ -143,11 +161,26 @@ export function formatScaleBench(figures: ScaleFigures[]): string {
   const row = (label: string, values: string[]) => `  ${label.padEnd(34)}${values.join('')}`;
   return [
     `Scale-out: server processes on one PostgreSQL, ${WORKERS_PER_PROCESS} chef workers each`,
-    row('processes', figures.map((f) => cell(f.processes))),
-    row('calculations per second', figures.map((f) => cell(f.perSecond, 1))),
-    row(`completion p50 at ${OFFERED_PER_SECOND}/s (ms)`, figures.map((f) => cell(f.p50Ms))),
-    row(`completion p99 at ${OFFERED_PER_SECOND}/s (ms)`, figures.map((f) => cell(f.p99Ms))),
-    row('baskets without a plan', figures.map((f) => cell(f.errors))),
+    row(
+      'processes',
+      figures.map((f) => cell(f.processes)),
+    ),
+    row(
+      'calculations per second',
+      figures.map((f) => cell(f.perSecond, 1)),
+    ),
+    row(
+      `completion p50 at ${OFFERED_PER_SECOND}/s (ms)`,
+      figures.map((f) => cell(f.p50Ms)),
+    ),
+    row(
+      `completion p99 at ${OFFERED_PER_SECOND}/s (ms)`,
+      figures.map((f) => cell(f.p99Ms)),
+    ),
+    row(
+      'baskets without a plan',
+      figures.map((f) => cell(f.errors)),
+    ),
   ].join('\n');
 }
 
@@ -155,7 +188,10 @@ export async function runScaleBench(): Promise<ScaleFigures[]> {
   const cluster = await startCluster();
   try {
     const baskets = mix();
-    const figures = [await measure(cluster.url(), 1, baskets), await measure(cluster.url(), 3, baskets)];
+    const figures = [
+      await measure(cluster.url(), 1, baskets),
+      await measure(cluster.url(), 3, baskets),
+    ];
     console.log(formatScaleBench(figures));
     return figures;
   } finally {
@@ -163,4 +199,5 @@ export async function runScaleBench(): Promise<ScaleFigures[]> {
   }
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) await runScaleBench();
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href)
+  await runScaleBench();

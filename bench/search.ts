@@ -23,7 +23,9 @@ function percentile(values: number[], p: number): number {
 }
 
 export async function runSearchBench(): Promise<void> {
-  const table = JSON.parse(readFileSync(join(serverRoot, 'test', 'search-relevance.json'), 'utf8')) as {
+  const table = JSON.parse(
+    readFileSync(join(serverRoot, 'test', 'search-relevance.json'), 'utf8'),
+  ) as {
     cases: RelevanceCase[];
   };
   const built = performance.now();
@@ -53,11 +55,14 @@ export async function runSearchBench(): Promise<void> {
       `search: ${report.cases} queries (${english} English, ${report.cases - english} German)`,
       `  success at 1  ${pct(report.at1).padStart(7)}   target ≥ ${pct(SEARCH_TARGETS.at1)}`,
       `  success at 3  ${pct(report.at3).padStart(7)}   target ${pct(SEARCH_TARGETS.at3)}`,
-      ...report.misses.map((miss) => `    ${miss.language} "${miss.query}" → ${miss.top.join(' | ') || '(nothing)'}`),
+      ...report.misses.map(
+        (miss) => `    ${miss.language} "${miss.query}" → ${miss.top.join(' | ') || '(nothing)'}`,
+      ),
       `  index build   ${ms(buildMs)} (catalogue load included)`,
       `  ${typed.length} typed prefixes: search p50 ${ms(percentile(searchMs, 50))} p99 ${ms(percentile(searchMs, 99))}, autocomplete p50 ${ms(percentile(suggestMs, 50))} p99 ${ms(percentile(suggestMs, 99))}`,
     ].join('\n'),
   );
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) await runSearchBench();
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href)
+  await runSearchBench();

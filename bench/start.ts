@@ -26,8 +26,12 @@ import { productionWebRoot } from './production-build.ts';
 
 // The journeys' helpers are CommonJS and find the repository from their own folder.
 const load = createRequire(import.meta.url);
-const { startLocalServer }: typeof import('../e2e/support/local-server.ts') = load('../e2e/support/local-server.ts');
-const { homeSeed, product, seedStorage }: typeof import('../e2e/support/app-state.ts') = load('../e2e/support/app-state.ts');
+const { startLocalServer }: typeof import('../e2e/support/local-server.ts') = load(
+  '../e2e/support/local-server.ts',
+);
+const { homeSeed, product, seedStorage }: typeof import('../e2e/support/app-state.ts') = load(
+  '../e2e/support/app-state.ts',
+);
 
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 3);
 const PLANS = 10;
@@ -56,8 +60,14 @@ interface Scenario {
 function storedPlan(id: number) {
   const variant = {
     products: [
-      { ...product(`${id}1`, 'Rolled oats', 1.5, 40, 'cup'), image: '/api/v1/images/grains-rice-pasta.svg' },
-      { ...product(`${id}2`, 'Chicken breast', 2, 100, 'piece'), image: '/api/v1/images/poultry.svg' },
+      {
+        ...product(`${id}1`, 'Rolled oats', 1.5, 40, 'cup'),
+        image: '/api/v1/images/grains-rice-pasta.svg',
+      },
+      {
+        ...product(`${id}2`, 'Chicken breast', 2, 100, 'piece'),
+        image: '/api/v1/images/poultry.svg',
+      },
       { ...product(`${id}3`, 'Broccoli', 1, 91, 'cup'), image: '/api/v1/images/vegetables.svg' },
       { ...product(`${id}4`, 'Olive oil', 1, 13.5, 'tbsp'), image: '/api/v1/images/fats-oils.svg' },
       { ...product(`${id}5`, 'Banana', 1, 118, 'medium'), image: '/api/v1/images/fruits.svg' },
@@ -78,7 +88,11 @@ function storedPlan(id: number) {
 }
 
 const SCENARIOS: Scenario[] = [
-  { name: 'first launch', button: '[data-testid="welcome-next"]', opened: 'app-onboarding-user-profile, app-user-profile-form' },
+  {
+    name: 'first launch',
+    button: '[data-testid="welcome-next"]',
+    opened: 'app-onboarding-user-profile, app-user-profile-form',
+  },
   {
     name: `returning, ${PLANS} plans`,
     seed: homeSeed(Array.from({ length: PLANS }, (_, i) => storedPlan(i + 1))),
@@ -110,8 +124,19 @@ interface Figures {
   shown: number;
 }
 
-async function measure(browser: Browser, url: string, scenario: Scenario, profile: Profile): Promise<Figures> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, serviceWorkers: process.env['BENCH_NO_SW'] ? 'block' : 'allow' });
+async function measure(
+  browser: Browser,
+  url: string,
+  scenario: Scenario,
+  profile: Profile,
+): Promise<Figures> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+    serviceWorkers: process.env['BENCH_NO_SW'] ? 'block' : 'allow',
+  });
   try {
     const page: Page = await context.newPage();
     // tsx names functions through a helper of its own; the page needs it for the functions sent there.
@@ -121,7 +146,8 @@ async function measure(browser: Browser, url: string, scenario: Scenario, profil
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    if (profile.network) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...profile.network });
+    if (profile.network)
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, ...profile.network });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
 
     await page.goto(`${url}/`);
@@ -161,17 +187,36 @@ export async function runStartBench(): Promise<void> {
   const server = await startLocalServer({ WEB_ROOT: webRoot });
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   try {
     console.log(`start: ${webRoot}; cold runs (new context, cache disabled), median of ${RUNS}`);
-    console.log('scenario | profile | FCP | LCP | first tap (Event Timing) | tap to next screen shown');
+    console.log(
+      'scenario | profile | FCP | LCP | first tap (Event Timing) | tap to next screen shown',
+    );
     for (const scenario of SCENARIOS) {
       for (const profile of PROFILES) {
         const runs: Figures[] = [];
-        for (let i = 0; i < RUNS; i++) runs.push(await measure(browser, server.url, scenario, profile));
+        for (let i = 0; i < RUNS; i++)
+          runs.push(await measure(browser, server.url, scenario, profile));
         const pick = (key: keyof Figures) => median(runs.map((run) => run[key]));
-        console.log([scenario.name, profile.name, ms(pick('fcp')), ms(pick('lcp')), ms(pick('tap')), ms(pick('shown'))].join(' | '));
+        console.log(
+          [
+            scenario.name,
+            profile.name,
+            ms(pick('fcp')),
+            ms(pick('lcp')),
+            ms(pick('tap')),
+            ms(pick('shown')),
+          ].join(' | '),
+        );
       }
     }
   } finally {

@@ -59,7 +59,14 @@ function variant(rounded: boolean) {
   return {
     products: FOODS.map((_, i) => product(i, rounded)),
     goal: { calories: 2012.4, protein: 151.2, carbs: 201.7, fat: 67.9 },
-    vitamins: { vitaminA: 84.2, vitaminC: 131.5, calcium: 61.3, iron: 72.8, sugars: 18.4, satTransFat: 14.1 },
+    vitamins: {
+      vitaminA: 84.2,
+      vitaminC: 131.5,
+      calcium: 61.3,
+      iron: 72.8,
+      sugars: 18.4,
+      satTransFat: 14.1,
+    },
     warnings: { addedSugarsWarning: false, satTransWarning: true },
   };
 }
@@ -73,8 +80,19 @@ function plan(id: number): MealPlan {
     isServingsCalculate: true,
     isEditing: false,
     type: 'pro',
-    userGoal: { calories: 2000, protein: 150, carbs: 200, fat: 67, goal: 'MAINTAIN' as UserGoal['goal'] },
-    options: [0, 1, 2].map(() => ({ rounded: variant(true), unrounded: variant(false), isLiked: false, isNotLiked: false })),
+    userGoal: {
+      calories: 2000,
+      protein: 150,
+      carbs: 200,
+      fat: 67,
+      goal: 'MAINTAIN' as UserGoal['goal'],
+    },
+    options: [0, 1, 2].map(() => ({
+      rounded: variant(true),
+      unrounded: variant(false),
+      isLiked: false,
+      isNotLiked: false,
+    })),
     color: (id % 2 === 1 ? '1' : '2') as MealPlan['color'],
   };
 }
@@ -99,7 +117,12 @@ function measure(runs: number, change: () => void, reset: () => void): number {
 }
 
 /** Times a change's dispatch, then its write after the tap; the median of each in ms. */
-function measureChange(runs: number, dispatch: () => void, write: () => void, reset: () => void): [number, number] {
+function measureChange(
+  runs: number,
+  dispatch: () => void,
+  write: () => void,
+  reset: () => void,
+): [number, number] {
   const dispatchTimes: number[] = [];
   const writeTimes: number[] = [];
   for (let i = 0; i < WARMUP + runs; i++) {
@@ -125,21 +148,52 @@ const load = createRequire(import.meta.url);
 
 export async function runStoreBench(): Promise<void> {
   load('@angular/compiler'); // JIT, so the store's and our services' decorators work without the Angular build.
-  const { createEnvironmentInjector, Injector }: typeof import('@angular/core') = load('@angular/core');
-  const { addMealPlan, deleteMealPlan, setMealPlans, updateMealPlan }: typeof import('../src/app/core/store/actions.ts') = load('../src/app/core/store/actions.ts');
-  const { mealPlansReducer }: typeof import('../src/app/core/store/reducers.ts') = load('../src/app/core/store/reducers.ts');
-  const { serializeSlice }: typeof import('../src/app/core/store/slice-storage.ts') = load('../src/app/core/store/slice-storage.ts');
-  const { provideAppStore }: typeof import('../src/app/core/store/provide-app-store.ts') = load('../src/app/core/store/provide-app-store.ts');
-  const { AppStore }: typeof import('../src/app/core/store/app-store.service.ts') = load('../src/app/core/store/app-store.service.ts');
-  const { StoreSyncService }: typeof import('../src/app/core/store/store-sync.service.ts') = load('../src/app/core/store/store-sync.service.ts');
-  const { SLICE_NAMES }: typeof import('../src/app/core/store/app-state.ts') = load('../src/app/core/store/app-state.ts');
-  const { PLAN_INDEX_KEY, planEntryKeys }: typeof import('../src/app/core/store/plan-entries.ts') = load('../src/app/core/store/plan-entries.ts');
-  const { LoggerService }: typeof import('../src/app/core/logger.service.ts') = load('../src/app/core/logger.service.ts');
-  const { ENVIRONMENT }: typeof import('../src/app/core/environment.ts') = load('../src/app/core/environment.ts');
-  const { BufferedStorage }: typeof import('../src/app/platform/buffered-storage.ts') = load('../src/app/platform/buffered-storage.ts');
-  const { DEVICE_PLATFORM, KEY_VALUE_STORAGE, REMOTE_LOG_SINK }: typeof import('../src/app/platform/ports.ts') = load('../src/app/platform/ports.ts');
+  const { createEnvironmentInjector, Injector }: typeof import('@angular/core') =
+    load('@angular/core');
+  const {
+    addMealPlan,
+    deleteMealPlan,
+    setMealPlans,
+    updateMealPlan,
+  }: typeof import('../src/app/core/store/actions.ts') = load('../src/app/core/store/actions.ts');
+  const { mealPlansReducer }: typeof import('../src/app/core/store/reducers.ts') = load(
+    '../src/app/core/store/reducers.ts',
+  );
+  const { serializeSlice }: typeof import('../src/app/core/store/slice-storage.ts') = load(
+    '../src/app/core/store/slice-storage.ts',
+  );
+  const { provideAppStore }: typeof import('../src/app/core/store/provide-app-store.ts') = load(
+    '../src/app/core/store/provide-app-store.ts',
+  );
+  const { AppStore }: typeof import('../src/app/core/store/app-store.service.ts') = load(
+    '../src/app/core/store/app-store.service.ts',
+  );
+  const { StoreSyncService }: typeof import('../src/app/core/store/store-sync.service.ts') = load(
+    '../src/app/core/store/store-sync.service.ts',
+  );
+  const { SLICE_NAMES }: typeof import('../src/app/core/store/app-state.ts') = load(
+    '../src/app/core/store/app-state.ts',
+  );
+  const { PLAN_INDEX_KEY, planEntryKeys }: typeof import('../src/app/core/store/plan-entries.ts') =
+    load('../src/app/core/store/plan-entries.ts');
+  const { LoggerService }: typeof import('../src/app/core/logger.service.ts') = load(
+    '../src/app/core/logger.service.ts',
+  );
+  const { ENVIRONMENT }: typeof import('../src/app/core/environment.ts') = load(
+    '../src/app/core/environment.ts',
+  );
+  const { BufferedStorage }: typeof import('../src/app/platform/buffered-storage.ts') = load(
+    '../src/app/platform/buffered-storage.ts',
+  );
+  const {
+    DEVICE_PLATFORM,
+    KEY_VALUE_STORAGE,
+    REMOTE_LOG_SINK,
+  }: typeof import('../src/app/platform/ports.ts') = load('../src/app/platform/ports.ts');
 
-  console.log('store: one plan add and one like (dispatch, then the write after the tap); plans of 3 options x 2 variants x 8 products');
+  console.log(
+    'store: one plan add and one like (dispatch, then the write after the tap); plans of 3 options x 2 variants x 8 products',
+  );
   console.log(
     'plans | previous layout: whole list written ms | add: dispatch ms | add: write ms | add: chars written | like: dispatch ms | like: write ms | like: chars written (medians)',
   );
@@ -182,7 +236,9 @@ export async function runStoreBench(): Promise<void> {
         { provide: REMOTE_LOG_SINK, useValue: { send: () => undefined } },
         {
           provide: ENVIRONMENT,
-          useValue: { loggingConfig: { local: false, localLevel: 0, remote: false, remoteLevel: 2 } },
+          useValue: {
+            loggingConfig: { local: false, localLevel: 0, remote: false, remoteLevel: 2 },
+          },
         },
       ],
       Injector.create({ providers: [] }) as import('@angular/core').EnvironmentInjector,
@@ -209,11 +265,21 @@ export async function runStoreBench(): Promise<void> {
     // Like the middle plan's first option, then take the like back.
     const liked = (isLiked: boolean) => {
       const target = store.selectOnce('meal_plans')[size >> 1];
-      const options = target.options!.map((option, i) => (i === 0 ? { ...option, isLiked } : option));
+      const options = target.options!.map((option, i) =>
+        i === 0 ? { ...option, isLiked } : option,
+      );
       store.dispatch(updateMealPlan({ ...target, options }));
     };
-    const [likeMs, likeWriteMs] = measureChange(runs, () => liked(true), write, () => liked(false));
-    const likeChars = charsOf(() => liked(true), () => liked(false));
+    const [likeMs, likeWriteMs] = measureChange(
+      runs,
+      () => liked(true),
+      write,
+      () => liked(false),
+    );
+    const likeChars = charsOf(
+      () => liked(true),
+      () => liked(false),
+    );
     injector.destroy();
     storage.close();
 

@@ -1,5 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import { COMPLETE_PROFILE, homeSeed, product, readStorage, RETURNING_DEVICE, seedStorage } from './support/app-state';
+import {
+  COMPLETE_PROFILE,
+  homeSeed,
+  product,
+  readStorage,
+  RETURNING_DEVICE,
+  seedStorage,
+} from './support/app-state';
 import { expectAccessible } from './support/axe';
 import { expectGerman } from './support/language-scan';
 import { expectFingerSizedTargets } from './support/targets';
@@ -16,7 +23,14 @@ function plan(id: number, name: string) {
       product('171413', 'Olive oil', 1, 13.5, 'tbsp'),
     ],
     goal: { calories: 2100, protein: 140, carbs: 240, fat: 66 },
-    vitamins: { vitaminC: 120, vitaminA: 90, iron: 100, calcium: 75, sugars: 12.4, satTransFat: 9.5 },
+    vitamins: {
+      vitaminC: 120,
+      vitaminA: 90,
+      iron: 100,
+      calcium: 75,
+      sugars: 12.4,
+      satTransFat: 9.5,
+    },
     warnings: { addedSugarsWarning: true, satTransWarning: false },
   };
   return {
@@ -30,17 +44,32 @@ function plan(id: number, name: string) {
   };
 }
 
-const GROCERY = { products: [product('g1', 'Rolled oats', 1.5, 100, 'cup'), product('g2', 'Olive oil', 2, 13.5, 'tbsp')] };
+const GROCERY = {
+  products: [
+    product('g1', 'Rolled oats', 1.5, 100, 'cup'),
+    product('g2', 'Olive oil', 2, 13.5, 'tbsp'),
+  ],
+};
 
-const footerItem = (page: Page, index: number) => page.locator('app-footer .footer-item').nth(index);
+const footerItem = (page: Page, index: number) =>
+  page.locator('app-footer .footer-item').nth(index);
 
 for (const { lang, locale } of [
   { lang: 'en', locale: 'en-US' },
   { lang: 'de', locale: 'de-DE' },
 ]) {
   const seed = (extra: Record<string, unknown> = {}) => {
-    const base = homeSeed(lang === 'de' ? [plan(1, 'Mittagessen'), plan(2, 'Abendessen')] : [plan(1, 'Lunch'), plan(2, 'Dinner')]);
-    return { ...base, user: { ...(base['user'] as object), currentLang: lang }, grocery_list: GROCERY, ...extra };
+    const base = homeSeed(
+      lang === 'de'
+        ? [plan(1, 'Mittagessen'), plan(2, 'Abendessen')]
+        : [plan(1, 'Lunch'), plan(2, 'Dinner')],
+    );
+    return {
+      ...base,
+      user: { ...(base['user'] as object), currentLang: lang },
+      grocery_list: GROCERY,
+      ...extra,
+    };
   };
 
   /** axe on the screen; in German also no English text or name and no raw key. */
@@ -63,7 +92,10 @@ for (const { lang, locale } of [
     });
 
     test('goal form', async ({ page }) => {
-      await seedStorage(page, { ...RETURNING_DEVICE, user: { profile: COMPLETE_PROFILE, currentLang: lang } });
+      await seedStorage(page, {
+        ...RETURNING_DEVICE,
+        user: { profile: COMPLETE_PROFILE, currentLang: lang },
+      });
       await page.goto('/');
       await expect(page).toHaveURL(/\/onboarding\/goal$/);
       await check(page, 'goal form');
@@ -82,8 +114,13 @@ for (const { lang, locale } of [
       const search = page.waitForRequest((r) => r.url().includes('/grocery-products?'));
       await addFirstHit(page, lang === 'de' ? 'Haferflocken' : 'oats');
       expect(new URL((await search).url()).searchParams.get('language')).toBe(lang);
-      const [added] = (await readStorage<Array<{ name: string; servingUnit: string }>>(page, 'basket')) ?? [];
-      if (lang === 'de') expect(added).toMatchObject({ name: expect.stringMatching(/Haferflocken/), servingUnit: expect.stringMatching(/Tasse/) });
+      const [added] =
+        (await readStorage<Array<{ name: string; servingUnit: string }>>(page, 'basket')) ?? [];
+      if (lang === 'de')
+        expect(added).toMatchObject({
+          name: expect.stringMatching(/Haferflocken/),
+          servingUnit: expect.stringMatching(/Tasse/),
+        });
       await check(page, 'food search');
       await searchSheet(page).locator('.search-close').tap();
       await expect(searchSheet(page)).toHaveCount(0);
@@ -97,7 +134,9 @@ for (const { lang, locale } of [
       // The editor has no way in from another screen: it is opened by its link.
       await seedStorage(page, seed());
       await page.goto('/user/edit/meal-plan/1');
-      await expect(page.locator('.editor-name-input')).toHaveValue(lang === 'de' ? 'Mittagessen' : 'Lunch');
+      await expect(page.locator('.editor-name-input')).toHaveValue(
+        lang === 'de' ? 'Mittagessen' : 'Lunch',
+      );
       await check(page, 'editor');
     });
 
@@ -114,7 +153,9 @@ for (const { lang, locale } of [
       await page.locator('app-profile-menu').getByTestId('menu-settings').tap();
       await expect(page.locator('app-settings-modal')).toBeVisible();
       // Sheets are dialogs named by their title.
-      await expect(page.locator('ion-modal')).toHaveAccessibleName(lang === 'de' ? 'Einstellungen' : 'Settings');
+      await expect(page.locator('ion-modal')).toHaveAccessibleName(
+        lang === 'de' ? 'Einstellungen' : 'Settings',
+      );
       await check(page, 'settings');
     });
   });
@@ -129,7 +170,9 @@ test.describe('display language', () => {
     await expect(page.locator('html')).toHaveAttribute('lang', 'de');
   });
 
-  test('the stored choice outlasts the browser language, and the menu date follows the language', async ({ page }) => {
+  test('the stored choice outlasts the browser language, and the menu date follows the language', async ({
+    page,
+  }) => {
     const base = homeSeed([]);
     await seedStorage(page, { ...base, user: { ...(base['user'] as object), currentLang: 'en' } });
     await page.goto('/');
@@ -147,9 +190,15 @@ test.describe('display language', () => {
   });
 });
 
-test('the dark theme (an Android setting) keeps its contrast on home, basket, grocery list and menu', async ({ page }) => {
+test('the dark theme (an Android setting) keeps its contrast on home, basket, grocery list and menu', async ({
+  page,
+}) => {
   const base = homeSeed([plan(1, 'Lunch')]);
-  await seedStorage(page, { ...base, help: { ...(base['help'] as object), isUserEnableDarkMode: true }, grocery_list: GROCERY });
+  await seedStorage(page, {
+    ...base,
+    help: { ...(base['help'] as object), isUserEnableDarkMode: true },
+    grocery_list: GROCERY,
+  });
   await page.goto('/?device=android');
   await expect(page).toHaveURL(/\/home$/);
   await expect(page.locator('body')).toHaveClass(/dark/);

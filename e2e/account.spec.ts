@@ -1,6 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import { seedAccount, uniqueSub } from './support/accounts';
-import { COMPLETE_GOAL, COMPLETE_PROFILE, readStorage, RETURNING_DEVICE, seedStorage } from './support/app-state';
+import {
+  COMPLETE_GOAL,
+  COMPLETE_PROFILE,
+  readStorage,
+  RETURNING_DEVICE,
+  seedStorage,
+} from './support/app-state';
 import { choose } from './support/controls';
 import { addFirstHit, searchSheet } from './support/search-sheet';
 
@@ -24,7 +30,9 @@ async function signIn(page: Page): Promise<void> {
   await page.locator('app-my-profile-modal').getByTestId('sign-in').click();
   const login = page.locator('app-login-modal');
   await login.getByTestId('login-button').click();
-  await expect(login.getByTestId('login-success')).toHaveText('Thanks! You have been successfully logged in!');
+  await expect(login.getByTestId('login-success')).toHaveText(
+    'Thanks! You have been successfully logged in!',
+  );
   // Back from the sign-in sheet leads to the My Profile sheet again; close that as well.
   await login.locator('.sheet-back').click();
   await expect(login).toHaveCount(0);
@@ -33,7 +41,9 @@ async function signIn(page: Page): Promise<void> {
   await expect(myProfile).toHaveCount(0);
 }
 
-test('a signed-in user saves a plan, signs out, and after signing in again gets it back', async ({ page }) => {
+test('a signed-in user saves a plan, signs out, and after signing in again gets it back', async ({
+  page,
+}) => {
   test.setTimeout(120_000);
   await seedStorage(page, {
     ...RETURNING_DEVICE,
@@ -89,9 +99,14 @@ test('a signed-in user saves a plan, signs out, and after signing in again gets 
   await page.locator('app-footer').getByRole('button', { name: 'Meal Plans' }).click();
   await expect(page).toHaveURL(/\/home$/);
   await expect(page.locator('app-meal-plan-list .plan-card')).toHaveCount(1);
-  expect((await readStorage<{ id: number }[]>(page, 'meal_plans'))!.map((plan) => plan.id)).toEqual([saved!.id]);
+  expect((await readStorage<{ id: number }[]>(page, 'meal_plans'))!.map((plan) => plan.id)).toEqual(
+    [saved!.id],
+  );
   // The pulled user is the registered one: its profile and goal came back from the backend.
-  expect(await readStorage(page, 'user')).toMatchObject({ profile: COMPLETE_PROFILE, goal: COMPLETE_GOAL });
+  expect(await readStorage(page, 'user')).toMatchObject({
+    profile: COMPLETE_PROFILE,
+    goal: COMPLETE_GOAL,
+  });
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${SCREENS}/account-plan-back-after-sign-in.png` });
 });

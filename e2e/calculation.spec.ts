@@ -1,5 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { COMPLETE_GOAL, COMPLETE_PROFILE, readStorage, RETURNING_DEVICE, seedStorage } from './support/app-state';
+import {
+  COMPLETE_GOAL,
+  COMPLETE_PROFILE,
+  readStorage,
+  RETURNING_DEVICE,
+  seedStorage,
+} from './support/app-state';
 import { startLocalServer } from './support/local-server';
 import { addFirstHit, searchSheet } from './support/search-sheet';
 import { Finger } from './support/touch';
@@ -7,7 +13,16 @@ import { Finger } from './support/touch';
 const SCREENS = 'test-results/screens';
 
 const USER = { isRoundedServings: true, profile: COMPLETE_PROFILE, goal: COMPLETE_GOAL };
-const FOODS = ['chicken breast', 'brown rice', 'broccoli', 'rolled oats', 'olive oil', 'apple', 'pasta', 'egg'];
+const FOODS = [
+  'chicken breast',
+  'brown rice',
+  'broccoli',
+  'rolled oats',
+  'olive oil',
+  'apple',
+  'pasta',
+  'egg',
+];
 
 const sheet = searchSheet;
 const basket = (page: Page) => page.locator('app-user-products-list');
@@ -28,31 +43,44 @@ async function calculateBasket(page: Page, foods: string[]): Promise<void> {
 /** Pulls the goal panel down on home and opens its Servings tab. */
 async function openServings(page: Page): Promise<void> {
   await expect(page.locator('app-meal-plan-list .plan-card')).toHaveCount(1);
-  await expect(page.locator('app-goal-small-info [data-nutrient="calories"] .goal-percent')).toBeVisible();
+  await expect(
+    page.locator('app-goal-small-info [data-nutrient="calories"] .goal-percent'),
+  ).toBeVisible();
   // The panel slides in with the page (300 ms); a pull during the slide is lost.
   await page.waitForTimeout(500);
   const finger = await Finger.down(page, 195, 60);
   await finger.moveBy(300, 12);
   await finger.up();
   await expect(panel(page).getByText('Your daily goal')).toBeVisible();
-  await panel(page).getByRole('tab', { name: /Servings/ }).click();
+  await panel(page)
+    .getByRole('tab', { name: /Servings/ })
+    .click();
 }
 
 test.describe('calculation', () => {
-  test('a calculated plan lists its three options in the Servings tab, also after a reload', async ({ page }) => {
+  test('a calculated plan lists its three options in the Servings tab, also after a reload', async ({
+    page,
+  }) => {
     test.setTimeout(90_000);
     await seedStorage(page, { ...RETURNING_DEVICE, user: USER, help: { isUserAddProducts: true } });
     await page.goto('/');
     await expect(page).toHaveURL(/\/home$/);
 
     await calculateBasket(page, FOODS);
-    await expect(basket(page).locator('.product-portion')).toHaveCount(FOODS.length, { timeout: 30_000 });
+    await expect(basket(page).locator('.product-portion')).toHaveCount(FOODS.length, {
+      timeout: 30_000,
+    });
     // The chef's other options follow the first one; the stored plan receives them.
     await expect
-      .poll(async () => {
-        const plans = await readStorage<Array<{ isServingsCalculate?: boolean; options?: unknown[] }>>(page, 'meal_plans');
-        return plans?.[0]?.isServingsCalculate ? plans[0].options?.length : 0;
-      }, { timeout: 30_000 })
+      .poll(
+        async () => {
+          const plans = await readStorage<
+            Array<{ isServingsCalculate?: boolean; options?: unknown[] }>
+          >(page, 'meal_plans');
+          return plans?.[0]?.isServingsCalculate ? plans[0].options?.length : 0;
+        },
+        { timeout: 30_000 },
+      )
       .toBe(3);
     await expect(page.locator('ion-toast')).toHaveCount(0);
 
@@ -79,7 +107,11 @@ test.describe('calculation', () => {
     // A server of this test's own, stopped and started again on the same port and database.
     const server = await startLocalServer();
     try {
-      await seedStorage(page, { ...RETURNING_DEVICE, user: USER, help: { isUserAddProducts: true } });
+      await seedStorage(page, {
+        ...RETURNING_DEVICE,
+        user: USER,
+        help: { isUserAddProducts: true },
+      });
       await page.goto(`${server.url}/`);
       await expect(page).toHaveURL(/\/home$/);
 
@@ -133,7 +165,11 @@ test.describe('calculation', () => {
     test.setTimeout(90_000);
     const server = await startLocalServer();
     try {
-      await seedStorage(page, { ...RETURNING_DEVICE, user: USER, help: { isUserAddProducts: true } });
+      await seedStorage(page, {
+        ...RETURNING_DEVICE,
+        user: USER,
+        help: { isUserAddProducts: true },
+      });
       await page.goto(`${server.url}/`);
       await expect(page).toHaveURL(/\/home$/);
       await page.locator('app-footer .footer-add').click();
@@ -148,7 +184,9 @@ test.describe('calculation', () => {
       await server.restart();
       await page.getByRole('button', { name: 'Dismiss' }).click();
       await page.locator('app-footer .footer-add').click();
-      await expect(sheet(page).getByRole('button', { name: 'calculate' }).locator('.search-badge')).toHaveText('4');
+      await expect(
+        sheet(page).getByRole('button', { name: 'calculate' }).locator('.search-badge'),
+      ).toHaveText('4');
     } finally {
       await server.stop();
     }

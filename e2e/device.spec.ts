@@ -16,7 +16,7 @@ test.describe('on a simulated phone', () => {
   test.describe('set to French', () => {
     test.use({ locale: 'fr-FR' });
 
-    test('texts stay English until the user\'s own choice of German applies', async ({ page }) => {
+    test("texts stay English until the user's own choice of German applies", async ({ page }) => {
       await page.goto('/?device=ios');
       await expect(page.locator('app-onboarding-screen h1')).toHaveText('Welcome to Lumeno AI');
 
@@ -27,11 +27,15 @@ test.describe('on a simulated phone', () => {
       });
       await page.goto('/');
       await expect(page).toHaveURL(/\/onboarding\/goal$/);
-      await expect(page.locator('onboarding-goal-create h1')).toHaveText('Bitte wähle dein Tagesziel');
+      await expect(page.locator('onboarding-goal-create h1')).toHaveText(
+        'Bitte wähle dein Tagesziel',
+      );
     });
   });
 
-  test('Android starts in the dark theme the user chose, and the keyboard height is published', async ({ page }) => {
+  test('Android starts in the dark theme the user chose, and the keyboard height is published', async ({
+    page,
+  }) => {
     await seedStorage(page, { ...RETURNING_DEVICE, help: { isUserEnableDarkMode: true } });
     await page.goto('/?device=android');
     await expect(page.locator('body')).toHaveClass(/\bdark\b/);
@@ -41,9 +45,17 @@ test.describe('on a simulated phone', () => {
     expect(await page.evaluate(() => window.__lumenoDevice!.splashHidden)).toBe(true);
 
     await page.evaluate(() => window.__lumenoDevice!.showKeyboard(291));
-    expect(await page.evaluate(() => document.documentElement.style.getPropertyValue('--keyboard-height'))).toBe('291px');
+    expect(
+      await page.evaluate(() =>
+        document.documentElement.style.getPropertyValue('--keyboard-height'),
+      ),
+    ).toBe('291px');
     await page.evaluate(() => window.__lumenoDevice!.hideKeyboard());
-    expect(await page.evaluate(() => document.documentElement.style.getPropertyValue('--keyboard-height'))).toBe('0px');
+    expect(
+      await page.evaluate(() =>
+        document.documentElement.style.getPropertyValue('--keyboard-height'),
+      ),
+    ).toBe('0px');
     expect(await readStorage(page, 'user_need_update_meal_plans')).toBe(false);
   });
 
@@ -54,13 +66,18 @@ test.describe('on a simulated phone', () => {
     await expect(page.locator('body')).not.toHaveClass(/\bdark\b/);
   });
 
-  test('analytics reach the phone\'s analytics service with the profile as user properties; a browser reports nothing', async ({
+  test("analytics reach the phone's analytics service with the profile as user properties; a browser reports nothing", async ({
     page,
   }) => {
-    await seedStorage(page, { ...RETURNING_DEVICE, user: { isRoundedServings: true, profile: COMPLETE_PROFILE } });
+    await seedStorage(page, {
+      ...RETURNING_DEVICE,
+      user: { isRoundedServings: true, profile: COMPLETE_PROFILE },
+    });
     await page.goto('/?device=ios');
     await expect(page).toHaveURL(/\/onboarding\/goal$/);
-    await expect.poll(() => page.evaluate(() => window.__lumenoAnalytics?.collectionEnabled)).toBe(true);
+    await expect
+      .poll(() => page.evaluate(() => window.__lumenoAnalytics?.collectionEnabled))
+      .toBe(true);
     await expect
       .poll(() => page.evaluate(() => window.__lumenoAnalytics?.userProperties))
       .toEqual({

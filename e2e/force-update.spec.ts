@@ -13,11 +13,15 @@ test.describe('force update', () => {
     await server?.stop();
   });
 
-  test('a backend that needs a newer version shows the force-update page, which cannot be left', async ({ page }) => {
+  test('a backend that needs a newer version shows the force-update page, which cannot be left', async ({
+    page,
+  }) => {
     await page.goto(`${server.url}/?device=android`);
     await expect(page).toHaveURL(/\/force-update$/);
     const updatePage = page.locator('app-force-update');
-    await expect(updatePage).toContainText("Looks like you're using an outdated app. Please update before continuing.");
+    await expect(updatePage).toContainText(
+      "Looks like you're using an outdated app. Please update before continuing.",
+    );
     await expect(updatePage.locator('img')).toHaveAttribute('src', '/assets/images/robot.svg');
     expect(await page.evaluate(() => window.__lumenoDevice!.splashHidden)).toBe(true);
     await page.waitForTimeout(400);
@@ -39,12 +43,17 @@ test.describe('force update', () => {
     await expect(updatePage).toBeVisible();
   });
 
-  test('returning to the foreground checks again and the force-update page takes over', async ({ page, baseURL }) => {
+  test('returning to the foreground checks again and the force-update page takes over', async ({
+    page,
+    baseURL,
+  }) => {
     // Start against the regular server, then let the app ask the strict one on resume.
     await page.route(`${baseURL}/api/v1/version`, (route) => route.continue());
     await page.goto('/?device=ios');
     await expect(page.locator('app-onboarding-screen')).toBeVisible();
-    await page.route(`${baseURL}/api/v1/version`, (route) => route.continue({ url: `${server.url}/api/v1/version` }));
+    await page.route(`${baseURL}/api/v1/version`, (route) =>
+      route.continue({ url: `${server.url}/api/v1/version` }),
+    );
     await page.evaluate(() => window.__lumenoDevice!.resume());
     await expect(page).toHaveURL(/\/force-update$/);
     await page.locator('app-force-update').getByRole('button', { name: 'Update' }).click();

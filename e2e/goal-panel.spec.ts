@@ -21,14 +21,27 @@ function option(calories: number, foods = FOODS.slice(0, 4)) {
   const variant = {
     products: foods,
     goal: { calories, protein: 140, carbs: 240, fat: 66 },
-    vitamins: { vitaminC: 120, vitaminA: 150, iron: 100, calcium: 110, sugars: 12.4, satTransFat: 9.5 },
+    vitamins: {
+      vitaminC: 120,
+      vitaminA: 150,
+      iron: 100,
+      calcium: 110,
+      sugars: 12.4,
+      satTransFat: 9.5,
+    },
     warnings: { addedSugarsWarning: false, satTransWarning: false },
   };
   return { rounded: variant, unrounded: variant, isLiked: false, isNotLiked: false };
 }
 
 /** A plan measured against COMPLETE_GOAL (2300 kcal), with one option per entry of `calories`. */
-function plan(id: number, name: string, color: string, calories: number[], extra: Record<string, unknown> = {}) {
+function plan(
+  id: number,
+  name: string,
+  color: string,
+  calories: number[],
+  extra: Record<string, unknown> = {},
+) {
   return {
     id,
     name,
@@ -65,7 +78,8 @@ async function pullPanel(page: Page, dy: number, back = 0, fromY = 60): Promise<
 }
 
 type Box = { x: number; y: number; width: number; height: number };
-const overlaps = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+const overlaps = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
 /**
  * Whether the element itself (or something inside it) is what a finger hits near each corner
@@ -141,12 +155,17 @@ test.describe('goal panel', () => {
   test('the open panel takes every tap outside it, opens on a tap after a drag, and lists the servings options', async ({
     page,
   }) => {
-    await startAtHome(page, [plan(1, 'Monday plan', '1', [2070]), plan(2, 'Tuesday plan', '2', [2300, 2150, 1700])]);
+    await startAtHome(page, [
+      plan(1, 'Monday plan', '1', [2070]),
+      plan(2, 'Tuesday plan', '2', [2300, 2150, 1700]),
+    ]);
     const panel = page.locator('app-goal-info .goal-panel');
     const backdrop = page.locator('app-goal-info .goal-backdrop');
     await expect(page.locator('app-meal-plan-list .plan-card')).toHaveCount(2);
     await page.waitForTimeout(400);
-    const groceryItem = await centre(page.locator('app-footer .footer-item', { hasText: 'Grocery list' }));
+    const groceryItem = await centre(
+      page.locator('app-footer .footer-item', { hasText: 'Grocery list' }),
+    );
     const addButton = await centre(page.locator('app-footer .footer-add'));
 
     // Taps meant to close the open panel land on the backdrop, not on the footer under it.
@@ -177,12 +196,23 @@ test.describe('goal panel', () => {
     await expect(panel).toHaveClass(/open/);
 
     // The Servings tab lists what "Choose" offers: the plan itself, then each other option.
-    await page.locator('app-goal-info').getByRole('tab', { name: /Servings/ }).tap();
+    await page
+      .locator('app-goal-info')
+      .getByRole('tab', { name: /Servings/ })
+      .tap();
     await expect(panel.locator('.goal-badge')).toHaveText('3');
     const rows = panel.locator('.servings-option');
-    await expect(rows.locator('.servings-name')).toHaveText(['Tuesday plan', 'Option № 1', 'Option № 2']);
+    await expect(rows.locator('.servings-name')).toHaveText([
+      'Tuesday plan',
+      'Option № 1',
+      'Option № 2',
+    ]);
     await expect(rows.locator('[data-nutrient="calories"] b')).toHaveText(['2300', '2150', '1700']);
-    await expect(rows.locator('[data-nutrient="calories"] small')).toHaveText(['100 %', '93 %', '74 %']);
+    await expect(rows.locator('[data-nutrient="calories"] small')).toHaveText([
+      '100 %',
+      '93 %',
+      '74 %',
+    ]);
     const choose = panel.locator('.goal-choose');
     await expect(choose).toBeEnabled();
     await page.waitForTimeout(500);
@@ -193,7 +223,9 @@ test.describe('goal panel', () => {
     await choose.tap();
     await expect(panel).not.toHaveClass(/open/);
     await expect(page.locator('app-meal-plan-list .plan-card')).toHaveCount(3);
-    await expect(page.locator('app-footer .footer-mode.shown')).toContainText('Please select one of meal plans');
+    await expect(page.locator('app-footer .footer-mode.shown')).toContainText(
+      'Please select one of meal plans',
+    );
     await page.locator('app-footer .footer-mode.shown .footer-mode-button.cancel').tap();
     await expect(page.locator('app-meal-plan-list .plan-card')).toHaveCount(2);
   });
@@ -235,11 +267,23 @@ test.describe('goal panel', () => {
     await page.locator('app-footer .footer-add').tap();
     const sheet = page.locator('app-search-modal');
     await expect(sheet).toBeVisible();
-    for (const food of ['oats', 'chicken', 'broccoli', 'rice', 'banana', 'almonds', 'salmon', 'yogurt']) await addFirstHit(page, food);
+    for (const food of [
+      'oats',
+      'chicken',
+      'broccoli',
+      'rice',
+      'banana',
+      'almonds',
+      'salmon',
+      'yogurt',
+    ])
+      await addFirstHit(page, food);
     await sheet.getByRole('button', { name: 'calculate' }).tap();
     await expect(page).toHaveURL(/\/products-list$/);
     // The calculated plan (no "Delete meal plan" link under a new plan's list).
-    await expect(page.locator('app-user-products-list .product-row .weight-input')).toHaveCount(8, { timeout: 30_000 });
+    await expect(page.locator('app-user-products-list .product-row .weight-input')).toHaveCount(8, {
+      timeout: 30_000,
+    });
     await expect(page.locator('app-user-products-list .basket-delete')).toHaveCount(0);
     await expectEndClearOfFloatingButtons(page, 'goal-panel-basket-new-end');
   });

@@ -3,7 +3,16 @@ import { COMPLETE_GOAL, homeSeed, seedStorage } from './support/app-state';
 import { Finger } from './support/touch';
 
 const SCREENS = 'test-results/screens';
-const FOODS = ['Rolled oats', 'Chicken breast', 'Broccoli', 'Olive oil', 'Brown rice', 'Greek yogurt', 'Banana', 'Almonds'];
+const FOODS = [
+  'Rolled oats',
+  'Chicken breast',
+  'Broccoli',
+  'Olive oil',
+  'Brown rice',
+  'Greek yogurt',
+  'Banana',
+  'Almonds',
+];
 
 /** Plan `id` with 5–8 foods; its calories tell which plan the goal summary measures. */
 function plan(id: number) {
@@ -26,7 +35,9 @@ function plan(id: number) {
   };
 }
 
-test('home with 500 plans follows swipes card by card and opens the card in view', async ({ page }) => {
+test('home with 500 plans follows swipes card by card and opens the card in view', async ({
+  page,
+}) => {
   await seedStorage(page, homeSeed(Array.from({ length: 500 }, (_, i) => plan(i + 1))));
   await page.goto('/');
   await expect(page).toHaveURL(/\/home$/);
@@ -43,7 +54,9 @@ test('home with 500 plans follows swipes card by card and opens the card in view
     const finger = await Finger.down(page, 320, 420);
     await finger.slide(-250, 0, 12, 16);
     await finger.up();
-    await expect(page.locator('.plan-card', { hasText: `Plan ${shown}` })).toBeInViewport({ ratio: 0.9 });
+    await expect(page.locator('.plan-card', { hasText: `Plan ${shown}` })).toBeInViewport({
+      ratio: 0.9,
+    });
     await expect(calories).toHaveText(new RegExp(`${2000 + shown}`));
   }
   await expect(page.locator('.plan-card')).toHaveCount(5);

@@ -5,7 +5,11 @@ import { searchSheet } from './support/search-sheet';
 /** Presses Tab until `target` has the focus (at most `limit` presses); fails when it never gets it. */
 async function tabTo(page: Page, target: Locator, limit = 60): Promise<void> {
   for (let press = 0; press < limit; press++) {
-    if (await target.evaluate((el) => el === document.activeElement || el.contains(document.activeElement)).catch(() => false)) {
+    if (
+      await target
+        .evaluate((el) => el === document.activeElement || el.contains(document.activeElement))
+        .catch(() => false)
+    ) {
       return;
     }
     await page.keyboard.press('Tab');
@@ -24,10 +28,23 @@ function plan(id: number, name: string) {
     ],
     goal: { calories: 2100, protein: 140, carbs: 240, fat: 66 },
   };
-  return { id, name, color: '1', checked: false, isServingsCalculate: false, userGoal: { calories: 2300, protein: 150, carbs: 250, fat: 70, goal: 'MAINTAIN' }, options: [{ rounded: variant, unrounded: variant }] };
+  return {
+    id,
+    name,
+    color: '1',
+    checked: false,
+    isServingsCalculate: false,
+    userGoal: { calories: 2300, protein: 150, carbs: 250, fat: 70, goal: 'MAINTAIN' },
+    options: [{ rounded: variant, unrounded: variant }],
+  };
 }
 
-const GROCERY = { products: [product('g1', 'Rolled oats', 1.5, 100, 'cup'), product('g2', 'Olive oil', 2, 13.5, 'tbsp')] };
+const GROCERY = {
+  products: [
+    product('g1', 'Rolled oats', 1.5, 100, 'cup'),
+    product('g2', 'Olive oil', 2, 13.5, 'tbsp'),
+  ],
+};
 
 test.describe('keyboard', () => {
   test.beforeEach(async ({ page }) => {
@@ -36,7 +53,9 @@ test.describe('keyboard', () => {
     await expect(page).toHaveURL(/\/home$/);
   });
 
-  test('home: the goal details open and close, and Enter opens a plan card in the basket', async ({ page }) => {
+  test('home: the goal details open and close, and Enter opens a plan card in the basket', async ({
+    page,
+  }) => {
     const panel = page.locator('app-goal-info');
     // Closed, the details take no focus; the strip's button opens them.
     const toggle = panel.locator('.goal-grab');
@@ -49,7 +68,10 @@ test.describe('keyboard', () => {
     await expect(toggle).toHaveAttribute('aria-expanded', 'false');
     await expect(panel.locator('.goal-details')).toHaveAttribute('inert', '');
 
-    const card = page.locator('app-meal-plan-list .plan-card').first().getByRole('button', { name: 'Lunch' });
+    const card = page
+      .locator('app-meal-plan-list .plan-card')
+      .first()
+      .getByRole('button', { name: 'Lunch' });
     await tabTo(page, card);
     await page.keyboard.press('Enter');
     await expect(page).toHaveURL(/\/products-list\?meal_plan=1$/);
@@ -67,7 +89,9 @@ test.describe('keyboard', () => {
     await page.keyboard.type(' plan');
     await expect(name).toHaveValue('Lunch plan');
 
-    const lock = basket.locator('.product-row', { hasText: 'Rolled oats' }).getByRole('button', { name: 'Lock portion' });
+    const lock = basket
+      .locator('.product-row', { hasText: 'Rolled oats' })
+      .getByRole('button', { name: 'Lock portion' });
     await tabTo(page, lock);
     await page.keyboard.press('Space');
     await expect(lock).toHaveAttribute('aria-pressed', 'true');
@@ -80,10 +104,14 @@ test.describe('keyboard', () => {
     await tabTo(page, calculate);
     await page.keyboard.press('Enter');
     // Three unlocked foods are too few: the hint says so.
-    await expect(page.locator('ion-toast')).toContainText('You need at least 4 unlocked food items.');
+    await expect(page.locator('ion-toast')).toContainText(
+      'You need at least 4 unlocked food items.',
+    );
   });
 
-  test('search: Enter opens it, the typed query finds foods and Space adds one', async ({ page }) => {
+  test('search: Enter opens it, the typed query finds foods and Space adds one', async ({
+    page,
+  }) => {
     await tabTo(page, page.locator('app-footer .footer-add'));
     await page.keyboard.press('Enter');
     const sheet = searchSheet(page);

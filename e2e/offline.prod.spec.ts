@@ -33,15 +33,22 @@ function plan(id: number, name: string) {
 
 /** Until the service worker holds the whole app: every file its manifest names is in its caches. */
 async function waitForOfflineCopy(page: Page): Promise<void> {
-  await page.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', null, { timeout: 30_000 });
+  await page.waitForFunction(
+    () => navigator.serviceWorker?.controller?.state === 'activated',
+    null,
+    { timeout: 30_000 },
+  );
   const missing = () =>
     page.evaluate(async () => {
-      const manifest = (await fetch('/ngsw.json?ngsw-bypass=1').then((answer) => answer.json())) as {
+      const manifest = (await fetch('/ngsw.json?ngsw-bypass=1').then((answer) =>
+        answer.json(),
+      )) as {
         assetGroups: Array<{ urls: string[] }>;
       };
       const cached = new Set<string>();
       for (const name of await caches.keys()) {
-        for (const request of await (await caches.open(name)).keys()) cached.add(new URL(request.url).pathname);
+        for (const request of await (await caches.open(name)).keys())
+          cached.add(new URL(request.url).pathname);
       }
       return manifest.assetGroups.flatMap((group) => group.urls).filter((url) => !cached.has(url));
     });
@@ -58,7 +65,9 @@ test.describe('offline after one visit', () => {
   });
   test.afterAll(async () => server?.stop());
 
-  test('with the server stopped the app reloads, its screens work and what needs the server says so', async ({ page }) => {
+  test('with the server stopped the app reloads, its screens work and what needs the server says so', async ({
+    page,
+  }) => {
     test.setTimeout(90_000);
     await seedStorage(page, {
       ...homeSeed([plan(1, 'Monday plan'), plan(2, 'Tuesday plan')]),
@@ -85,7 +94,9 @@ test.describe('offline after one visit', () => {
       await expect(basket).toContainText('Rolled oats');
       const picture = basket.locator(`img[src$="${PICTURE}"]`).first();
       await expect(picture).toBeVisible();
-      await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+      await expect
+        .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+        .toBeGreaterThan(0);
       await page.screenshot({ path: `${SCREENS}/offline-plan.png` });
 
       // A search needs the server: the user is told it cannot be reached, the text stays.
@@ -132,7 +143,9 @@ test.describe('offline after one visit', () => {
       await settings.locator('.sheet-back').tap();
       await expect(settings).toHaveCount(0);
       await expect(page.locator('app-profile-menu')).toContainText('Meine persönlichen Daten');
-      expect((await readStorage<Record<string, unknown>>(page, 'user'))?.['currentLang']).toBe('de');
+      expect((await readStorage<Record<string, unknown>>(page, 'user'))?.['currentLang']).toBe(
+        'de',
+      );
 
       const stored = await readStorage<unknown[]>(page, 'meal_plans');
       expect(stored).toHaveLength(2);

@@ -9,7 +9,9 @@ async function fill(page: Page, name: string, value: string): Promise<void> {
 }
 
 test.describe('onboarding', () => {
-  test('a first-time user goes welcome → profile → goal → home and the computed goal is stored', async ({ page }) => {
+  test('a first-time user goes welcome → profile → goal → home and the computed goal is stored', async ({
+    page,
+  }) => {
     await page.goto('/');
     const welcome = page.locator('app-onboarding-screen');
     await expect(welcome.locator('h1')).toHaveText('Welcome to Lumeno AI');
@@ -17,10 +19,15 @@ test.describe('onboarding', () => {
     await expect(welcome.getByTestId('health-text')).toHaveCount(0);
     await expect(welcome.locator('app-neurons-component canvas')).toBeVisible();
     // The background is drawn at its box's size in device pixels, not the window's.
-    const canvas = await welcome.locator('app-neurons-component canvas').evaluate((el: HTMLCanvasElement) => {
-      const box = el.getBoundingClientRect();
-      return { backing: [el.width, el.height], box: [box.width, box.height].map((side) => Math.round(side * devicePixelRatio)) };
-    });
+    const canvas = await welcome
+      .locator('app-neurons-component canvas')
+      .evaluate((el: HTMLCanvasElement) => {
+        const box = el.getBoundingClientRect();
+        return {
+          backing: [el.width, el.height],
+          box: [box.width, box.height].map((side) => Math.round(side * devicePixelRatio)),
+        };
+      });
     expect(canvas.backing).toEqual(canvas.box);
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${SCREENS}/onboarding-welcome.png` });
@@ -52,13 +59,23 @@ test.describe('onboarding', () => {
     const goalPage = page.locator('onboarding-goal-create');
     await expect(goalPage.locator('h1')).toHaveText('Please choose your daily goal');
     await expect(goalPage.locator('ion-select')).toContainText('Lose Weight');
-    await expect(goalPage.getByTestId('goal-summary').locator('b')).toHaveText(['1784', '98', '223', '56']);
+    await expect(goalPage.getByTestId('goal-summary').locator('b')).toHaveText([
+      '1784',
+      '98',
+      '223',
+      '56',
+    ]);
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${SCREENS}/onboarding-goal.png` });
 
     // "Maintain Weight" recomputes; the fields panel shows the same numbers.
     await choose(page, 'onboarding-goal-create ion-select', 'Maintain Weight');
-    await expect(goalPage.getByTestId('goal-summary').locator('b')).toHaveText(['2230', '123', '279', '69']);
+    await expect(goalPage.getByTestId('goal-summary').locator('b')).toHaveText([
+      '2230',
+      '123',
+      '279',
+      '69',
+    ]);
     await goalPage.getByTestId('goal-fields-toggle').click();
     await expect(goalPage.getByTestId('goal-calories')).toHaveValue('2230');
     await page.waitForTimeout(450);
@@ -76,10 +93,18 @@ test.describe('onboarding', () => {
       activityLevel: 'SEDENTARY_JOB',
       isBritishImperialSystem: false,
     });
-    expect(user?.['goal']).toEqual({ calories: 1784, protein: 98, carbs: 223, fat: 56, goal: 'LOSE_WEIGHT' });
+    expect(user?.['goal']).toEqual({
+      calories: 1784,
+      protein: 98,
+      carbs: 223,
+      fat: 56,
+      goal: 'LOSE_WEIGHT',
+    });
   });
 
-  test('on an iPhone the profile is filled from HealthKit, and the wheel fills a number field', async ({ page }) => {
+  test('on an iPhone the profile is filled from HealthKit, and the wheel fills a number field', async ({
+    page,
+  }) => {
     await page.goto('/?device=ios');
     await expect(page.locator('app-onboarding-screen').getByTestId('health-text')).toHaveText(
       'You can use Apple HealthKit, or enter your data manually.',
@@ -104,14 +129,19 @@ test.describe('onboarding', () => {
     await age.click();
     await expect(wheel).toHaveCount(0);
     await age.fill('42');
-    await page.locator('onboarding-user-profile h1, onboarding-user-profile .onboarding-hero').first().click();
+    await page
+      .locator('onboarding-user-profile h1, onboarding-user-profile .onboarding-hero')
+      .first()
+      .click();
     await age.click();
     await expect(wheel).toBeVisible();
     await page.getByTestId('wheel-cancel').click();
     await expect(age).toHaveValue('42');
   });
 
-  test('on an iPhone, coming back from the goal step fills the profile from HealthKit again', async ({ page }) => {
+  test('on an iPhone, coming back from the goal step fills the profile from HealthKit again', async ({
+    page,
+  }) => {
     await page.goto('/?device=ios');
     await page.getByTestId('welcome-next').click();
     await expect(page).toHaveURL(/\/onboarding\/profile$/);
@@ -121,7 +151,9 @@ test.describe('onboarding', () => {
     await expect(field('weight')).toHaveValue('72.46');
     const healthFills = () =>
       page.evaluate(
-        () => window.__lumenoAnalytics?.events.filter((e) => e.name === 'data_filled_from_healthkit').length ?? 0,
+        () =>
+          window.__lumenoAnalytics?.events.filter((e) => e.name === 'data_filled_from_healthkit')
+            .length ?? 0,
       );
     await expect.poll(healthFills).toBe(1);
 
@@ -134,7 +166,9 @@ test.describe('onboarding', () => {
     await page.getByTestId('profile-next').click();
     await expect(page).toHaveURL(/\/onboarding\/goal$/);
     // The wheel's pick is kept as the entry's text.
-    expect(Number((await readStorage<Record<string, any>>(page, 'user'))?.['profile']?.['weight'])).toBe(90);
+    expect(
+      Number((await readStorage<Record<string, any>>(page, 'user'))?.['profile']?.['weight']),
+    ).toBe(90);
     await page.waitForTimeout(350);
     await page.screenshot({ path: `${SCREENS}/onboarding-goal-back.png` });
 

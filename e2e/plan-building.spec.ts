@@ -1,5 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { COMPLETE_GOAL, COMPLETE_PROFILE, readStorage, RETURNING_DEVICE, seedStorage } from './support/app-state';
+import {
+  COMPLETE_GOAL,
+  COMPLETE_PROFILE,
+  readStorage,
+  RETURNING_DEVICE,
+  seedStorage,
+} from './support/app-state';
 import { addFirstHit, searchSheet } from './support/search-sheet';
 import { swipe } from './support/touch';
 
@@ -23,8 +29,18 @@ async function startAtHome(page: Page, seed: Record<string, unknown>): Promise<v
 
 /** Catalogue foods of the real server, so its nutrient totals and calculations know them. */
 const OATS = { id: '173904', name: 'Rolled oats', servingWeight: 81, servingUnit: 'cup' };
-const CHICKEN = { id: '171077', name: 'Chicken breast, raw', servingWeight: 28.25, servingUnit: 'oz' };
-const BROCCOLI = { id: '170379', name: 'Broccoli, raw', servingWeight: 91, servingUnit: 'cup chopped' };
+const CHICKEN = {
+  id: '171077',
+  name: 'Chicken breast, raw',
+  servingWeight: 28.25,
+  servingUnit: 'oz',
+};
+const BROCCOLI = {
+  id: '170379',
+  name: 'Broccoli, raw',
+  servingWeight: 91,
+  servingUnit: 'cup chopped',
+};
 const OLIVE_OIL = { id: '171413', name: 'Olive oil', servingWeight: 13.5, servingUnit: 'tbsp' };
 const BANANA = { id: '173944', name: 'Banana', servingWeight: 118, servingUnit: 'medium banana' };
 
@@ -38,7 +54,15 @@ function lunch(id = 1, name = 'Lunch') {
     { ...BANANA, amount: 1 },
   ];
   const variant = { products, goal: { calories: 900, protein: 60, carbs: 110, fat: 25 } };
-  return { id, name, color: '1', checked: false, isServingsCalculate: false, userGoal: COMPLETE_GOAL, options: [{ rounded: variant, unrounded: variant }] };
+  return {
+    id,
+    name,
+    color: '1',
+    checked: false,
+    isServingsCalculate: false,
+    userGoal: COMPLETE_GOAL,
+    options: [{ rounded: variant, unrounded: variant }],
+  };
 }
 
 const cards = (page: Page) => page.locator('app-meal-plan-list .plan-card');
@@ -48,7 +72,9 @@ const sheet = searchSheet;
 const basket = (page: Page) => page.locator('app-user-products-list');
 
 test.describe('plan building', () => {
-  test('foods found in the search sheet become a calculated, stored plan that fills the grocery list', async ({ page }) => {
+  test('foods found in the search sheet become a calculated, stored plan that fills the grocery list', async ({
+    page,
+  }) => {
     test.setTimeout(90_000);
     await startAtHome(page, { meal_plans: [EMPTY_PLAN], help: { isUserAddProducts: true } });
 
@@ -86,7 +112,9 @@ test.describe('plan building', () => {
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${SCREENS}/plan-search-results.png` });
 
-    const requested = page.waitForRequest((r) => r.url().includes('/api/v1/calculation/meal-plan') && r.method() === 'POST');
+    const requested = page.waitForRequest(
+      (r) => r.url().includes('/api/v1/calculation/meal-plan') && r.method() === 'POST',
+    );
     await calculate.click();
     await expect(sheet(page)).toHaveCount(0);
     await expect(page).toHaveURL(/\/products-list$/);
@@ -128,7 +156,9 @@ test.describe('plan building', () => {
     await page.locator('app-footer .footer-add').click();
     await expect(sheet(page)).toBeVisible();
     await expect(calculate.locator('.search-badge')).toHaveText('5');
-    const again = page.waitForRequest((r) => r.url().includes('/api/v1/calculation/meal-plan') && r.method() === 'POST');
+    const again = page.waitForRequest(
+      (r) => r.url().includes('/api/v1/calculation/meal-plan') && r.method() === 'POST',
+    );
     await calculate.click();
     expect((await again).postDataJSON().products).toHaveLength(5);
     await expect(basket(page).locator('.product-row')).toHaveCount(5);
@@ -136,14 +166,26 @@ test.describe('plan building', () => {
 
     await basket(page).getByText('Add to Grocery list').click();
     await expect(page.locator('ion-toast')).toBeVisible();
-    const grocery = await readStorage<{ products: Array<Record<string, any>> }>(page, 'grocery_list');
-    expect(grocery?.products.map((food) => food['id']).sort()).toEqual(foods.map((food) => food['id']).sort());
+    const grocery = await readStorage<{ products: Array<Record<string, any>> }>(
+      page,
+      'grocery_list',
+    );
+    expect(grocery?.products.map((food) => food['id']).sort()).toEqual(
+      foods.map((food) => food['id']).sort(),
+    );
     await page.screenshot({ path: `${SCREENS}/plan-grocery-added.png` });
   });
 
-  test('the editor opens its plan on the hints and its plus opens the search without a close mark', async ({ page }) => {
+  test('the editor opens its plan on the hints and its plus opens the search without a close mark', async ({
+    page,
+  }) => {
     // The editor has no way in from another screen: it is opened by its link.
-    await seedStorage(page, { ...RETURNING_DEVICE, user: USER, meal_plans: [EMPTY_PLAN], help: { isUserAddProducts: true } });
+    await seedStorage(page, {
+      ...RETURNING_DEVICE,
+      user: USER,
+      meal_plans: [EMPTY_PLAN],
+      help: { isUserAddProducts: true },
+    });
     await page.goto('/user/edit/meal-plan/1');
     await expect(page.locator('.editor-name-input')).toHaveValue('Lunch');
     await expect(page.locator('.editor-tips li')).toHaveCount(4);
@@ -159,9 +201,18 @@ test.describe('plan building', () => {
   test('the basket asks for four unlocked foods before it calculates, and for four foods before it offers to', async ({
     page,
   }) => {
-    const food = (id: string, locked = false) => ({ id, name: `Food ${id}`, servingWeight: 100, servingUnit: 'g', locked });
+    const food = (id: string, locked = false) => ({
+      id,
+      name: `Food ${id}`,
+      servingWeight: 100,
+      servingUnit: 'g',
+      locked,
+    });
     const foods = [food('1'), food('2', true), food('3', true), food('4'), food('5')];
-    const plan = { ...EMPTY_PLAN, options: [{ rounded: { products: foods }, unrounded: { products: foods } }] };
+    const plan = {
+      ...EMPTY_PLAN,
+      options: [{ rounded: { products: foods }, unrounded: { products: foods } }],
+    };
     await startAtHome(page, { help: { isUserAddProducts: true }, meal_plans: [plan] });
     const calculations: string[] = [];
     page.on('request', (r) => r.url().includes('/calculation/') && calculations.push(r.url()));
@@ -171,7 +222,9 @@ test.describe('plan building', () => {
     await expect(basket(page).locator('.product-row')).toHaveCount(5);
     await expect(basket(page).locator('.lock-button-locked')).toHaveCount(2);
     await basket(page).getByRole('button', { name: 'calculate' }).click();
-    await expect(page.locator('ion-toast')).toContainText('You need at least 4 unlocked food items.');
+    await expect(page.locator('ion-toast')).toContainText(
+      'You need at least 4 unlocked food items.',
+    );
     await page.screenshot({ path: `${SCREENS}/plan-basket-locked.png` });
     await page.locator('ion-toast').getByRole('button', { name: 'Okay' }).click();
     await expect(page.locator('ion-toast')).toHaveCount(0);
@@ -189,9 +242,13 @@ test.describe('plan building', () => {
     expect((await readStorage<unknown[]>(page, 'basket'))?.length).toBe(3);
   });
 
-  test('a tapped plan card opens its foods; a weight changed and saved on leaving shows on its card', async ({ page }) => {
+  test('a tapped plan card opens its foods; a weight changed and saved on leaving shows on its card', async ({
+    page,
+  }) => {
     await startAtHome(page, { meal_plans: [lunch()], help: { isUserAddProducts: true } });
-    await expect(cards(page).first().locator('.plan-product').first()).toContainText('81g Rolled oats');
+    await expect(cards(page).first().locator('.plan-product').first()).toContainText(
+      '81g Rolled oats',
+    );
 
     await cards(page).first().click();
     await expect(page).toHaveURL(/\/products-list\?meal_plan=1$/);
@@ -211,7 +268,9 @@ test.describe('plan building', () => {
     await weight.press('Backspace');
     await expect(weight).toHaveValue('');
     await weight.pressSequentially('162');
-    const totals = page.waitForResponse((r) => r.url().includes('/calculation/nutrients-by-products') && r.ok());
+    const totals = page.waitForResponse(
+      (r) => r.url().includes('/calculation/nutrients-by-products') && r.ok(),
+    );
     await weight.press('Enter');
     await totals;
     await expect(oats.locator('.product-portion')).toHaveText('2 cup');
@@ -225,20 +284,28 @@ test.describe('plan building', () => {
     await dialog.locator('.confirm-save').click();
     await expect(page).toHaveURL(/\/home$/);
     await expect(cards(page)).toHaveCount(1);
-    await expect(cards(page).first().locator('.plan-product').first()).toContainText('162g Rolled oats');
+    await expect(cards(page).first().locator('.plan-product').first()).toContainText(
+      '162g Rolled oats',
+    );
     await expect(cards(page).first().locator('.plan-product').first()).toContainText('2 cup');
     const stored = await readStorage<Array<Record<string, any>>>(page, 'meal_plans');
     expect(stored).toHaveLength(1);
-    expect(stored![0]['options'][0]['rounded']['products'][0]).toMatchObject({ id: OATS.id, amount: 2 });
+    expect(stored![0]['options'][0]['rounded']['products'][0]).toMatchObject({
+      id: OATS.id,
+      amount: 2,
+    });
   });
 
-  test('the basket copies a previous plan picked on home, and the copy mode ends', async ({ page }) => {
+  test('the basket copies a previous plan picked on home, and the copy mode ends', async ({
+    page,
+  }) => {
     test.setTimeout(90_000);
     await startAtHome(page, { meal_plans: [lunch()], help: { isUserAddProducts: true } });
 
     // A new basket of four foods, emptied again by swiping each row away.
     await page.locator('app-footer .footer-add').click();
-    for (const food of ['brown rice', 'broccoli', 'rolled oats', 'apple']) await addFirstHit(page, food);
+    for (const food of ['brown rice', 'broccoli', 'rolled oats', 'apple'])
+      await addFirstHit(page, food);
     await sheet(page).getByRole('button', { name: 'calculate' }).click();
     await expect(page).toHaveURL(/\/products-list$/);
     await expect(basket(page).locator('.product-portion')).toHaveCount(4, { timeout: 30_000 });
@@ -260,7 +327,9 @@ test.describe('plan building', () => {
     await expect(lunchCard.locator('.plan-check')).toBeVisible();
     await expect(lunchCard.locator('.plan-delete')).toHaveCount(0);
     await expect(page.locator('app-footer .footer-mode.copy')).toHaveClass(/shown/);
-    await expect(page.locator('app-footer .footer-mode.copy')).toContainText('Please select one of meal plans');
+    await expect(page.locator('app-footer .footer-mode.copy')).toContainText(
+      'Please select one of meal plans',
+    );
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${SCREENS}/plan-copy-pick.png` });
 
@@ -276,15 +345,22 @@ test.describe('plan building', () => {
     await basket(page).locator('.basket-back').click();
     await expect(page).toHaveURL(/\/home$/);
     await expect(cards(page).filter({ hasText: 'Lunch Copy' })).toHaveCount(1);
-    await expect(cards(page).filter({ hasText: 'Lunch Copy' }).locator('.plan-product')).toHaveCount(5);
+    await expect(
+      cards(page).filter({ hasText: 'Lunch Copy' }).locator('.plan-product'),
+    ).toHaveCount(5);
     await expect(cards(page).first().locator('.plan-check')).toHaveCount(0);
     const stored = await readStorage<Array<{ id: number; name: string }>>(page, 'meal_plans');
     expect(stored!.filter((p) => p.name === 'Lunch')).toHaveLength(1);
     expect(stored!.filter((p) => p.name === 'Lunch Copy')).toHaveLength(1);
   });
 
-  test('copy mode started in the food search on home shows at once, and the hint bar leaves it', async ({ page }) => {
-    await startAtHome(page, { meal_plans: [lunch(1), lunch(2, 'Dinner')], help: { isUserAddProducts: true } });
+  test('copy mode started in the food search on home shows at once, and the hint bar leaves it', async ({
+    page,
+  }) => {
+    await startAtHome(page, {
+      meal_plans: [lunch(1), lunch(2, 'Dinner')],
+      help: { isUserAddProducts: true },
+    });
     await expect(cards(page).first().locator('.plan-delete')).toBeVisible();
     await page.locator('app-footer .footer-add').click();
     await sheet(page).getByText('Copy previous Meal Plan').click();

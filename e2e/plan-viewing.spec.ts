@@ -14,7 +14,14 @@ function plan(id: number, name: string, color: string, calories: number) {
       product('p4', 'Olive oil', 1, 13.5, 'tbsp'),
     ],
     goal: { calories, protein: 140, carbs: 240, fat: 66 },
-    vitamins: { vitaminC: 2100, vitaminA: 150, iron: 100, calcium: 75, sugars: 12.4, satTransFat: 9.5 },
+    vitamins: {
+      vitaminC: 2100,
+      vitaminA: 150,
+      iron: 100,
+      calcium: 75,
+      sugars: 12.4,
+      satTransFat: 9.5,
+    },
     warnings: { addedSugarsWarning: true, satTransWarning: false },
   };
   return {
@@ -43,7 +50,9 @@ async function seedPlans(page: Page): Promise<void> {
 }
 
 test.describe('plan viewing', () => {
-  test('home shows the stored plans with their progress, details, a like and a deletion', async ({ page }) => {
+  test('home shows the stored plans with their progress, details, a like and a deletion', async ({
+    page,
+  }) => {
     await seedPlans(page);
     await page.goto('/?device=ios');
     await expect(page).toHaveURL(/\/home$/);
@@ -75,7 +84,9 @@ test.describe('plan viewing', () => {
     await finger.up();
     const panel = page.locator('app-goal-info');
     await expect(panel.locator('.goal-plan-name')).toHaveText('Monday plan');
-    await expect(panel.locator('[data-nutrient="vitaminC"] .goal-row-value')).toHaveClass(/warning/);
+    await expect(panel.locator('[data-nutrient="vitaminC"] .goal-row-value')).toHaveClass(
+      /warning/,
+    );
     await expect(panel.locator('[data-nutrient="calcium"] .goal-row-value')).toHaveClass(/danger/);
     await expect(panel.locator('.warnings .goal-row').first()).toHaveClass(/warning/);
     await expect(panel.locator('.warnings .goal-row').first()).toContainText('12g');
@@ -92,12 +103,17 @@ test.describe('plan viewing', () => {
     await expect(panel.locator('.goal-backdrop')).toHaveCount(0);
 
     // Like the current plan: stored on the device after the real server took the vote.
-    const likeAnswer = page.waitForResponse((r) => r.url().includes('/save-liked-meal-plan') && r.status() === 200);
+    const likeAnswer = page.waitForResponse(
+      (r) => r.url().includes('/save-liked-meal-plan') && r.status() === 200,
+    );
     await cards.nth(1).locator('.plan-vote.like').click();
     await likeAnswer;
     await expect(page.getByText('Thank you! Your feedback is very important to us!')).toBeVisible();
     await expect(cards.nth(1).locator('.plan-vote.like')).toHaveClass(/voted/);
-    const stored = await readStorage<Array<{ id: number; options: Array<{ isLiked: boolean }> }>>(page, 'meal_plans');
+    const stored = await readStorage<Array<{ id: number; options: Array<{ isLiked: boolean }> }>>(
+      page,
+      'meal_plans',
+    );
     expect(stored!.find((p) => p.id === 1)!.options[0].isLiked).toBe(true);
     // A second vote sends nothing.
     let votes = 0;
@@ -123,7 +139,9 @@ test.describe('plan viewing', () => {
     expect(left!.map((p) => p.id)).toEqual([1]);
   });
 
-  test('the grocery list ticks an item off and opens an ordering link made by the real server', async ({ page }) => {
+  test('the grocery list ticks an item off and opens an ordering link made by the real server', async ({
+    page,
+  }) => {
     await seedPlans(page);
     await page.goto('/?device=ios');
     await expect(page).toHaveURL(/\/home$/);
@@ -147,7 +165,10 @@ test.describe('plan viewing', () => {
     await expect.poll(() => page.evaluate(() => window.__lumenoDevice?.opened.length ?? 0)).toBe(1);
     const link = await page.evaluate(() => window.__lumenoDevice!.opened[0].url);
     expect(link).toMatch(/\/api\/v1\/grocery-links\//);
-    const stored = await readStorage<{ amazonLink: string; products: Array<{ isChecked?: boolean }> }>(page, 'grocery_list');
+    const stored = await readStorage<{
+      amazonLink: string;
+      products: Array<{ isChecked?: boolean }>;
+    }>(page, 'grocery_list');
     expect(stored!.amazonLink).toBe(link);
     // The tick went to storage with the link.
     expect(stored!.products[0].isChecked).toBe(true);

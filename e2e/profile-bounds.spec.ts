@@ -1,5 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { COMPLETE_GOAL, COMPLETE_PROFILE, readStorage, RETURNING_DEVICE, seedStorage } from './support/app-state';
+import {
+  COMPLETE_GOAL,
+  COMPLETE_PROFILE,
+  readStorage,
+  RETURNING_DEVICE,
+  seedStorage,
+} from './support/app-state';
 import { choose } from './support/controls';
 
 const SCREENS = process.env['SCREENS_DIR'] ?? 'test-results/screens';
@@ -15,17 +21,25 @@ const form = (page: Page) => page.locator('onboarding-user-profile app-user-prof
 const field = (page: Page, name: string) => form(page).locator(`input[name="${name}"]`);
 
 test.describe('profile bounds', () => {
-  test('the profile form refuses an age of 200 and a height of 0 until they are mended', async ({ page }) => {
+  test('the profile form refuses an age of 200 and a height of 0 until they are mended', async ({
+    page,
+  }) => {
     await openOnboardingProfile(page);
-    await form(page).locator('ion-segment-button', { hasText: /^\s*Male\s*$/ }).click();
+    await form(page)
+      .locator('ion-segment-button', { hasText: /^\s*Male\s*$/ })
+      .click();
     await field(page, 'age').fill('200');
     await field(page, 'height').fill('0');
     await field(page, 'weight').fill('70');
     await choose(page, 'onboarding-user-profile ion-select', 'Sedentary job and lifestyle');
 
     await page.getByTestId('profile-next').click();
-    await expect(form(page).getByTestId('profile-age-error')).toHaveText('Enter an age from 13 to 110 years');
-    await expect(form(page).getByTestId('profile-height-error')).toHaveText('Enter a height from 100 cm to 250 cm');
+    await expect(form(page).getByTestId('profile-age-error')).toHaveText(
+      'Enter an age from 13 to 110 years',
+    );
+    await expect(form(page).getByTestId('profile-height-error')).toHaveText(
+      'Enter a height from 100 cm to 250 cm',
+    );
     await expect(field(page, 'age').locator('..')).toHaveClass(/invalid/);
     await expect(field(page, 'height').locator('..')).toHaveClass(/invalid/);
     await expect(field(page, 'weight').locator('..')).not.toHaveClass(/invalid/);
@@ -53,30 +67,36 @@ test.describe('profile bounds', () => {
   });
 
   test('the refused values are told in German, in imperial units too', async ({ page }) => {
-      // A user who chose German earlier and has no profile yet starts on the profile step.
-      await seedStorage(page, { ...RETURNING_DEVICE, user: { currentLang: 'de' } });
-      await page.goto('/');
-      await expect(page).toHaveURL(/\/onboarding\/profile$/);
-      await field(page, 'age').fill('200');
-      await field(page, 'weight').fill('20');
-      await page.getByTestId('profile-next').click();
-      await expect(form(page).getByTestId('profile-age-error')).toHaveText('Gib ein Alter von 13 bis 110 Jahren ein');
-      await expect(form(page).getByTestId('profile-weight-error')).toHaveText('Gib ein Gewicht von 30 kg bis 350 kg ein');
-      // Gender and activity level are missing too: the toast asks for them.
-      await expect(page.locator('ion-toast')).toContainText('Bitte fülle alle Felder aus...');
-      await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 5000 });
-      await page.screenshot({ path: `${SCREENS}/profile-bounds-refused-de.png` });
+    // A user who chose German earlier and has no profile yet starts on the profile step.
+    await seedStorage(page, { ...RETURNING_DEVICE, user: { currentLang: 'de' } });
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/onboarding\/profile$/);
+    await field(page, 'age').fill('200');
+    await field(page, 'weight').fill('20');
+    await page.getByTestId('profile-next').click();
+    await expect(form(page).getByTestId('profile-age-error')).toHaveText(
+      'Gib ein Alter von 13 bis 110 Jahren ein',
+    );
+    await expect(form(page).getByTestId('profile-weight-error')).toHaveText(
+      'Gib ein Gewicht von 30 kg bis 350 kg ein',
+    );
+    // Gender and activity level are missing too: the toast asks for them.
+    await expect(page.locator('ion-toast')).toContainText('Bitte fülle alle Felder aus...');
+    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 5000 });
+    await page.screenshot({ path: `${SCREENS}/profile-bounds-refused-de.png` });
 
-      // 20 kg are 44 lb: still refused, now in pounds; 168 cm are 5 ft 6 in.
-      await form(page).getByTestId('profile-imperial').click();
-      await expect(field(page, 'weight')).toHaveValue('44');
-      await expect(form(page).getByTestId('profile-weight-error')).toHaveText('Gib ein Gewicht von 65 lb bis 772 lb ein');
-      await field(page, 'heightFt').fill('9');
-      await expect(form(page).getByTestId('profile-height-error')).toHaveText(
-        'Gib eine Größe von 3 ft 4 in bis 8 ft 2 in ein',
-      );
-      await expect(field(page, 'heightFt').locator('..')).toHaveClass(/invalid/);
-      await page.screenshot({ path: `${SCREENS}/profile-bounds-refused-imperial-de.png` });
+    // 20 kg are 44 lb: still refused, now in pounds; 168 cm are 5 ft 6 in.
+    await form(page).getByTestId('profile-imperial').click();
+    await expect(field(page, 'weight')).toHaveValue('44');
+    await expect(form(page).getByTestId('profile-weight-error')).toHaveText(
+      'Gib ein Gewicht von 65 lb bis 772 lb ein',
+    );
+    await field(page, 'heightFt').fill('9');
+    await expect(form(page).getByTestId('profile-height-error')).toHaveText(
+      'Gib eine Größe von 3 ft 4 in bis 8 ft 2 in ein',
+    );
+    await expect(field(page, 'heightFt').locator('..')).toHaveClass(/invalid/);
+    await page.screenshot({ path: `${SCREENS}/profile-bounds-refused-imperial-de.png` });
   });
 
   test('on a phone the weight wheel of a 200 lb user opens on 200 lb', async ({ page }) => {
@@ -84,7 +104,10 @@ test.describe('profile bounds', () => {
     await seedStorage(page, {
       ...RETURNING_DEVICE,
       help: { isUserAddProducts: true, isUserSendReview: true },
-      user: { profile: { ...COMPLETE_PROFILE, weight: 91, isBritishImperialSystem: true }, goal: COMPLETE_GOAL },
+      user: {
+        profile: { ...COMPLETE_PROFILE, weight: 91, isBritishImperialSystem: true },
+        goal: COMPLETE_GOAL,
+      },
     });
     await page.goto('/?device=android');
     await expect(page).toHaveURL(/\/home$/);
@@ -116,7 +139,9 @@ test.describe('profile bounds', () => {
 
     await page.locator('app-user-edit-profile').getByTestId('edit-save').click();
     await expect(page).toHaveURL(/\/home$/);
-    expect((await readStorage<Record<string, any>>(page, 'user'))?.['profile']).toMatchObject({ weight: 91 });
+    expect((await readStorage<Record<string, any>>(page, 'user'))?.['profile']).toMatchObject({
+      weight: 91,
+    });
   });
 
   test('the goal page refuses a goal of 0 kcal and stores nothing', async ({ page }) => {

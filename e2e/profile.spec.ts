@@ -1,6 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import { seedAccount, uniqueSub } from './support/accounts';
-import { COMPLETE_GOAL, COMPLETE_PROFILE, readStorage, RETURNING_DEVICE, seedStorage } from './support/app-state';
+import {
+  COMPLETE_GOAL,
+  COMPLETE_PROFILE,
+  readStorage,
+  RETURNING_DEVICE,
+  seedStorage,
+} from './support/app-state';
 import { choose } from './support/controls';
 
 const SCREENS = process.env['SCREENS_DIR'] ?? 'test-results/screens';
@@ -28,7 +34,9 @@ async function openProfileMenu(page: Page): Promise<void> {
 }
 
 test.describe('profile', () => {
-  test('a returning user edits the profile in imperial units and the goal is recomputed', async ({ page }) => {
+  test('a returning user edits the profile in imperial units and the goal is recomputed', async ({
+    page,
+  }) => {
     await openProfileMenu(page);
     const menu = page.locator('app-profile-menu');
     await expect(menu.getByTestId('app-version')).toHaveText('App version:');
@@ -61,8 +69,20 @@ test.describe('profile', () => {
     await expect(page).toHaveURL(/\/home$/);
     const user = await readStorage<Record<string, any>>(page, 'user');
     // 180 lb are stored as 82 kg; the "Maintain Weight" goal follows the new weight.
-    expect(user?.['profile']).toMatchObject({ weight: 82, height: 178, heightFt: 5, heightIn: 10, isBritishImperialSystem: true });
-    expect(user?.['goal']).toEqual({ calories: 2865, protein: 158, carbs: 358, fat: 89, goal: 'MAINTAIN' });
+    expect(user?.['profile']).toMatchObject({
+      weight: 82,
+      height: 178,
+      heightFt: 5,
+      heightIn: 10,
+      isBritishImperialSystem: true,
+    });
+    expect(user?.['goal']).toEqual({
+      calories: 2865,
+      protein: 158,
+      carbs: 358,
+      fat: 89,
+      goal: 'MAINTAIN',
+    });
 
     // The goal page shows the recomputed numbers.
     await goToProfileMenu(page);
@@ -70,7 +90,12 @@ test.describe('profile', () => {
     await page.locator('app-my-profile-modal').getByTestId('my-goal').click();
     await expect(page).toHaveURL(/\/user\/edit\/goal$/);
     const goalPage = page.locator('app-user-edit-goal');
-    await expect(goalPage.getByTestId('goal-summary').locator('b')).toHaveText(['2865', '158', '358', '89']);
+    await expect(goalPage.getByTestId('goal-summary').locator('b')).toHaveText([
+      '2865',
+      '158',
+      '358',
+      '89',
+    ]);
     await expect(goalPage.locator('ion-select')).toContainText('Maintain Weight');
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${SCREENS}/profile-edit-goal.png` });
@@ -118,13 +143,17 @@ test.describe('profile', () => {
     await page.screenshot({ path: `${SCREENS}/profile-contact-sheet.png` });
   });
 
-  test('on an iPhone the sign-in sheet offers Sign in with Apple and shows the success message', async ({ page }) => {
+  test('on an iPhone the sign-in sheet offers Sign in with Apple and shows the success message', async ({
+    page,
+  }) => {
     await seedStorage(page, RETURNING_USER);
     await seedAccount(page, uniqueSub('profile'));
     await page.goto('/?device=ios');
     await expect(page).toHaveURL(/\/home$/);
     await goToProfileMenu(page);
-    await expect(page.locator('app-profile-menu').getByTestId('app-version')).toHaveText('App version: 30000');
+    await expect(page.locator('app-profile-menu').getByTestId('app-version')).toHaveText(
+      'App version: 30000',
+    );
     await page.locator('app-profile-menu').getByTestId('menu-profile').click();
     await page.locator('app-my-profile-modal').getByTestId('sign-in').click();
     const login = page.locator('app-login-modal');
@@ -132,8 +161,12 @@ test.describe('profile', () => {
     await page.waitForTimeout(450);
     await page.screenshot({ path: `${SCREENS}/profile-login-sheet.png` });
     await login.getByTestId('login-button').click();
-    await expect(login.getByTestId('login-success')).toHaveText('Thanks! You have been successfully logged in!');
-    expect((await readStorage<Record<string, any>>(page, 'user'))?.['token']).toMatch(/^apple:profile-/);
+    await expect(login.getByTestId('login-success')).toHaveText(
+      'Thanks! You have been successfully logged in!',
+    );
+    expect((await readStorage<Record<string, any>>(page, 'user'))?.['token']).toMatch(
+      /^apple:profile-/,
+    );
     expect(await readStorage(page, 'user_session')).toBeTruthy();
   });
 });

@@ -1,21 +1,42 @@
 import { expect, test } from '@playwright/test';
 import { apiSignIn, uniqueSub } from './support/accounts';
-import { COMPLETE_GOAL, COMPLETE_PROFILE, RETURNING_DEVICE, seedStorage } from './support/app-state';
+import {
+  COMPLETE_GOAL,
+  COMPLETE_PROFILE,
+  RETURNING_DEVICE,
+  seedStorage,
+} from './support/app-state';
 
 const SCREENS = 'test-results/screens';
 
-test('two failing requests in one episode show one server-error alert', async ({ page, request, baseURL }) => {
+test('two failing requests in one episode show one server-error alert', async ({
+  page,
+  request,
+  baseURL,
+}) => {
   // A signed-in user the backend knows: the start-up pulls the user, then the product
   // list and the plans. Those two requests fail on the way (the connection drops).
   const { sessionToken, identity } = await apiSignIn(request, baseURL!, uniqueSub('alerts'));
-  const user = { token: identity, profile: COMPLETE_PROFILE, goal: COMPLETE_GOAL, isRoundedServings: true };
+  const user = {
+    token: identity,
+    profile: COMPLETE_PROFILE,
+    goal: COMPLETE_GOAL,
+    isRoundedServings: true,
+  };
   const registered = await request.post(`${baseURL}/api/v1/user`, {
     data: user,
     headers: { authorization: `Bearer ${sessionToken}` },
   });
   expect(registered.ok()).toBe(true);
-  await seedStorage(page, { ...RETURNING_DEVICE, user_logged_in: 'true', user_session: sessionToken, user });
-  await page.route(/\/api\/v1\/user\/[^/]+\/(products|meal-plan)\/$/, (route) => route.abort('connectionreset'));
+  await seedStorage(page, {
+    ...RETURNING_DEVICE,
+    user_logged_in: 'true',
+    user_session: sessionToken,
+    user,
+  });
+  await page.route(/\/api\/v1\/user\/[^/]+\/(products|meal-plan)\/$/, (route) =>
+    route.abort('connectionreset'),
+  );
   // The texts arrive only after the failures: the alerts wait for them instead of showing keys.
   await page.route('**/assets/i18n/en.json', async (route) => {
     await new Promise((resolve) => setTimeout(resolve, 1500));

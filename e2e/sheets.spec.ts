@@ -1,16 +1,29 @@
 import { expect, test, type Page } from '@playwright/test';
-import { COMPLETE_GOAL, COMPLETE_PROFILE, RETURNING_DEVICE, seedStorage } from './support/app-state';
+import {
+  COMPLETE_GOAL,
+  COMPLETE_PROFILE,
+  RETURNING_DEVICE,
+  seedStorage,
+} from './support/app-state';
 import { Finger } from './support/touch';
 
 const SCREENS = 'test-results/screens';
 
 const variant = {
-  products: [{ id: '173904', name: 'Rolled oats', amount: 1, servingWeight: 81, servingUnit: 'cup' }],
+  products: [
+    { id: '173904', name: 'Rolled oats', amount: 1, servingWeight: 81, servingUnit: 'cup' },
+  ],
   goal: { calories: 2000, protein: 140, carbs: 230, fat: 60 },
   vitamins: { vitaminC: 80, vitaminA: 90, iron: 100, calcium: 75, sugars: 10, satTransFat: 8 },
   warnings: { addedSugarsWarning: false, satTransWarning: false },
 };
-const PLAN = { id: 1, name: 'Lunch', color: '1', userGoal: COMPLETE_GOAL, options: [{ rounded: variant, unrounded: variant }] };
+const PLAN = {
+  id: 1,
+  name: 'Lunch',
+  color: '1',
+  userGoal: COMPLETE_GOAL,
+  options: [{ rounded: variant, unrounded: variant }],
+};
 
 /** A returning user at home with one plan. */
 async function startAtHome(page: Page, path = '/'): Promise<void> {
@@ -51,9 +64,13 @@ test.describe('bottom sheets', () => {
 
     let finger = await Finger.down(page, 195, resting!.y + 20);
     await finger.moveBy(60);
-    await expect.poll(async () => Math.round((await sheet(page).boundingBox())!.y)).toBe(Math.round(resting!.y + 60));
+    await expect
+      .poll(async () => Math.round((await sheet(page).boundingBox())!.y))
+      .toBe(Math.round(resting!.y + 60));
     await finger.up();
-    await expect.poll(async () => Math.round((await sheet(page).boundingBox())!.y)).toBe(Math.round(resting!.y));
+    await expect
+      .poll(async () => Math.round((await sheet(page).boundingBox())!.y))
+      .toBe(Math.round(resting!.y));
     await expect(page.locator('ion-modal')).toHaveCount(1);
 
     finger = await Finger.down(page, 195, resting!.y + 20);
@@ -64,10 +81,14 @@ test.describe('bottom sheets', () => {
     await expect(page).toHaveURL(/\/profile-menu$/);
   });
 
-  test('a sheet opened without dragging stays put, has no grab bar, and only its button closes it', async ({ page }) => {
+  test('a sheet opened without dragging stays put, has no grab bar, and only its button closes it', async ({
+    page,
+  }) => {
     await startAtHome(page);
     // Pull the goal panel down and tap its title: the daily-goal explanation.
-    await expect(page.locator('app-goal-small-info [data-nutrient="calories"] .goal-percent')).toHaveText('87 %');
+    await expect(
+      page.locator('app-goal-small-info [data-nutrient="calories"] .goal-percent'),
+    ).toHaveText('87 %');
     const finger = await Finger.down(page, 195, 60);
     await finger.moveBy(300, 12);
     await finger.up();
@@ -98,7 +119,9 @@ test.describe('bottom sheets', () => {
     expect(await blurRadius(page)).toBe('0px');
   });
 
-  test('the hardware back button closes the open sheet and leaves the page where it is', async ({ page }) => {
+  test('the hardware back button closes the open sheet and leaves the page where it is', async ({
+    page,
+  }) => {
     await startAtHome(page, '/?device=android');
     await openProfileMenu(page);
     await page.getByTestId('menu-settings').click();

@@ -1,5 +1,11 @@
 import { expect, test } from '@playwright/test';
-import { COMPLETE_GOAL, COMPLETE_PROFILE, readStorage, RETURNING_DEVICE, seedStorage } from './support/app-state';
+import {
+  COMPLETE_GOAL,
+  COMPLETE_PROFILE,
+  readStorage,
+  RETURNING_DEVICE,
+  seedStorage,
+} from './support/app-state';
 
 const SCREENS = 'test-results/screens';
 
@@ -22,11 +28,18 @@ test.describe('start-up decision', () => {
     await page.screenshot({ path: `${SCREENS}/first-start-welcome.png` });
   });
 
-  test('a returning user with a complete profile and no goal lands on the goal step', async ({ page }) => {
-    await seedStorage(page, { ...RETURNING_DEVICE, user: { isRoundedServings: true, profile: COMPLETE_PROFILE } });
+  test('a returning user with a complete profile and no goal lands on the goal step', async ({
+    page,
+  }) => {
+    await seedStorage(page, {
+      ...RETURNING_DEVICE,
+      user: { isRoundedServings: true, profile: COMPLETE_PROFILE },
+    });
     await page.goto('/');
     await expect(page).toHaveURL(/\/onboarding\/goal$/);
-    await expect(page.locator('onboarding-goal-create h1')).toHaveText('Please choose your daily goal');
+    await expect(page.locator('onboarding-goal-create h1')).toHaveText(
+      'Please choose your daily goal',
+    );
   });
 
   test('a returning user without a profile lands on the profile step', async ({ page }) => {
@@ -35,7 +48,9 @@ test.describe('start-up decision', () => {
     await expect(page).toHaveURL(/\/onboarding\/profile$/);
   });
 
-  test('plans stored in the old shape are converted once and the review is asked for tomorrow', async ({ page }) => {
+  test('plans stored in the old shape are converted once and the review is asked for tomorrow', async ({
+    page,
+  }) => {
     const variant = (calories: number) => ({
       products: [{ id: 'f1', name: 'Oats', amount: 1 }],
       goal: { calories, protein: 100, carbs: 200, fat: 50 },
@@ -44,7 +59,14 @@ test.describe('start-up decision', () => {
       ...RETURNING_DEVICE,
       user: { isRoundedServings: true, profile: COMPLETE_PROFILE, goal: COMPLETE_GOAL },
       meal_plans: [
-        { id: 7, name: 'Monday', color: 'blue', rounded: variant(2000), unrounded: variant(2010), keepMe: 'x' },
+        {
+          id: 7,
+          name: 'Monday',
+          color: 'blue',
+          rounded: variant(2000),
+          unrounded: variant(2010),
+          keepMe: 'x',
+        },
         { id: 9, name: 'Tuesday', color: 'red', rounded: variant(2100), unrounded: variant(2110) },
       ],
     });
@@ -80,12 +102,18 @@ test.describe('start-up decision', () => {
     await page.screenshot({ path: `${SCREENS}/home-with-chrome.png` });
   });
 
-  test('a review that is due is asked for once at start; "Ask me later" moves it three days on', async ({ page }) => {
+  test('a review that is due is asked for once at start; "Ask me later" moves it three days on', async ({
+    page,
+  }) => {
     await seedStorage(page, {
       ...RETURNING_DEVICE,
       user: { isRoundedServings: true, profile: COMPLETE_PROFILE, goal: COMPLETE_GOAL },
       // The food search opens by itself until the user first adds foods; keep it out of the way.
-      help: { isUserSendReview: false, isUserAddProducts: true, dateForReview: new Date(Date.now() - 60_000).toISOString() },
+      help: {
+        isUserSendReview: false,
+        isUserAddProducts: true,
+        dateForReview: new Date(Date.now() - 60_000).toISOString(),
+      },
     });
     await page.goto('/');
     const prompt = page.locator('app-send-review-modal');
@@ -96,7 +124,8 @@ test.describe('start-up decision', () => {
     await prompt.getByText('Ask me later').click();
     await expect(prompt).toHaveCount(0);
     const help = await readStorage<{ dateForReview?: string }>(page, 'help');
-    const days = (new Date(help?.dateForReview ?? '').getTime() - Date.now()) / (24 * 60 * 60 * 1000);
+    const days =
+      (new Date(help?.dateForReview ?? '').getTime() - Date.now()) / (24 * 60 * 60 * 1000);
     expect(days).toBeGreaterThan(2.9);
     expect(days).toBeLessThan(3.1);
   });

@@ -5,17 +5,33 @@ const SCREENS = 'test-results/screens';
 
 /** A stored plan of two catalogue foods. */
 function plan(id: number, name: string) {
-  const products = [product('173904', 'Rolled oats', 1, 81, 'cup'), product('171077', 'Chicken breast, raw', 6, 28.25, 'oz')];
+  const products = [
+    product('173904', 'Rolled oats', 1, 81, 'cup'),
+    product('171077', 'Chicken breast, raw', 6, 28.25, 'oz'),
+  ];
   const variant = { products, goal: { calories: 800, protein: 60, carbs: 60, fat: 12 } };
-  return { id, name, color: '1', checked: false, isServingsCalculate: false, userGoal: COMPLETE_GOAL, options: [{ rounded: variant, unrounded: variant }] };
+  return {
+    id,
+    name,
+    color: '1',
+    checked: false,
+    isServingsCalculate: false,
+    userGoal: COMPLETE_GOAL,
+    options: [{ rounded: variant, unrounded: variant }],
+  };
 }
 
 const cards = (page: Page) => page.locator('app-meal-plan-list .plan-card');
-const planNames = async (page: Page) => ((await readStorage<Array<{ name: string }>>(page, 'meal_plans')) ?? []).map((p) => p.name);
+const planNames = async (page: Page) =>
+  ((await readStorage<Array<{ name: string }>>(page, 'meal_plans')) ?? []).map((p) => p.name);
 
 test.describe('device storage', () => {
-  test('plans stored by the previous version are moved at the first start and are still there after a reload', async ({ page }) => {
-    await seedStorage(page, homeSeed([plan(1, 'Monday plan'), plan(2, 'Tuesday plan')]), { legacy: true });
+  test('plans stored by the previous version are moved at the first start and are still there after a reload', async ({
+    page,
+  }) => {
+    await seedStorage(page, homeSeed([plan(1, 'Monday plan'), plan(2, 'Tuesday plan')]), {
+      legacy: true,
+    });
     await page.goto('/');
     await expect(page).toHaveURL(/\/home$/);
     await expect(cards(page)).toHaveCount(2);
@@ -29,7 +45,9 @@ test.describe('device storage', () => {
     await expect(cards(page).locator('.plan-name')).toHaveText(['Tuesday plan', 'Monday plan']);
   });
 
-  test('a full device storage is told once; the copied plan stays on screen and is stored once room is made', async ({ page }) => {
+  test('a full device storage is told once; the copied plan stays on screen and is stored once room is made', async ({
+    page,
+  }) => {
     test.setTimeout(60_000);
     await seedStorage(page, { ...homeSeed([plan(1, 'Lunch')]), basket: [] });
     await page.goto('/');
@@ -39,7 +57,7 @@ test.describe('device storage', () => {
     // Something else on the device takes all the room that is left (not the app's own data).
     await page.evaluate(() => {
       let chunk = 'x'.repeat(1 << 20);
-      for (let i = 0; chunk.length > 0; ) {
+      for (let i = 0; chunk.length > 0;) {
         try {
           localStorage.setItem(`other-app-data.${i}`, chunk);
           i++;
@@ -74,7 +92,8 @@ test.describe('device storage', () => {
 
     // The user makes room; the app writes what it held, without another tap.
     await page.evaluate(() => {
-      for (const key of Object.keys(localStorage)) if (key.startsWith('other-app-data.')) localStorage.removeItem(key);
+      for (const key of Object.keys(localStorage))
+        if (key.startsWith('other-app-data.')) localStorage.removeItem(key);
     });
     await expect.poll(() => planNames(page), { timeout: 10_000 }).toEqual(['Lunch', 'Lunch Copy']);
 
@@ -83,7 +102,9 @@ test.describe('device storage', () => {
     await expect(cards(page)).toHaveCount(2);
   });
 
-  test('a stored plan that cannot be read is kept and told about; the other plans show', async ({ page }) => {
+  test('a stored plan that cannot be read is kept and told about; the other plans show', async ({
+    page,
+  }) => {
     await seedStorage(page, {
       ...homeSeed([plan(1, 'Monday plan'), plan(2, 'Tuesday plan')]),
       'meal_plan.1': '{"id":1,"name":"Monday pl',
@@ -97,6 +118,8 @@ test.describe('device storage', () => {
     await alert.getByRole('button', { name: 'Dismiss' }).click();
     await expect(cards(page)).toHaveCount(1);
     await expect(cards(page).locator('.plan-name')).toHaveText('Tuesday plan');
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('meal_plan.1.corrupt'))).toBe('{"id":1,"name":"Monday pl');
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('meal_plan.1.corrupt')))
+      .toBe('{"id":1,"name":"Monday pl');
   });
 });

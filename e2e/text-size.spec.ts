@@ -1,5 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { COMPLETE_PROFILE, homeSeed, product, RETURNING_DEVICE, seedStorage } from './support/app-state';
+import {
+  COMPLETE_PROFILE,
+  homeSeed,
+  product,
+  RETURNING_DEVICE,
+  seedStorage,
+} from './support/app-state';
 import { addFirstHit, searchSheet } from './support/search-sheet';
 
 const SCREENS = 'test-results/screens';
@@ -14,7 +20,9 @@ async function doubleTextSize(page: Page): Promise<void> {
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(500);
   // Nothing may push the page sideways: text wraps instead.
-  const overflow = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
+  const overflow = await page.evaluate(
+    () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
+  );
   expect.soft(overflow, `${name} scrolls sideways`).toBeLessThanOrEqual(0);
   await page.screenshot({ path: `${SCREENS}/text-200-${name}.png` });
 }
@@ -28,17 +36,37 @@ function plan(id: number, name: string) {
       product('171413', 'Olive oil', 1, 13.5, 'tbsp'),
     ],
     goal: { calories: 2100, protein: 140, carbs: 240, fat: 66 },
-    vitamins: { vitaminC: 120, vitaminA: 90, iron: 100, calcium: 75, sugars: 12.4, satTransFat: 9.5 },
+    vitamins: {
+      vitaminC: 120,
+      vitaminA: 90,
+      iron: 100,
+      calcium: 75,
+      sugars: 12.4,
+      satTransFat: 9.5,
+    },
     warnings: { addedSugarsWarning: true, satTransWarning: false },
   };
   const userGoal = { calories: 2300, protein: 150, carbs: 250, fat: 70, goal: 'MAINTAIN' };
-  return { id, name, color: String(id), checked: false, isServingsCalculate: true, userGoal, options: [{ rounded: variant, unrounded: variant }] };
+  return {
+    id,
+    name,
+    color: String(id),
+    checked: false,
+    isServingsCalculate: true,
+    userGoal,
+    options: [{ rounded: variant, unrounded: variant }],
+  };
 }
 
 const HOME = homeSeed([plan(1, 'Lunch'), plan(2, 'Dinner')]);
 const SEED = {
   ...HOME,
-  grocery_list: { products: [product('g1', 'Rolled oats', 1.5, 100, 'cup'), product('g2', 'Extra virgin cold pressed olive oil', 2, 13.5, 'tbsp')] },
+  grocery_list: {
+    products: [
+      product('g1', 'Rolled oats', 1.5, 100, 'cup'),
+      product('g2', 'Extra virgin cold pressed olive oil', 2, 13.5, 'tbsp'),
+    ],
+  },
 };
 
 test.describe('200 % text', () => {

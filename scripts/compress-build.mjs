@@ -23,7 +23,10 @@ function compress(path) {
   const content = readFileSync(path);
   if (content.length < MIN_BYTES) return;
   const br = brotliCompressSync(content, {
-    params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: content.length },
+    params: {
+      [constants.BROTLI_PARAM_QUALITY]: 11,
+      [constants.BROTLI_PARAM_SIZE_HINT]: content.length,
+    },
   });
   writeFileSync(`${path}.br`, br);
   writeFileSync(`${path}.gz`, gzipSync(content, { level: 9 }));
@@ -33,4 +36,6 @@ function compress(path) {
 }
 
 visit(root);
-console.log(`compressed ${files} files in ${root}: ${(raw / 1024).toFixed(1)} kB → ${(brotli / 1024).toFixed(1)} kB with brotli`);
+console.log(
+  `compressed ${files} files in ${root}: ${(raw / 1024).toFixed(1)} kB → ${(brotli / 1024).toFixed(1)} kB with brotli`,
+);

@@ -11,7 +11,13 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { TEST_AUDIENCE, newSigningKey, signIdToken, writeKeySet, type SigningKey } from '../server/test/identity';
+import {
+  TEST_AUDIENCE,
+  newSigningKey,
+  signIdToken,
+  writeKeySet,
+  type SigningKey,
+} from '../server/test/identity';
 
 const dir = resolve(import.meta.dirname, '..', '.dev-keys');
 const keyFile = join(dir, 'signing-key.json');
@@ -21,13 +27,17 @@ async function main(): Promise<void> {
     mkdirSync(dir, { recursive: true });
     const key = await newSigningKey('dev-key');
     writeKeySet(dir, [key]);
-    writeFileSync(keyFile, JSON.stringify({ kid: key.kid, privateJwk: key.privateJwk }), { mode: 0o600 });
+    writeFileSync(keyFile, JSON.stringify({ kid: key.kid, privateJwk: key.privateJwk }), {
+      mode: 0o600,
+    });
   }
   const key = JSON.parse(readFileSync(keyFile, 'utf8')) as SigningKey;
   const idToken = await signIdToken(key, { sub: process.argv[2] ?? 'developer' });
   const account = JSON.stringify({ provider: 'apple', idToken });
   console.log('Start the server with:');
-  console.log(`  APPLE_JWKS_URL=${pathToFileURL(join(dir, 'jwks.json'))} APPLE_AUDIENCE=${TEST_AUDIENCE} npm run server`);
+  console.log(
+    `  APPLE_JWKS_URL=${pathToFileURL(join(dir, 'jwks.json'))} APPLE_AUDIENCE=${TEST_AUDIENCE} npm run server`,
+  );
   console.log('Then, in the console of the app opened with ?device=ios:');
   console.log(`  sessionStorage.setItem('lumeno.simulatedAccount', '${account}')`);
 }

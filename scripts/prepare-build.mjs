@@ -25,7 +25,10 @@ const RETURNING = [
   'src/app/screens/plan-viewing/footer/footer.component.ts',
   'src/app/screens/plan-viewing/goal-info/goal-info.component.ts',
 ];
-const FIRST_START = ['src/app/screens/onboarding/onboarding.routes.ts', 'src/app/screens/onboarding/welcome/onboarding-welcome.page.ts'];
+const FIRST_START = [
+  'src/app/screens/onboarding/onboarding.routes.ts',
+  'src/app/screens/onboarding/welcome/onboarding-welcome.page.ts',
+];
 /** The welcome page's pictures: the robot (its largest element) and the background's sprite. */
 const FIRST_START_PICTURES = ['/assets/images/robot.svg', '/assets/images/circle.svg'];
 
@@ -33,7 +36,9 @@ const FIRST_START_PICTURES = ['/assets/images/robot.svg', '/assets/images/circle
 
 const outputs = stats.outputs;
 const entryFile = (source) => {
-  const file = Object.keys(outputs).find((name) => outputs[name].entryPoint === source && name.endsWith('.js'));
+  const file = Object.keys(outputs).find(
+    (name) => outputs[name].entryPoint === source && name.endsWith('.js'),
+  );
   if (!file) throw new Error(`prepare-build: no chunk for ${source} in stats.json`);
   return file;
 };
@@ -42,14 +47,16 @@ function closure(files, into = new Set()) {
   const visit = (file) => {
     if (into.has(file)) return;
     into.add(file);
-    for (const { path, kind } of outputs[file]?.imports ?? []) if (kind === 'import-statement') visit(path);
+    for (const { path, kind } of outputs[file]?.imports ?? [])
+      if (kind === 'import-statement') visit(path);
   };
   files.forEach(visit);
   return into;
 }
 const main = Object.keys(outputs).find((name) => outputs[name].entryPoint === 'src/main.ts');
 const initial = closure([main]);
-const onTop = (sources) => [...closure(sources.map(entryFile))].filter((file) => !initial.has(file));
+const onTop = (sources) =>
+  [...closure(sources.map(entryFile))].filter((file) => !initial.has(file));
 const start = onTop(START);
 const startSet = new Set(start);
 const returning = onTop(RETURNING).filter((file) => !startSet.has(file));
@@ -84,7 +91,8 @@ const head = [
   ...missing.map(link),
   ...start.map(link),
 ].join('');
-if (index.includes('assets/i18n/en.json')) throw new Error('prepare-build: index.html is already prepared');
+if (index.includes('assets/i18n/en.json'))
+  throw new Error('prepare-build: index.html is already prepared');
 index = index.replace('</head>', `${head}</head>`);
 writeFileSync(indexPath, index);
 
@@ -100,10 +108,19 @@ for (const [slug, svg] of pictures) writeFileSync(join(pictureDir, `${slug}.svg`
 
 if (existsSync(join(browser, 'ngsw.json'))) {
   // The generator takes its paths relative to the working folder.
-  execFileSync(process.execPath, [join(root, 'node_modules/@angular/service-worker/ngsw-config.js'), relative(root, browser), 'ngsw-config.json', '/'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
+  execFileSync(
+    process.execPath,
+    [
+      join(root, 'node_modules/@angular/service-worker/ngsw-config.js'),
+      relative(root, browser),
+      'ngsw-config.json',
+      '/',
+    ],
+    {
+      cwd: root,
+      stdio: 'inherit',
+    },
+  );
 }
 
 console.log(

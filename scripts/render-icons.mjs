@@ -8,7 +8,9 @@ import { chromium } from '@playwright/test';
 
 const root = resolve(import.meta.dirname, '..');
 const svg = readFileSync(resolve(root, 'src/assets/images/robot.svg'), 'utf8');
-const chromiumPath = process.env.CHROME_PATH || execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
+const chromiumPath =
+  process.env.CHROME_PATH ||
+  execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
 
 /** `inset`: share of the icon the picture fills; maskable icons keep it inside the safe circle. */
 const ICONS = [
@@ -27,7 +29,10 @@ try {
       `<body style="margin:0;width:${icon.size}px;height:${icon.size}px;display:grid;place-items:center;background:${icon.background}">` +
         `<div style="width:${picture}px;height:${picture}px">${svg.replace('<svg ', '<svg width="100%" height="100%" ')}</div></body>`,
     );
-    await page.screenshot({ path: resolve(root, 'public/icons', icon.file), omitBackground: icon.background === 'transparent' });
+    await page.screenshot({
+      path: resolve(root, 'public/icons', icon.file),
+      omitBackground: icon.background === 'transparent',
+    });
     await page.close();
   }
 } finally {

@@ -8,10 +8,24 @@ export default defineConfig({
     testTimeout: 20000,
     hookTimeout: 30000,
     projects: [
-      { extends: true, test: { name: 'server', include: ['test/**/*.test.ts'], exclude: ['test/scale-out.test.ts'] } },
+      {
+        extends: true,
+        test: {
+          name: 'server',
+          include: ['test/**/*.test.ts'],
+          exclude: ['test/scale-out.test.ts'],
+        },
+      },
       // Whole server processes keep every core busy: they run after the rest, whose
       // time-limited solver answers must not depend on how busy the machine is.
-      { extends: true, test: { name: 'processes', include: ['test/scale-out.test.ts'], sequence: { groupOrder: 1 } } },
+      {
+        extends: true,
+        test: {
+          name: 'processes',
+          include: ['test/scale-out.test.ts'],
+          sequence: { groupOrder: 1 },
+        },
+      },
     ],
   },
 });

@@ -3,7 +3,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { TEST_AUDIENCE, newSigningKey, signIdToken, writeKeySet, type SigningKey } from '../../server/test/identity';
+import {
+  TEST_AUDIENCE,
+  newSigningKey,
+  signIdToken,
+  writeKeySet,
+  type SigningKey,
+} from '../../server/test/identity';
 
 /**
  * The journeys' stand-in for Apple's signing keys. The set-up makes a key pair; the servers
@@ -20,7 +26,10 @@ export async function createAccountKeys(): Promise<() => void> {
   const dir = mkdtempSync(join(tmpdir(), 'lumeno-e2e-keys-'));
   const key = await newSigningKey('e2e-key');
   writeKeySet(dir, [key]);
-  writeFileSync(join(dir, 'signing-key.json'), JSON.stringify({ kid: key.kid, privateJwk: key.privateJwk }));
+  writeFileSync(
+    join(dir, 'signing-key.json'),
+    JSON.stringify({ kid: key.kid, privateJwk: key.privateJwk }),
+  );
   process.env[KEYS_DIR] = dir;
   return () => rmSync(dir, { recursive: true, force: true });
 }
@@ -32,7 +41,12 @@ export async function createAccountKeys(): Promise<() => void> {
 export function accountServerEnv(): Record<string, string> {
   const dir = process.env[KEYS_DIR];
   return {
-    ...(dir ? { APPLE_JWKS_URL: pathToFileURL(join(dir, 'jwks.json')).toString(), APPLE_AUDIENCE: TEST_AUDIENCE } : {}),
+    ...(dir
+      ? {
+          APPLE_JWKS_URL: pathToFileURL(join(dir, 'jwks.json')).toString(),
+          APPLE_AUDIENCE: TEST_AUDIENCE,
+        }
+      : {}),
     LUMENO_RATE_CATALOGUE: '100000',
     LUMENO_RATE_CALCULATION: '100000',
     LUMENO_RATE_API: '100000',
@@ -51,10 +65,10 @@ export async function appleIdToken(sub: string): Promise<string> {
 /** Gives the simulated phone an Apple account `sub` for this browser session (before the app starts). */
 export async function seedAccount(page: Page, sub: string): Promise<void> {
   const credential = JSON.stringify({ provider: 'apple', idToken: await appleIdToken(sub) });
-  await page.addInitScript(
-    ([key, value]) => sessionStorage.setItem(key, value),
-    [SIMULATED_ACCOUNT_KEY, credential] as const,
-  );
+  await page.addInitScript(([key, value]) => sessionStorage.setItem(key, value), [
+    SIMULATED_ACCOUNT_KEY,
+    credential,
+  ] as const);
 }
 
 /** Signs `sub` in over the API (for set-ups that need a known user); answers the session and identity. */
@@ -71,4 +85,5 @@ export async function apiSignIn(
 }
 
 /** A name no other journey of this run uses. */
-export const uniqueSub = (name: string) => `${name}-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
+export const uniqueSub = (name: string) =>
+  `${name}-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`;

@@ -82,7 +82,13 @@ export const COMPLETE_PROFILE = {
   activityLevel: 'MODERATLY_ACTIVE',
   isBritishImperialSystem: false,
 };
-export const COMPLETE_GOAL = { calories: 2300, protein: 150, carbs: 250, fat: 70, goal: 'MAINTAIN' };
+export const COMPLETE_GOAL = {
+  calories: 2300,
+  protein: 150,
+  carbs: 250,
+  fat: 70,
+  goal: 'MAINTAIN',
+};
 
 /** A device that has run the app before. */
 export const RETURNING_DEVICE = { user_first_open_app: 'false' };
@@ -100,7 +106,13 @@ export function homeSeed(plans: unknown[]): Record<string, unknown> {
 }
 
 /** A food of a stored plan: `amount` portions of `servingWeight` grams. */
-export const product = (id: string, name: string, amount: number, servingWeight: number, servingUnit: string) => ({
+export const product = (
+  id: string,
+  name: string,
+  amount: number,
+  servingWeight: number,
+  servingUnit: string,
+) => ({
   id,
   name,
   amount,

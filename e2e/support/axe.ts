@@ -14,14 +14,26 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
   await page.waitForTimeout(500);
   const { violations } = await new AxeBuilder({ page }).withTags(TAGS).analyze();
   const lines = violations.map(
-    (v) => `${v.impact ?? 'none'} ${v.id} (${v.nodes.length}): ${v.nodes.slice(0, 3).map((n) => n.target.join(' ')).join(' | ')}`,
+    (v) =>
+      `${v.impact ?? 'none'} ${v.id} (${v.nodes.length}): ${v.nodes
+        .slice(0, 3)
+        .map((n) => n.target.join(' '))
+        .join(' | ')}`,
   );
   if (lines.length) console.log(`[axe] ${screen}\n  ${lines.join('\n  ')}`);
   mkdirSync(REPORT_DIR, { recursive: true });
   appendFileSync(
     `${REPORT_DIR}/violations.jsonl`,
-    JSON.stringify({ screen, violations: violations.map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.length })) }) + '\n',
+    JSON.stringify({
+      screen,
+      violations: violations.map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.length })),
+    }) + '\n',
   );
   const blocking = violations.filter((v) => v.impact === 'critical' || v.impact === 'serious');
-  expect.soft(blocking.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`), screen).toEqual([]);
+  expect
+    .soft(
+      blocking.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+      screen,
+    )
+    .toEqual([]);
 }

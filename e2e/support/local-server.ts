@@ -24,7 +24,11 @@ export async function startLocalServer(env: Record<string, string> = {}): Promis
   const dataDir = mkdtempSync(join(tmpdir(), 'lumeno-e2e-'));
   let running: ChildProcess | undefined;
   const launch = async (port: string) => {
-    const started = await spawnServer({ ...env, PORT: port, LUMENO_DB: join(dataDir, 'lumeno.db') });
+    const started = await spawnServer({
+      ...env,
+      PORT: port,
+      LUMENO_DB: join(dataDir, 'lumeno.db'),
+    });
     running = started.child;
     return started.url;
   };

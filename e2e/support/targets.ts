@@ -1,6 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 
-const CONTROLS = 'label, button, a[href], input, select, textarea, [role="button"], [role="checkbox"], [role="tab"], ion-toggle, ion-select, ion-segment-button, ion-checkbox, ion-item-option';
+const CONTROLS =
+  'label, button, a[href], input, select, textarea, [role="button"], [role="checkbox"], [role="tab"], ion-toggle, ion-select, ion-segment-button, ion-checkbox, ion-item-option';
 
 /**
  * Every visible control offers a finger at least 44 × 44 CSS px: its own box, or (the
@@ -14,7 +15,12 @@ export async function expectFingerSizedTargets(page: Page, screen: string): Prom
       if (box.width === 0 || box.height === 0) return false;
       if (el.closest('[inert], [aria-hidden="true"], .ion-page-hidden, [disabled]')) return false;
       const style = getComputedStyle(el);
-      if (style.visibility === 'hidden' || style.pointerEvents === 'none' || Number(style.opacity) === 0) return false;
+      if (
+        style.visibility === 'hidden' ||
+        style.pointerEvents === 'none' ||
+        Number(style.opacity) === 0
+      )
+        return false;
       // Only what lies on the screen, and is on top there.
       const x = box.left + box.width / 2;
       const y = box.top + box.height / 2;
@@ -23,17 +29,26 @@ export async function expectFingerSizedTargets(page: Page, screen: string): Prom
       return !!top && (el.contains(top) || top.contains(el) || !!(el.shadowRoot && top === el));
     };
     // Nested matches (an input inside a labelled field) count once, as the outermost.
-    const controls = [...document.querySelectorAll(selector)].filter(seen).filter((el, _i, all) => !all.some((other) => other !== el && other.contains(el)));
+    const controls = [...document.querySelectorAll(selector)]
+      .filter(seen)
+      .filter((el, _i, all) => !all.some((other) => other !== el && other.contains(el)));
     // A control may reach further through an absolutely placed ::after (a stretched hit area).
     const hitBox = (el: Element): DOMRect => {
       const after = getComputedStyle(el, '::after');
-      if (after.content === 'none' || after.position !== 'absolute') return el.getBoundingClientRect();
-      const holder = getComputedStyle(el).position !== 'static' ? el : ((el as HTMLElement).offsetParent ?? el);
+      if (after.content === 'none' || after.position !== 'absolute')
+        return el.getBoundingClientRect();
+      const holder =
+        getComputedStyle(el).position !== 'static' ? el : ((el as HTMLElement).offsetParent ?? el);
       const box = holder.getBoundingClientRect();
       const px = (value: string) => parseFloat(value) || 0;
       const left = box.left + px(after.left);
       const top = box.top + px(after.top);
-      return new DOMRect(left, top, box.right - px(after.right) - left, box.bottom - px(after.bottom) - top);
+      return new DOMRect(
+        left,
+        top,
+        box.right - px(after.right) - left,
+        box.bottom - px(after.bottom) - top,
+      );
     };
     const boxes = controls.map(hitBox);
     return controls.flatMap((el, i) => {
@@ -49,7 +64,9 @@ export async function expectFingerSizedTargets(page: Page, screen: string): Prom
       });
       if (clear) return [];
       const name = el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 30) ?? '';
-      return [`${el.tagName.toLowerCase()}.${[...el.classList].slice(0, 2).join('.')} "${name}" ${Math.round(box.width)}×${Math.round(box.height)}`];
+      return [
+        `${el.tagName.toLowerCase()}.${[...el.classList].slice(0, 2).join('.')} "${name}" ${Math.round(box.width)}×${Math.round(box.height)}`,
+      ];
     });
   }, CONTROLS);
   expect.soft(small, `${screen}: controls smaller than a finger`).toEqual([]);

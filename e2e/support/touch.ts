@@ -28,7 +28,10 @@ export class Finger {
     for (let step = 1; step <= steps; step++) {
       this.x = startX + (dx * step) / steps;
       this.y = startY + (dy * step) / steps;
-      await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: this.x, y: this.y }] });
+      await this.cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: this.x, y: this.y }],
+      });
       if (stepMs) await new Promise((frame) => setTimeout(frame, stepMs));
     }
   }
@@ -40,7 +43,11 @@ export class Finger {
 }
 
 /** A sideways swipe across the middle of `box`, starting near the edge it moves away from. */
-export async function swipe(page: Page, box: { x: number; y: number; width: number; height: number }, dx: number): Promise<void> {
+export async function swipe(
+  page: Page,
+  box: { x: number; y: number; width: number; height: number },
+  dx: number,
+): Promise<void> {
   const startX = dx < 0 ? box.x + box.width * 0.85 : box.x + box.width * 0.15;
   const finger = await Finger.down(page, startX, box.y + box.height / 2);
   await finger.slide(dx, 0, 10);

@@ -25,7 +25,13 @@ interface Rule extends Range {
   name?: RegExp;
 }
 
-const r = (category: string | string[], name: RegExp | undefined, min: number, typical: number, max: number): Rule => ({
+const r = (
+  category: string | string[],
+  name: RegExp | undefined,
+  min: number,
+  typical: number,
+  max: number,
+): Rule => ({
   category,
   ...(name ? { name } : {}),
   min,
@@ -55,7 +61,13 @@ export const RULES: Rule[] = [
   r('Condiments & sauces', /pasta sauce|pizza sauce|cheese sauce|white sauce|gravy/i, 30, 120, 300),
   r('Condiments & sauces', /pesto/i, 15, 30, 80),
   r('Condiments & sauces', /dressing/i, 10, 30, 60),
-  r('Condiments & sauces', /yeast extract|mustard|hot pepper|sriracha|capers|horseradish/i, 3, 8, 30),
+  r(
+    'Condiments & sauces',
+    /yeast extract|mustard|hot pepper|sriracha|capers|horseradish/i,
+    3,
+    8,
+    30,
+  ),
   r('Condiments & sauces', undefined, 5, 16, 60),
 
   // Soups: a bowl or two; broth by the cup.
@@ -64,7 +76,13 @@ export const RULES: Rule[] = [
   r('Soups', undefined, 100, 250, 750),
 
   // Vegetables: leafy greens eaten raw are light, so a bowl is few grams.
-  r('Vegetables', /spinach, raw|kale, raw|chard, raw|collard greens, raw|arugula|lettuce|endive|radicchio|watercress|cilantro|parsley|alfalfa|bok choy, raw/i, 10, 60, 150),
+  r(
+    'Vegetables',
+    /spinach, raw|kale, raw|chard, raw|collard greens, raw|arugula|lettuce|endive|radicchio|watercress|cilantro|parsley|alfalfa|bok choy, raw/i,
+    10,
+    60,
+    150,
+  ),
   r('Vegetables', /garlic|ginger|chives|shallots|lemongrass|chili pepper|jalape/i, 2, 8, 40),
   r('Vegetables', /spring onions/i, 10, 30, 100),
   r('Vegetables', /spirulina|wakame|shiitake mushrooms, dried/i, 2, 7, 20),
@@ -116,9 +134,27 @@ export const RULES: Rule[] = [
 
   // Bread and baked goods.
   r('Bread & baked goods', /baking powder|yeast/i, 1, 4, 10),
-  r('Bread & baked goods', /cracker|crispbread|rusk|matzo|breadsticks|breadcrumbs|croutons|cone|taco shells/i, 10, 30, 80),
-  r('Bread & baked goods', /cookie|biscuits$|ladyfinger|macaroons|fig bars|gingersnaps/i, 10, 30, 80),
-  r('Bread & baked goods', /cake|pie|pastry|doughnut|brownie|eclair|strudel|cinnamon roll|blueberry muffin|phyllo|croissant/i, 20, 70, 150),
+  r(
+    'Bread & baked goods',
+    /cracker|crispbread|rusk|matzo|breadsticks|breadcrumbs|croutons|cone|taco shells/i,
+    10,
+    30,
+    80,
+  ),
+  r(
+    'Bread & baked goods',
+    /cookie|biscuits$|ladyfinger|macaroons|fig bars|gingersnaps/i,
+    10,
+    30,
+    80,
+  ),
+  r(
+    'Bread & baked goods',
+    /cake|pie|pastry|doughnut|brownie|eclair|strudel|cinnamon roll|blueberry muffin|phyllo|croissant/i,
+    20,
+    70,
+    150,
+  ),
   r('Bread & baked goods', undefined, 20, 80, 250),
 
   // Dairy (butter is with the fats above).
@@ -140,12 +176,30 @@ export const RULES: Rule[] = [
   r('Fish & seafood', /anchovies/i, 10, 20, 60),
   r('Fish & seafood', /smoked|pickled|kippered|tuna salad/i, 20, 70, 200),
   r('Fish & seafood', undefined, 30, 150, 500),
-  r('Sausages & deli meats', /bratwurst|bockwurst|knackwurst|frankfurter|hot dog|kielbasa|smoked sausage|chorizo|blood sausage|turkey sausage/i, 30, 100, 250),
+  r(
+    'Sausages & deli meats',
+    /bratwurst|bockwurst|knackwurst|frankfurter|hot dog|kielbasa|smoked sausage|chorizo|blood sausage|turkey sausage/i,
+    30,
+    100,
+    250,
+  ),
   r('Sausages & deli meats', undefined, 10, 40, 120),
 
   // Sweets: a piece or a spoon; ice cream and puddings by the bowl.
-  r('Sweets & desserts', /ice cream|frozen yogurt|sherbet|pudding|mousse|ice bar|ice pop/i, 40, 120, 300),
-  r('Sweets & desserts', /sugar|syrup|honey|jam|marmalade|molasses|sauce|frosting|spread/i, 4, 15, 60),
+  r(
+    'Sweets & desserts',
+    /ice cream|frozen yogurt|sherbet|pudding|mousse|ice bar|ice pop/i,
+    40,
+    120,
+    300,
+  ),
+  r(
+    'Sweets & desserts',
+    /sugar|syrup|honey|jam|marmalade|molasses|sauce|frosting|spread/i,
+    4,
+    15,
+    60,
+  ),
   r('Sweets & desserts', /cocoa powder/i, 5, 10, 30),
   r('Sweets & desserts', /chewing gum/i, 3, 3, 15),
   r('Sweets & desserts', undefined, 10, 30, 100),
@@ -166,7 +220,13 @@ export const RULES: Rule[] = [
   r('Alcoholic beverages', undefined, 150, 350, 1000),
 
   // Prepared meals: a plate, or a burger and fries.
-  r('Prepared meals & fast food', /meatballs|nuggets|pierogi|spring rolls|coleslaw|nachos|french fries|taco/i, 30, 120, 350),
+  r(
+    'Prepared meals & fast food',
+    /meatballs|nuggets|pierogi|spring rolls|coleslaw|nachos|french fries|taco/i,
+    30,
+    120,
+    350,
+  ),
   r('Prepared meals & fast food', undefined, 50, 250, 600),
 ];
 
@@ -178,7 +238,8 @@ interface FoodRecord {
 
 export function rangeOf(food: Pick<FoodRecord, 'name' | 'category'>): Range {
   const rule = RULES.find(
-    (rule) => [rule.category].flat().includes(food.category) && (!rule.name || rule.name.test(food.name)),
+    (rule) =>
+      [rule.category].flat().includes(food.category) && (!rule.name || rule.name.test(food.name)),
   );
   if (!rule) throw new Error(`no portion rule for ${food.name} (${food.category})`);
   return { min: rule.min, typical: rule.typical, max: rule.max };
@@ -192,7 +253,8 @@ function withRange(food: FoodRecord): FoodRecord {
   for (const [key, value] of Object.entries(food)) {
     if (key === 'minGrams' || key === 'typicalGrams' || key === 'maxGrams') continue;
     out[key] = value;
-    if (key === 'servingWeight') Object.assign(out, { minGrams: min, typicalGrams: typical, maxGrams: max });
+    if (key === 'servingWeight')
+      Object.assign(out, { minGrams: min, typicalGrams: typical, maxGrams: max });
   }
   return out;
 }
@@ -200,6 +262,9 @@ function withRange(food: FoodRecord): FoodRecord {
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const file = fileURLToPath(new URL('../data/foods.json', import.meta.url));
   const foods = JSON.parse(readFileSync(file, 'utf8')) as FoodRecord[];
-  writeFileSync(file, `[\n${foods.map((food) => JSON.stringify(withRange(food))).join(',\n')}\n]\n`);
+  writeFileSync(
+    file,
+    `[\n${foods.map((food) => JSON.stringify(withRange(food))).join(',\n')}\n]\n`,
+  );
   console.log(`wrote the portion ranges of ${foods.length} foods`);
 }

@@ -81,7 +81,11 @@ function contentSecurityPolicy(tls: boolean) {
 }
 
 /** Opens the store, loads the catalogue, starts (and warms) the chef, and sets up the calculation queue. */
-async function startServices(config: Config, injectedChef: Chef | undefined, log: FastifyBaseLogger) {
+async function startServices(
+  config: Config,
+  injectedChef: Chef | undefined,
+  log: FastifyBaseLogger,
+) {
   const storage = await openStorage(config);
   let chef: Chef | undefined;
   try {
@@ -91,7 +95,9 @@ async function startServices(config: Config, injectedChef: Chef | undefined, log
     await store.groceryLinks.removeOlderThan(now - GROCERY_LINK_DAYS * DAY);
     await store.sessions.removeExpired(now);
     const catalogue = Catalogue.load(dataDir);
-    chef = injectedChef ?? (await createChef(config.chefWorkers === null ? {} : { workers: config.chefWorkers }));
+    chef =
+      injectedChef ??
+      (await createChef(config.chefWorkers === null ? {} : { workers: config.chefWorkers }));
     const jobs = storage.calculationQueue(chef, catalogue, log);
     let closing = false;
     const services: Services = {
@@ -139,7 +145,14 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
     },
     // No coercion: `"calories": true` is a mistake to refuse, not a 1 kcal goal. Paths and
     // queries are text, and their schemas say so.
-    ajv: { customOptions: { removeAdditional: false, allowUnionTypes: true, coerceTypes: false, useDefaults: true } },
+    ajv: {
+      customOptions: {
+        removeAdditional: false,
+        allowUnionTypes: true,
+        coerceTypes: false,
+        useDefaults: true,
+      },
+    },
     // A request that stalls is closed: idle sockets after `connectionTimeout`, requests whose
     // headers and body are not in after `requestTimeout` (checked every 2 s), so both end within 30 s.
     connectionTimeout: config.requestTimeoutMs,
@@ -148,27 +161,25 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
     // Handed to http.createServer (Fastify's typings leave the option out).
     ...({ http: { connectionsCheckingInterval: CONNECTION_CHECK_MS } } as object),
   };
-  const app = (
-    tls
-      ? Fastify({
-          ...base,
-          https: {
-            cert: readFileSync(config.tlsCert!),
-            key: readFileSync(config.tlsKey!),
-            connectionsCheckingInterval: CONNECTION_CHECK_MS,
-          },
-        } as FastifyHttpsOptions<HttpsServer>)
-      : Fastify(base)
-  ) as unknown as FastifyInstance;
+  const app = (tls
+    ? Fastify({
+        ...base,
+        https: {
+          cert: readFileSync(config.tlsCert!),
+          key: readFileSync(config.tlsKey!),
+          connectionsCheckingInterval: CONNECTION_CHECK_MS,
+        },
+      } as FastifyHttpsOptions<HttpsServer>)
+    : Fastify(base)) as unknown as FastifyInstance;
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) return reply.code(400).send({ success: false, message: error.message });
     if ((error as { code?: unknown }).code === 'SQLITE_FULL') {
       request.log.error({ err: error }, 'storage full');
-      return reply
-        .code(503)
-        .header('retry-after', '60')
-        .send({ success: false, message: "the server's storage is full; nothing was saved, try again later" });
+      return reply.code(503).header('retry-after', '60').send({
+        success: false,
+        message: "the server's storage is full; nothing was saved, try again later",
+      });
     }
     const status = error.statusCode ?? 500;
     if (status < 500) return reply.code(status).send({ success: false, message: error.message });
@@ -193,9 +204,14 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
   // A load balancer sees "not ready" while the open requests finish.
   app.addHook('preClose', async () => draining());
   // Expired sessions no longer sign anyone in; they are swept hourly so the table stays small.
-  const sweep = setInterval(() => {
-    services.store.sessions.removeExpired(Date.now()).catch((err: unknown) => app.log.warn({ err }, 'session sweep failed'));
-  }, 60 * 60 * 1000);
+  const sweep = setInterval(
+    () => {
+      services.store.sessions
+        .removeExpired(Date.now())
+        .catch((err: unknown) => app.log.warn({ err }, 'session sweep failed'));
+    },
+    60 * 60 * 1000,
+  );
   sweep.unref();
   app.addHook('onClose', async () => clearInterval(sweep));
   app.addHook('onClose', close);
@@ -229,7 +245,8 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
     { prefix: '/api/v1' },
   );
 
-  const webRoot = config.webRoot && existsSync(join(config.webRoot, 'index.html')) ? config.webRoot : null;
+  const webRoot =
+    config.webRoot && existsSync(join(config.webRoot, 'index.html')) ? config.webRoot : null;
   if (config.webRoot && !webRoot) app.log.warn('no web app build found; serving the API alone');
   if (webRoot) {
     await app.register(fastifyStatic, {
@@ -244,7 +261,8 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
     app.addHook('onSend', async (request, reply, payload) => {
       if (request.url.startsWith('/api/')) return payload;
       const vary = String(reply.getHeader('vary') ?? '');
-      if (!/accept-encoding/i.test(vary)) reply.header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
+      if (!/accept-encoding/i.test(vary))
+        reply.header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
       return payload;
     });
   }
@@ -273,5 +291,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
  * page, translation tables, pictures) is checked with the server on each use.
  */
 export function webCacheControl(path: string): string {
-  return /-[A-Z0-9]{8}\.(?:js|css)(?:\.br|\.gz)?$/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
+  return /-[A-Z0-9]{8}\.(?:js|css)(?:\.br|\.gz)?$/.test(path)
+    ? 'public, max-age=31536000, immutable'
+    : 'no-cache';
 }

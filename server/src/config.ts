@@ -78,7 +78,8 @@ function postgresUrl(name: string, raw: string): string {
     throw new ConfigError(`${name} must be a postgres:// URL`);
   }
   // The URL is not echoed: it may hold a password.
-  if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') throw new ConfigError(`${name} must be a postgres:// URL`);
+  if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:')
+    throw new ConfigError(`${name} must be a postgres:// URL`);
   return raw;
 }
 
@@ -133,7 +134,10 @@ export function loadConfig(env: Env = process.env): Config {
     databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', 10, 2, 1000),
     jobExpirySeconds: integer(env, 'LUMENO_JOB_EXPIRY_SECONDS', 15, 1, 3600),
     minAppMajor: integer(env, 'LUMENO_MIN_APP_MAJOR', 3, 0, 1000),
-    shopUrl: httpUrl('SHOP_URL', text(env, 'SHOP_URL') ?? 'https://www.amazon.com/afx/ingredients/landing'),
+    shopUrl: httpUrl(
+      'SHOP_URL',
+      text(env, 'SHOP_URL') ?? 'https://www.amazon.com/afx/ingredients/landing',
+    ),
     publicUrl: publicUrl ? httpUrl('PUBLIC_URL', publicUrl).replace(/\/+$/, '') : null,
     webRoot: webRoot ? resolve(webRoot) : null,
     corsOrigins: [...new Set([...NATIVE_ORIGINS, ...extraOrigins])],
@@ -141,10 +145,19 @@ export function loadConfig(env: Env = process.env): Config {
     tlsKey,
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     retentionDays: integer(env, 'LUMENO_RETENTION_DAYS', 7, 1, 3650),
-    chefWorkers: text(env, 'LUMENO_CHEF_WORKERS') === undefined ? null : integer(env, 'LUMENO_CHEF_WORKERS', 1, 1, 256),
-    appleJwksUrl: keySetUrl('APPLE_JWKS_URL', text(env, 'APPLE_JWKS_URL') ?? 'https://appleid.apple.com/auth/keys'),
+    chefWorkers:
+      text(env, 'LUMENO_CHEF_WORKERS') === undefined
+        ? null
+        : integer(env, 'LUMENO_CHEF_WORKERS', 1, 1, 256),
+    appleJwksUrl: keySetUrl(
+      'APPLE_JWKS_URL',
+      text(env, 'APPLE_JWKS_URL') ?? 'https://appleid.apple.com/auth/keys',
+    ),
     appleAudience: text(env, 'APPLE_AUDIENCE') ?? 'ai.lumeno.app',
-    googleJwksUrl: keySetUrl('GOOGLE_JWKS_URL', text(env, 'GOOGLE_JWKS_URL') ?? 'https://www.googleapis.com/oauth2/v3/certs'),
+    googleJwksUrl: keySetUrl(
+      'GOOGLE_JWKS_URL',
+      text(env, 'GOOGLE_JWKS_URL') ?? 'https://www.googleapis.com/oauth2/v3/certs',
+    ),
     googleAudience: text(env, 'GOOGLE_AUDIENCE') ?? null,
     catalogueRateLimit: integer(env, 'LUMENO_RATE_CATALOGUE', 600, 1, 1_000_000),
     calculationRateLimit: integer(env, 'LUMENO_RATE_CALCULATION', 20, 1, 1_000_000),

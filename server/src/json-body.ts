@@ -30,7 +30,8 @@ export function registerJsonParser(app: FastifyInstance): void {
   const parse = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if (body === '' && (request.method === 'GET' || request.method === 'DELETE')) return done(null, undefined);
+    if (body === '' && (request.method === 'GET' || request.method === 'DELETE'))
+      return done(null, undefined);
     parse(request, body as string, (err, value) => {
       if (err) return done(err, undefined);
       if (value !== null && typeof value === 'object' && nestsDeeperThan(value, MAX_JSON_DEPTH)) {

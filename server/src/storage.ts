@@ -27,7 +27,8 @@ export async function openStorage(config: Config): Promise<Storage> {
       engine: 'sqlite',
       store,
       ready: async () => db.open,
-      calculationQueue: (chef, catalogue, log) => new JobRunner(store.calculationJobs, chef, catalogue, log),
+      calculationQueue: (chef, catalogue, log) =>
+        new JobRunner(store.calculationJobs, chef, catalogue, log),
       close: async () => void db.close(),
     };
   }

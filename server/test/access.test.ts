@@ -8,7 +8,17 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { hashToken } from '../src/auth/session-auth.js';
 import type { Config } from '../src/config.js';
 import { serverRoot } from '../src/paths.js';
-import { appIn, bearer, cleanup, gatedChef, idToken, json, signIn, tempDir, testKey } from './helpers.js';
+import {
+  appIn,
+  bearer,
+  cleanup,
+  gatedChef,
+  idToken,
+  json,
+  signIn,
+  tempDir,
+  testKey,
+} from './helpers.js';
 import { newSigningKey, signIdToken, writeKeySet } from './identity.js';
 
 let dir: string;
@@ -29,7 +39,11 @@ async function start(config: Partial<Config> = {}) {
 }
 
 const exchange = async (idTokenText: string, provider = 'apple') =>
-  app.inject({ method: 'POST', url: '/api/v1/session', payload: { provider, idToken: idTokenText } });
+  app.inject({
+    method: 'POST',
+    url: '/api/v1/session',
+    payload: { provider, idToken: idTokenText },
+  });
 
 const now = () => Math.floor(Date.now() / 1000);
 
@@ -39,7 +53,11 @@ describe('sign-in with a platform ID token', () => {
     const response = await exchange(await idToken({ sub: '001234.abcd' }));
     expect(response.statusCode).toBe(200);
     const { body } = json(response);
-    expect(body).toEqual({ sessionToken: expect.any(String), expiresAt: expect.any(Number), identity: 'apple:001234.abcd' });
+    expect(body).toEqual({
+      sessionToken: expect.any(String),
+      expiresAt: expect.any(Number),
+      identity: 'apple:001234.abcd',
+    });
     expect(Buffer.from(body.sessionToken, 'base64url').length).toBeGreaterThanOrEqual(16);
     expect(body.expiresAt - Date.now()).toBeGreaterThan(29 * 24 * 3600 * 1000);
     const second = json(await exchange(await idToken({ sub: '001234.abcd' }))).body;
@@ -77,7 +95,10 @@ describe('sign-in with a platform ID token', () => {
       expect(response.statusCode, token).toBe(401);
       expect(json(response).message).toMatch(/^sign-in refused: /);
     }
-    const google = await exchange(await idToken({ sub: 'u', iss: 'https://accounts.google.com' }), 'google');
+    const google = await exchange(
+      await idToken({ sub: 'u', iss: 'https://accounts.google.com' }),
+      'google',
+    );
     expect(google.statusCode).toBe(401);
     expect(json(google).message).toMatch(/google sign-in is not set up/);
     expect((await exchange('x', 'facebook')).statusCode).toBe(400);
@@ -101,12 +122,23 @@ describe('sign-in with a platform ID token', () => {
     const soon = Date.now() + 60_000;
     await sessions.create(hashToken('renewed-session-token-000'), 'apple:r', soon);
     await app.inject({ url: '/api/v1/user/apple:r', headers: bearer('renewed-session-token-000') });
-    expect((await sessions.find(hashToken('renewed-session-token-000'), Date.now()))!.expiresAt).toBeGreaterThan(soon);
+    expect(
+      (await sessions.find(hashToken('renewed-session-token-000'), Date.now()))!.expiresAt,
+    ).toBeGreaterThan(soon);
     await sessions.create(hashToken('expired-session-token-000'), 'apple:e', Date.now() - 1);
 
-    const ended = await app.inject({ method: 'DELETE', url: '/api/v1/session', headers: bearer(sessionToken) });
+    const ended = await app.inject({
+      method: 'DELETE',
+      url: '/api/v1/session',
+      headers: bearer(sessionToken),
+    });
     expect(ended.statusCode).toBe(200);
-    for (const headers of [bearer(sessionToken), bearer('expired-session-token-000'), bearer('x'.repeat(43)), { authorization: 'Basic abc' }]) {
+    for (const headers of [
+      bearer(sessionToken),
+      bearer('expired-session-token-000'),
+      bearer('x'.repeat(43)),
+      { authorization: 'Basic abc' },
+    ]) {
       const response = await app.inject({ ...me, headers });
       expect(response.statusCode).toBe(401);
       expect(json(response)).toEqual({ success: false, message: expect.any(String) });
@@ -115,68 +147,161 @@ describe('sign-in with a platform ID token', () => {
 });
 
 describe('user records reach only their owner', () => {
-  it('answers each user route 401 without a session, 403/404 with another user\'s, 200 with the owner\'s', async () => {
+  it("answers each user route 401 without a session, 403/404 with another user's, 200 with the owner's", async () => {
     await start();
     const owner = await signIn(app, 'owner');
     const other = await signIn(app, 'other');
     const register = async (session: { sessionToken: string; identity: string }) =>
-      json(await app.inject({ method: 'POST', url: '/api/v1/user', headers: bearer(session.sessionToken), payload: { token: session.identity } })).body;
+      json(
+        await app.inject({
+          method: 'POST',
+          url: '/api/v1/user',
+          headers: bearer(session.sessionToken),
+          payload: { token: session.identity },
+        }),
+      ).body;
     const user = await register(owner);
     await register(other);
     const as = (session: { sessionToken: string }) => bearer(session.sessionToken);
     const list = json(
-      await app.inject({ method: 'POST', url: '/api/v1/user-products', headers: as(owner), payload: { products: [], userId: user.id } }),
+      await app.inject({
+        method: 'POST',
+        url: '/api/v1/user-products',
+        headers: as(owner),
+        payload: { products: [], userId: user.id },
+      }),
     ).body;
     const [plan] = json(
-      await app.inject({ method: 'POST', url: '/api/v1/user-meal-plan', headers: as(owner), payload: [{ mealPlan: { name: 'p' }, userId: user.id }] }),
+      await app.inject({
+        method: 'POST',
+        url: '/api/v1/user-meal-plan',
+        headers: as(owner),
+        payload: [{ mealPlan: { name: 'p' }, userId: user.id }],
+      }),
     ).body;
 
     const routes: [string, InjectOptions, number][] = [
       ['get user by identity', { url: `/api/v1/user/${owner.identity}` }, 403],
-      ['register the identity', { method: 'POST', url: '/api/v1/user', payload: { token: owner.identity } }, 403],
-      ['update the user', { method: 'POST', url: `/api/v1/user/${user.id}`, payload: { token: owner.identity } }, 403],
+      [
+        'register the identity',
+        { method: 'POST', url: '/api/v1/user', payload: { token: owner.identity } },
+        403,
+      ],
+      [
+        'update the user',
+        { method: 'POST', url: `/api/v1/user/${user.id}`, payload: { token: owner.identity } },
+        403,
+      ],
       ['get the product list', { url: `/api/v1/user/${user.id}/products/` }, 403],
-      ['save a product list', { method: 'POST', url: '/api/v1/user-products', payload: { products: [], userId: user.id } }, 403],
-      ['update the product list', { method: 'POST', url: `/api/v1/user-products/${list.id}`, payload: { products: [], userId: user.id } }, 403],
+      [
+        'save a product list',
+        {
+          method: 'POST',
+          url: '/api/v1/user-products',
+          payload: { products: [], userId: user.id },
+        },
+        403,
+      ],
+      [
+        'update the product list',
+        {
+          method: 'POST',
+          url: `/api/v1/user-products/${list.id}`,
+          payload: { products: [], userId: user.id },
+        },
+        403,
+      ],
       ['list the plans', { url: `/api/v1/user/${user.id}/meal-plan/` }, 403],
-      ['add plans', { method: 'POST', url: '/api/v1/user-meal-plan', payload: [{ mealPlan: { name: 'x' }, userId: user.id }] }, 403],
-      ['update a plan', { method: 'POST', url: `/api/v1/user-meal-plan/${plan.id}`, payload: { name: 'x' } }, 404],
-      ['vote as the user', { method: 'POST', url: '/api/v1/save-liked-meal-plan', payload: { user, mealPlan: { id: plan.id }, isUserLiked: true } }, 403],
+      [
+        'add plans',
+        {
+          method: 'POST',
+          url: '/api/v1/user-meal-plan',
+          payload: [{ mealPlan: { name: 'x' }, userId: user.id }],
+        },
+        403,
+      ],
+      [
+        'update a plan',
+        { method: 'POST', url: `/api/v1/user-meal-plan/${plan.id}`, payload: { name: 'x' } },
+        404,
+      ],
+      [
+        'vote as the user',
+        {
+          method: 'POST',
+          url: '/api/v1/save-liked-meal-plan',
+          payload: { user, mealPlan: { id: plan.id }, isUserLiked: true },
+        },
+        403,
+      ],
       // last: it removes the plan
       ['delete a plan', { method: 'DELETE', url: `/api/v1/user-meal-plan/${plan.id}` }, 404],
     ];
     for (const [label, request, othersStatus] of routes) {
       expect((await app.inject(request)).statusCode, `${label} without a session`).toBe(401);
-      expect((await app.inject({ ...request, headers: as(other) })).statusCode, `${label} as another user`).toBe(othersStatus);
+      expect(
+        (await app.inject({ ...request, headers: as(other) })).statusCode,
+        `${label} as another user`,
+      ).toBe(othersStatus);
       const mine = await app.inject({ ...request, headers: as(owner) });
       expect(mine.statusCode, `${label} as the owner: ${mine.body}`).toBe(200);
     }
     // the catalogue and calculations stay open
-    expect((await app.inject({ url: '/api/v1/grocery-products/autocomplete?query=egg' })).statusCode).toBe(200);
+    expect(
+      (await app.inject({ url: '/api/v1/grocery-products/autocomplete?query=egg' })).statusCode,
+    ).toBe(200);
     expect((await app.inject({ url: '/api/v1/version' })).statusCode).toBe(200);
   });
 });
 
 describe('limits', () => {
   it('limits catalogue searches and calculation submits per client with 429 and retry-after', async () => {
-    await start({ catalogueRateLimit: 5, calculationRateLimit: 2, pendingCalculationsPerClient: 10 });
+    await start({
+      catalogueRateLimit: 5,
+      calculationRateLimit: 2,
+      pendingCalculationsPerClient: 10,
+    });
     const searches = [];
-    for (let i = 0; i < 6; i++) searches.push(await app.inject({ url: `/api/v1/grocery-products/autocomplete?query=egg${i}` }));
+    for (let i = 0; i < 6; i++)
+      searches.push(
+        await app.inject({ url: `/api/v1/grocery-products/autocomplete?query=egg${i}` }),
+      );
     expect(searches.slice(0, 5).map((r) => r.statusCode)).toEqual([200, 200, 200, 200, 200]);
     expect(searches[5]!.statusCode).toBe(429);
     expect(Number(searches[5]!.headers['retry-after'])).toBeGreaterThan(0);
-    expect(json(searches[5]!)).toEqual({ success: false, message: expect.stringMatching(/too many requests/) });
+    expect(json(searches[5]!)).toEqual({
+      success: false,
+      message: expect.stringMatching(/too many requests/),
+    });
     // another client is not affected
-    expect((await app.inject({ url: '/api/v1/grocery-products/autocomplete?query=egg', remoteAddress: '10.0.0.2' })).statusCode).toBe(200);
+    expect(
+      (
+        await app.inject({
+          url: '/api/v1/grocery-products/autocomplete?query=egg',
+          remoteAddress: '10.0.0.2',
+        })
+      ).statusCode,
+    ).toBe(200);
 
-    const submit = () => app.inject({ method: 'POST', url: '/api/v1/calculation/meal-plan', payload: basket });
-    expect([(await submit()).statusCode, (await submit()).statusCode, (await submit()).statusCode]).toEqual([200, 200, 429]);
+    const submit = () =>
+      app.inject({ method: 'POST', url: '/api/v1/calculation/meal-plan', payload: basket });
+    expect([
+      (await submit()).statusCode,
+      (await submit()).statusCode,
+      (await submit()).statusCode,
+    ]).toEqual([200, 200, 429]);
   });
 
   it('holds a client to a few pending calculations, and lets it go on once one is done', async () => {
     await start({ pendingCalculationsPerClient: 2 });
     const submit = (remoteAddress = '127.0.0.1') =>
-      app.inject({ method: 'POST', url: '/api/v1/calculation/meal-plan', payload: { ...basket, plansCount: 1 }, remoteAddress });
+      app.inject({
+        method: 'POST',
+        url: '/api/v1/calculation/meal-plan',
+        payload: { ...basket, plansCount: 1 },
+        remoteAddress,
+      });
     expect([(await submit()).statusCode, (await submit()).statusCode]).toEqual([200, 200]);
     const refused = await submit();
     expect(refused.statusCode).toBe(429);
@@ -189,12 +314,24 @@ describe('limits', () => {
 
   it('refuses body values of the wrong type or beyond what a person eats', async () => {
     await start();
-    const goals = [{ ...basket.goal, calories: true }, { ...basket.goal, calories: 100_000 }, { ...basket.goal, protein: '150' }];
+    const goals = [
+      { ...basket.goal, calories: true },
+      { ...basket.goal, calories: 100_000 },
+      { ...basket.goal, protein: '150' },
+    ];
     for (const goal of goals) {
-      const response = await app.inject({ method: 'POST', url: '/api/v1/calculation/meal-plan', payload: { ...basket, goal } });
+      const response = await app.inject({
+        method: 'POST',
+        url: '/api/v1/calculation/meal-plan',
+        payload: { ...basket, goal },
+      });
       expect(response.statusCode, JSON.stringify(goal)).toBe(400);
     }
-    const count = await app.inject({ method: 'POST', url: '/api/v1/calculation/meal-plan', payload: { ...basket, plansCount: '3' } });
+    const count = await app.inject({
+      method: 'POST',
+      url: '/api/v1/calculation/meal-plan',
+      payload: { ...basket, plansCount: '3' },
+    });
     expect(count.statusCode).toBe(400);
   });
 
@@ -202,20 +339,27 @@ describe('limits', () => {
     await start({ plansPerUser: 3 });
     const session = await signIn(app, 'collector');
     const headers = bearer(session.sessionToken);
-    const user = json(await app.inject({ method: 'POST', url: '/api/v1/user', headers, payload: {} })).body;
+    const user = json(
+      await app.inject({ method: 'POST', url: '/api/v1/user', headers, payload: {} }),
+    ).body;
     const add = (n: number) =>
       app.inject({
         method: 'POST',
         url: '/api/v1/user-meal-plan',
         headers,
-        payload: Array.from({ length: n }, (_, i) => ({ mealPlan: { name: `p${i}` }, userId: user.id })),
+        payload: Array.from({ length: n }, (_, i) => ({
+          mealPlan: { name: `p${i}` },
+          userId: user.id,
+        })),
       });
     expect((await add(2)).statusCode).toBe(200);
     const over = await add(2);
     expect(over.statusCode).toBe(409);
     expect(json(over).message).toMatch(/at most 3 meal plans/);
     expect((await add(1)).statusCode).toBe(200);
-    expect(json(await app.inject({ url: `/api/v1/user/${user.id}/meal-plan/`, headers })).body).toHaveLength(3);
+    expect(
+      json(await app.inject({ url: `/api/v1/user/${user.id}/meal-plan/`, headers })).body,
+    ).toHaveLength(3);
   });
 
   it('closes a connection whose body stalls', async () => {
@@ -223,9 +367,13 @@ describe('limits', () => {
     const address = await app.listen({ port: 0, host: '127.0.0.1' });
     const socket = connect(Number(new URL(address).port), '127.0.0.1');
     const started = Date.now();
-    const closed = new Promise<number>((resolve) => socket.on('close', () => resolve(Date.now() - started)));
+    const closed = new Promise<number>((resolve) =>
+      socket.on('close', () => resolve(Date.now() - started)),
+    );
     socket.on('error', () => undefined);
-    socket.write('POST /api/v1/calculation/meal-plan HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"products":');
+    socket.write(
+      'POST /api/v1/calculation/meal-plan HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"products":',
+    );
     const after = await closed;
     expect(after).toBeLessThan(5000);
   });
@@ -241,7 +389,10 @@ describe('limits', () => {
     const response = await app.inject({ method: 'POST', url: '/api/v1/full' });
     full.close();
     expect(response.statusCode).toBe(503);
-    expect(json(response)).toEqual({ success: false, message: expect.stringMatching(/storage is full/) });
+    expect(json(response)).toEqual({
+      success: false,
+      message: expect.stringMatching(/storage is full/),
+    });
   });
 });
 

@@ -28,12 +28,26 @@ async function start(options: Parameters<typeof appIn>[1] = {}) {
 describe('settings', () => {
   it('has the documented defaults', () => {
     const config = loadConfig({});
-    expect(config).toMatchObject({ port: 8080, host: '127.0.0.1', minAppMajor: 3, publicUrl: null, tlsCert: null });
+    expect(config).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      minAppMajor: 3,
+      publicUrl: null,
+      tlsCert: null,
+    });
     expect(config.dbPath).toBe(join(process.cwd(), 'data', 'lumeno.db'));
-    expect(config.corsOrigins).toEqual(expect.arrayContaining(['capacitor://localhost', 'http://localhost']));
-    expect(loadConfig({ CORS_ORIGINS: 'https://a.example, https://b.example', WEB_ROOT: '' })).toMatchObject({
+    expect(config.corsOrigins).toEqual(
+      expect.arrayContaining(['capacitor://localhost', 'http://localhost']),
+    );
+    expect(
+      loadConfig({ CORS_ORIGINS: 'https://a.example, https://b.example', WEB_ROOT: '' }),
+    ).toMatchObject({
       webRoot: null,
-      corsOrigins: expect.arrayContaining(['https://a.example', 'https://b.example', 'capacitor://localhost']),
+      corsOrigins: expect.arrayContaining([
+        'https://a.example',
+        'https://b.example',
+        'capacitor://localhost',
+      ]),
     });
   });
 
@@ -57,8 +71,14 @@ describe('health', () => {
     app.addHook('preClose', async () => {
       readyWhileClosing = await app.services.ready();
     });
-    expect(json(await app.inject({ url: '/api/v1/health/live' }))).toEqual({ success: true, body: { status: 'live' } });
-    expect(json(await app.inject({ url: '/api/v1/health/ready' }))).toEqual({ success: true, body: { status: 'ready' } });
+    expect(json(await app.inject({ url: '/api/v1/health/live' }))).toEqual({
+      success: true,
+      body: { status: 'live' },
+    });
+    expect(json(await app.inject({ url: '/api/v1/health/ready' }))).toEqual({
+      success: true,
+      body: { status: 'ready' },
+    });
     await app.close();
     expect(readyWhileClosing).toBe(false);
   });
@@ -84,11 +104,43 @@ describe('errors and headers', () => {
     const nested = (depth: number) => `{"x":${'['.repeat(depth - 1)}${']'.repeat(depth - 1)}}`;
     const cases: [string, InjectOptions][] = [
       ['a stray "%" in the path', { url: '/api/v1/user/secret%E0%A4%A' }],
-      ['broken JSON', { method: 'POST', url: '/api/v1/user', headers: { 'content-type': 'application/json' }, payload: '{"token": ' }],
-      ['prototype poisoning', { method: 'POST', url: '/api/v1/user', headers: { 'content-type': 'application/json' }, payload: '{"__proto__":{"x":1}}' }],
+      [
+        'broken JSON',
+        {
+          method: 'POST',
+          url: '/api/v1/user',
+          headers: { 'content-type': 'application/json' },
+          payload: '{"token": ',
+        },
+      ],
+      [
+        'prototype poisoning',
+        {
+          method: 'POST',
+          url: '/api/v1/user',
+          headers: { 'content-type': 'application/json' },
+          payload: '{"__proto__":{"x":1}}',
+        },
+      ],
       // thousands of levels would overflow the stack when stored: a 500 before
-      ['5000 levels of nesting', { method: 'POST', url: '/api/v1/user', headers: { 'content-type': 'application/json' }, payload: nested(5000) }],
-      ['33 levels of nesting', { method: 'POST', url: '/api/v1/user', headers: { 'content-type': 'application/json' }, payload: nested(33) }],
+      [
+        '5000 levels of nesting',
+        {
+          method: 'POST',
+          url: '/api/v1/user',
+          headers: { 'content-type': 'application/json' },
+          payload: nested(5000),
+        },
+      ],
+      [
+        '33 levels of nesting',
+        {
+          method: 'POST',
+          url: '/api/v1/user',
+          headers: { 'content-type': 'application/json' },
+          payload: nested(33),
+        },
+      ],
     ];
     for (const [label, request] of cases) {
       const response = await app.inject(request);
@@ -98,22 +150,35 @@ describe('errors and headers', () => {
     }
     const { sessionToken } = await signIn(app, 'deep');
     const headers = { 'content-type': 'application/json', ...bearer(sessionToken) };
-    const deepest = await app.inject({ method: 'POST', url: '/api/v1/user', headers, payload: nested(32) });
+    const deepest = await app.inject({
+      method: 'POST',
+      url: '/api/v1/user',
+      headers,
+      payload: nested(32),
+    });
     expect(deepest.statusCode).toBe(200);
   });
 
   it('allows the native app origins and configured ones, no others', async () => {
-    const app = await start({ config: { corsOrigins: ['capacitor://localhost', 'http://localhost', 'https://web.example'] } });
+    const app = await start({
+      config: { corsOrigins: ['capacitor://localhost', 'http://localhost', 'https://web.example'] },
+    });
     const preflight = (origin: string) =>
       app.inject({
         method: 'OPTIONS',
         url: '/api/v1/user',
-        headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+        headers: {
+          origin,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'content-type',
+        },
       });
     for (const origin of ['capacitor://localhost', 'http://localhost', 'https://web.example']) {
       expect((await preflight(origin)).headers['access-control-allow-origin']).toBe(origin);
     }
-    expect((await preflight('https://evil.example')).headers['access-control-allow-origin']).toBeUndefined();
+    expect(
+      (await preflight('https://evil.example')).headers['access-control-allow-origin'],
+    ).toBeUndefined();
   });
 
   it('keeps identities out of the request log', async () => {
@@ -140,12 +205,18 @@ describe('web app', () => {
     writeFileSync(join(webRoot, 'en.json'), '{"GLOBAL":{}}');
     const app = await start({ config: { webRoot } });
 
-    const br = await app.inject({ url: '/main-ABCD1234.js', headers: { 'accept-encoding': 'br, gzip' } });
+    const br = await app.inject({
+      url: '/main-ABCD1234.js',
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
     expect(br.headers['content-encoding']).toBe('br');
     expect(brotliDecompressSync(br.rawPayload).toString()).toBe(script);
     expect(br.headers['cache-control']).toBe('public, max-age=31536000, immutable');
     expect(String(br.headers['vary']).toLowerCase()).toContain('accept-encoding');
-    const gz = await app.inject({ url: '/main-ABCD1234.js', headers: { 'accept-encoding': 'gzip' } });
+    const gz = await app.inject({
+      url: '/main-ABCD1234.js',
+      headers: { 'accept-encoding': 'gzip' },
+    });
     expect(gz.headers['content-encoding']).toBe('gzip');
     const plain = await app.inject({ url: '/main-ABCD1234.js' });
     expect(plain.headers['content-encoding']).toBeUndefined();
@@ -191,9 +262,27 @@ describe('listening', () => {
   it('serves HTTPS when a certificate is configured', async () => {
     const cert = join(dir, 'cert.pem');
     const key = join(dir, 'key.pem');
-    execFileSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-subj', '/CN=localhost', '-days', '1', '-keyout', key, '-out', cert], {
-      stdio: 'ignore',
-    });
+    execFileSync(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'rsa:2048',
+        '-nodes',
+        '-subj',
+        '/CN=localhost',
+        '-days',
+        '1',
+        '-keyout',
+        key,
+        '-out',
+        cert,
+      ],
+      {
+        stdio: 'ignore',
+      },
+    );
     const app = await start({ config: { tlsCert: cert, tlsKey: key } });
     const address = await app.listen({ port: 0, host: '127.0.0.1' });
     expect(address).toMatch(/^https:\/\//);
@@ -212,7 +301,13 @@ describe('listening', () => {
   it('npm run dev starts on a free port and prints where it listens', async () => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
       cwd: serverRoot,
-      env: { ...process.env, PORT: '0', LUMENO_DB: join(dir, 'main.db'), WEB_ROOT: '', LOG_LEVEL: 'warn' },
+      env: {
+        ...process.env,
+        PORT: '0',
+        LUMENO_DB: join(dir, 'main.db'),
+        WEB_ROOT: '',
+        LOG_LEVEL: 'warn',
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     try {

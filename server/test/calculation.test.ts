@@ -31,7 +31,11 @@ async function start(chef?: Chef): Promise<FastifyInstance> {
 }
 
 async function calculate(app: FastifyInstance, payload: object): Promise<string> {
-  const response = await app.inject({ method: 'POST', url: '/api/v1/calculation/meal-plan', payload });
+  const response = await app.inject({
+    method: 'POST',
+    url: '/api/v1/calculation/meal-plan',
+    payload,
+  });
   expect(response.statusCode).toBe(200);
   const { success, body } = json(response);
   expect(success).toBe(true);
@@ -42,10 +46,17 @@ describe('calculation jobs', () => {
   it('answers pending without result, pending with the first option, then complete with all', async () => {
     const gate = gatedChef();
     const app = await start(gate.chef);
-    const token = await calculate(app, { products: basket.map((id) => ({ id })), plansCount: 3, type: 'pro', goal });
+    const token = await calculate(app, {
+      products: basket.map((id) => ({ id })),
+      plansCount: 3,
+      type: 'pro',
+      goal,
+    });
 
     await gate.waiting();
-    expect(json(await app.inject({ url: `/api/v1/calculation/meal-plan/result/${token}` }))).toEqual({
+    expect(
+      json(await app.inject({ url: `/api/v1/calculation/meal-plan/result/${token}` })),
+    ).toEqual({
       success: true,
       body: { status: 'pending', type: 'pro', result: [] },
     });
@@ -58,7 +69,9 @@ describe('calculation jobs', () => {
     await gate.release();
     await gate.release();
     const done = await pollResult(app, token, (body) => body.status === 'complete');
-    expect(done.result.map((option: any) => option.rounded.macros.calories)).toEqual([100, 200, 300]);
+    expect(done.result.map((option: any) => option.rounded.macros.calories)).toEqual([
+      100, 200, 300,
+    ]);
   });
 
   it('hands the chef text ids, each food once, locks in portions and names in the language asked', async () => {
@@ -80,7 +93,9 @@ describe('calculation jobs', () => {
     const [request] = gate.requests;
     expect(request!.goal).toEqual(goal);
     expect(request!.plansCount).toBe(3);
-    expect(request!.items.map((item) => [item.product.id, item.product.name, item.lockedAmount])).toEqual([
+    expect(
+      request!.items.map((item) => [item.product.id, item.product.name, item.lockedAmount]),
+    ).toEqual([
       ['171287', 'Ei, roh', 1.5],
       ['171413', 'Olivenöl', undefined],
       ['169704', 'Naturreis, gekocht', 100 / 202],
@@ -119,7 +134,11 @@ describe('calculation jobs', () => {
       { products: [{ id: '171287', lockedAmount: { amount: -1, amountType: 'portions' } }], goal },
     ];
     for (const payload of malformed) {
-      const response = await app.inject({ method: 'POST', url: '/api/v1/calculation/meal-plan', payload });
+      const response = await app.inject({
+        method: 'POST',
+        url: '/api/v1/calculation/meal-plan',
+        payload,
+      });
       expect(response.statusCode, JSON.stringify(payload)).toBe(400);
       expect(json(response)).toEqual({ success: false, message: expect.any(String) });
     }
@@ -128,7 +147,12 @@ describe('calculation jobs', () => {
   it('picks up a job interrupted by a restart', async () => {
     const before = gatedChef();
     const first = await start(before.chef);
-    const token = await calculate(first, { products: basket.map((id) => ({ id })), plansCount: 3, type: 'pro', goal });
+    const token = await calculate(first, {
+      products: basket.map((id) => ({ id })),
+      plansCount: 3,
+      type: 'pro',
+      goal,
+    });
     await before.release();
     await pollResult(first, token, (body) => body.result.length === 1);
     await first.close();
@@ -147,16 +171,27 @@ describe('job housekeeping', () => {
     const db = openDatabase(join(dir, 'lumeno.db'));
     const jobs = createStore(db).calculationJobs;
     const request = { products: [{ id: '171287' }], plansCount: 1, goal, language: 'en' };
-    const [oldDone, oldPending, freshDone] = [await jobs.create('pro', request), await jobs.create('pro', request), await jobs.create('pro', request)];
+    const [oldDone, oldPending, freshDone] = [
+      await jobs.create('pro', request),
+      await jobs.create('pro', request),
+      await jobs.create('pro', request),
+    ];
     await jobs.complete(oldDone.token, []);
     await jobs.complete(freshDone.token, []);
-    db.prepare('UPDATE calculation_jobs SET updated_at = 0 WHERE token IN (?, ?)').run(oldDone.token, oldPending.token);
+    db.prepare('UPDATE calculation_jobs SET updated_at = 0 WHERE token IN (?, ?)').run(
+      oldDone.token,
+      oldPending.token,
+    );
     db.close();
 
     const app = await start(gatedChef().chef);
     const status = async (token: string) =>
       (await app.inject({ url: `/api/v1/calculation/meal-plan/result/${token}` })).statusCode;
-    expect([await status(oldDone.token), await status(oldPending.token), await status(freshDone.token)]).toEqual([404, 200, 200]);
+    expect([
+      await status(oldDone.token),
+      await status(oldPending.token),
+      await status(freshDone.token),
+    ]).toEqual([404, 200, 200]);
   });
 });
 
@@ -165,10 +200,12 @@ describe('job runner', () => {
     const db = openDatabase(join(dir, 'lumeno.db'));
     const stored = createStore(db).calculationJobs;
     let diskFull = true;
-    const full = <A extends unknown[]>(write: (...args: A) => Promise<void>) => async (...args: A) => {
-      if (diskFull) throw new Error('SQLITE_FULL: database or disk is full');
-      await write(...args);
-    };
+    const full =
+      <A extends unknown[]>(write: (...args: A) => Promise<void>) =>
+      async (...args: A) => {
+        if (diskFull) throw new Error('SQLITE_FULL: database or disk is full');
+        await write(...args);
+      };
     const jobs: CalculationJobRepository = {
       ...stored,
       saveProgress: full(stored.saveProgress),
@@ -193,7 +230,8 @@ describe('job runner', () => {
     const runner = new JobRunner(jobs, chef, Catalogue.load(dataDir), log);
     const request = { products: [{ id: '171287' }], plansCount: 3, goal, language: 'en' };
     const until = async (done: () => boolean | Promise<boolean>) => {
-      for (let i = 0; i < 200 && !(await done()); i++) await new Promise((resolve) => setTimeout(resolve, 5));
+      for (let i = 0; i < 200 && !(await done()); i++)
+        await new Promise((resolve) => setTimeout(resolve, 5));
     };
 
     // Saving the first option fails, and so does recording the failure: before, this
@@ -209,7 +247,10 @@ describe('job runner', () => {
     const next = await stored.create('pro', request);
     runner.enqueue(next.token);
     await until(async () => (await stored.find(next.token))?.status !== 'pending');
-    expect(await stored.find(next.token)).toMatchObject({ status: 'complete', result: [option, option, option] });
+    expect(await stored.find(next.token)).toMatchObject({
+      status: 'complete',
+      result: [option, option, option],
+    });
     await runner.stop();
     db.close();
   });
@@ -221,9 +262,18 @@ describe('job runner concurrency', () => {
     const jobs = createStore(db).calculationJobs;
     const gate = gatedChef();
     const log = { error() {}, debug() {} } as never;
-    const runner = new JobRunner(jobs, { ...gate.chef, concurrency: 2 }, Catalogue.load(dataDir), log);
+    const runner = new JobRunner(
+      jobs,
+      { ...gate.chef, concurrency: 2 },
+      Catalogue.load(dataDir),
+      log,
+    );
     const request = { products: [{ id: '171287' }], plansCount: 1, goal, language: 'en' };
-    const tokens = [await jobs.create('pro', request), await jobs.create('pro', request), await jobs.create('pro', request)].map((job) => job.token);
+    const tokens = [
+      await jobs.create('pro', request),
+      await jobs.create('pro', request),
+      await jobs.create('pro', request),
+    ].map((job) => job.token);
     tokens.forEach((token) => runner.enqueue(token));
     const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
@@ -232,11 +282,15 @@ describe('job runner concurrency', () => {
     await gate.release();
     await settle();
     expect(gate.requests).toHaveLength(3);
-    expect(await Promise.all(tokens.map(async (token) => (await jobs.find(token))?.status))).toEqual(['complete', 'pending', 'pending']);
+    expect(
+      await Promise.all(tokens.map(async (token) => (await jobs.find(token))?.status)),
+    ).toEqual(['complete', 'pending', 'pending']);
     await gate.release();
     await gate.release();
     await settle();
-    expect(await Promise.all(tokens.map(async (token) => (await jobs.find(token))?.status))).toEqual(['complete', 'complete', 'complete']);
+    expect(
+      await Promise.all(tokens.map(async (token) => (await jobs.find(token))?.status)),
+    ).toEqual(['complete', 'complete', 'complete']);
     await runner.stop();
     db.close();
   });
@@ -255,7 +309,9 @@ describe('calculation with the real chef', () => {
   it('plans a basket: pending answers until the first option, then complete with up to three forms', async () => {
     const app = await start();
     const token = await calculate(app, {
-      products: basket.map((id, i) => (i === 0 ? { id, lockedAmount: { amount: 2, amountType: 'portions' } } : { id })),
+      products: basket.map((id, i) =>
+        i === 0 ? { id, lockedAmount: { amount: 2, amountType: 'portions' } } : { id },
+      ),
       plansCount: 3,
       type: 'pro',
       goal,
@@ -267,14 +323,27 @@ describe('calculation with the real chef', () => {
       for (const form of [option.rounded, option.unrounded]) {
         expect(form.products.map((p: any) => p.id)).toEqual(expect.arrayContaining(['171287']));
         expect(form.products.find((p: any) => p.id === '171287').amount).toBeCloseTo(2);
-        expect(Object.keys(form.macros)).toEqual(expect.arrayContaining(['calories', 'protein', 'carbs', 'fat']));
-        expect(Object.keys(form.vitamins)).toEqual(
-          expect.arrayContaining(['vitaminA', 'vitaminC', 'iron', 'calcium', 'sugars', 'satTransFat']),
+        expect(Object.keys(form.macros)).toEqual(
+          expect.arrayContaining(['calories', 'protein', 'carbs', 'fat']),
         );
-        expect(Object.keys(form.warnings)).toEqual(expect.arrayContaining(['addedSugarsWarning', 'satTransWarning']));
+        expect(Object.keys(form.vitamins)).toEqual(
+          expect.arrayContaining([
+            'vitaminA',
+            'vitaminC',
+            'iron',
+            'calcium',
+            'sugars',
+            'satTransFat',
+          ]),
+        );
+        expect(Object.keys(form.warnings)).toEqual(
+          expect.arrayContaining(['addedSugarsWarning', 'satTransWarning']),
+        );
       }
     }
-    expect(Math.abs(done.result[0].unrounded.macros.calories - goal.calories) / goal.calories).toBeLessThan(0.15);
+    expect(
+      Math.abs(done.result[0].unrounded.macros.calories - goal.calories) / goal.calories,
+    ).toBeLessThan(0.15);
   });
 
   it('completes a job left pending in the database before the start', async () => {
@@ -298,15 +367,30 @@ describe('calculation with the real chef', () => {
     const response = await app.inject({
       method: 'POST',
       url: '/api/v1/calculation/nutrients-by-products',
-      payload: { products: [{ id: '171287', amount: 2 }, { id: 171413, amount: 0 }], amountType: 'portions' },
+      payload: {
+        products: [
+          { id: '171287', amount: 2 },
+          { id: 171413, amount: 0 },
+        ],
+        amountType: 'portions',
+      },
     });
     const { nutrients } = json(response).body;
     // two 50 g eggs at 143 kcal and 12.56 g protein per 100 g
     expect(nutrients.calories).toBeCloseTo(143, 0);
     expect(nutrients.protein).toBeCloseTo(12.56, 1);
-    expect(Object.keys(nutrients).sort()).toEqual(
-      ['calcium', 'calories', 'carbohydrates', 'fats', 'iron', 'protein', 'saturatedFats', 'sugars', 'vitaminA', 'vitaminC'],
-    );
+    expect(Object.keys(nutrients).sort()).toEqual([
+      'calcium',
+      'calories',
+      'carbohydrates',
+      'fats',
+      'iron',
+      'protein',
+      'saturatedFats',
+      'sugars',
+      'vitaminA',
+      'vitaminC',
+    ]);
     const unknown = await app.inject({
       method: 'POST',
       url: '/api/v1/calculation/nutrients-by-products',

@@ -10,7 +10,8 @@ import { dataDir } from '../src/paths.js';
 import { appIn, cleanup, gatedChef, json, tempDir } from './helpers.js';
 
 const catalogue = Catalogue.load(dataDir);
-const names = (query: string, language: 'en' | 'de' = 'en') => catalogue.search(query, language).map((p) => p.name);
+const names = (query: string, language: 'en' | 'de' = 'en') =>
+  catalogue.search(query, language).map((p) => p.name);
 
 describe('catalogue search', () => {
   it('loads every food with a German name', () => {
@@ -19,7 +20,8 @@ describe('catalogue search', () => {
   });
 
   it('finds the plain food before dishes and products named after it', () => {
-    const first = (query: string, language: 'en' | 'de' = 'en') => catalogue.search(query, language)[0]!;
+    const first = (query: string, language: 'en' | 'de' = 'en') =>
+      catalogue.search(query, language)[0]!;
     expect(names('apple').slice(0, 2)).toEqual(['Apple, raw', 'Apple, peeled, raw']);
     expect(names('apple')).not.toContain('Pineapple');
     expect(first('milk').name).toMatch(/^Milk, /);
@@ -37,7 +39,9 @@ describe('catalogue search', () => {
     }
     // German compounds are found by their parts, and the last part says what the food is
     expect(names('milch', 'de').indexOf('Vollmilch (3,25 %)')).toBeLessThan(3);
-    expect(names('milch', 'de').indexOf('Vollmilch (3,25 %)')).toBeLessThan(names('milch', 'de').indexOf('Milchreis'));
+    expect(names('milch', 'de').indexOf('Vollmilch (3,25 %)')).toBeLessThan(
+      names('milch', 'de').indexOf('Milchreis'),
+    );
     expect(names('rind', 'de')).not.toContain('Tamarinde');
   });
 
@@ -49,7 +53,12 @@ describe('catalogue search', () => {
       ['Brokoli', 'Brokkoli, roh', 'de'],
       ['Hänchen', 'Hähnchen', 'de'],
     ] as const) {
-      expect(names(typo, language).slice(0, 3).some((name) => name.startsWith(meant)), typo).toBe(true);
+      expect(
+        names(typo, language)
+          .slice(0, 3)
+          .some((name) => name.startsWith(meant)),
+        typo,
+      ).toBe(true);
     }
     // a four-letter word is too close to others to be corrected: "pear" is not "peas"
     expect(names('pear').some((name) => name.startsWith('Peas'))).toBe(false);
@@ -109,7 +118,9 @@ describe('catalogue search', () => {
       const suggestions = catalogue.autocomplete(query, language);
       const results = names(query, language);
       // each suggestion stands for a result: its name or the name's head
-      const firstResult = suggestions.map((s) => results.findIndex((name) => name === s || name.startsWith(s)));
+      const firstResult = suggestions.map((s) =>
+        results.findIndex((name) => name === s || name.startsWith(s)),
+      );
       expect(firstResult, query).not.toContain(-1);
       expect(firstResult, query).toEqual([...firstResult].sort((a, b) => a - b));
     }
@@ -118,26 +129,43 @@ describe('catalogue search', () => {
 });
 
 describe('German compounds', () => {
-  const splitter = new CompoundSplitter(['milch', 'reis', 'rind', 'butter', 'tomaten', 'saft', 'kase']);
+  const splitter = new CompoundSplitter([
+    'milch',
+    'reis',
+    'rind',
+    'butter',
+    'tomaten',
+    'saft',
+    'kase',
+  ]);
 
   it('splits a compound at its longest known last part, and only there', () => {
     expect(splitter.parts('vollmilch')).toEqual({ parts: ['voll', 'milch'], tail: 'milch' });
     expect(splitter.parts('tomatensaft').parts).toEqual(['tomaten', 'tomate', 'saft']);
-    expect(splitter.parts('rinderhackfleisch').parts).toEqual(['rinder', 'hackfleisch', 'hack', 'fleisch']);
+    expect(splitter.parts('rinderhackfleisch').parts).toEqual([
+      'rinder',
+      'hackfleisch',
+      'hack',
+      'fleisch',
+    ]);
     // short inflected look-alikes are no parts
-    for (const word of ['tamarinde', 'heilbutt', 'milch', 'reis']) expect(splitter.split(word), word).toBeNull();
+    for (const word of ['tamarinde', 'heilbutt', 'milch', 'reis'])
+      expect(splitter.split(word), word).toBeNull();
   });
 });
 
 describe('search relevance', () => {
-  const table = JSON.parse(readFileSync(join(import.meta.dirname, 'search-relevance.json'), 'utf8')) as {
+  const table = JSON.parse(
+    readFileSync(join(import.meta.dirname, 'search-relevance.json'), 'utf8'),
+  ) as {
     cases: RelevanceCase[];
   };
 
   it('holds English and German queries whose meant foods exist', () => {
     expect(table.cases.filter((row) => row.language === 'en').length).toBeGreaterThanOrEqual(20);
     expect(table.cases.filter((row) => row.language === 'de').length).toBeGreaterThanOrEqual(20);
-    for (const row of table.cases) for (const id of row.means) expect(catalogue.food(id), row.query).toBeDefined();
+    for (const row of table.cases)
+      for (const id of row.means) expect(catalogue.food(id), row.query).toBeDefined();
   });
 
   it('finds the meant food first for most queries, and among the first three for nearly all', () => {
@@ -149,10 +177,15 @@ describe('search relevance', () => {
 
 describe('German serving units', () => {
   const foods = JSON.parse(readFileSync(join(dataDir, 'foods.json'), 'utf8')) as Food[];
-  const units = JSON.parse(readFileSync(join(dataDir, 'units.de.json'), 'utf8')) as Record<string, string>;
+  const units = JSON.parse(readFileSync(join(dataDir, 'units.de.json'), 'utf8')) as Record<
+    string,
+    string
+  >;
 
   it('has a German word for every unit of the catalogue', () => {
-    const missing = [...new Set(foods.map((food) => food.servingUnit))].filter((unit) => !units[unit]?.trim());
+    const missing = [...new Set(foods.map((food) => food.servingUnit))].filter(
+      (unit) => !units[unit]?.trim(),
+    );
     expect(missing).toEqual([]);
   });
 
@@ -207,7 +240,9 @@ describe('catalogue routes', () => {
   });
 
   it('answers autocomplete suggestions (the app adds "?" before its query)', async () => {
-    const response = await app.inject({ url: '/api/v1/grocery-products/autocomplete?&query=brok&language=de' });
+    const response = await app.inject({
+      url: '/api/v1/grocery-products/autocomplete?&query=brok&language=de',
+    });
     expect(json(response).body.suggestions).toEqual(['Brokkoli']);
   });
 

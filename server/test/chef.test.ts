@@ -1,7 +1,16 @@
 import { availableParallelism } from 'node:os';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Food } from '../src/catalogue/food.js';
-import { ChefInputError, createChef, defaultWorkers, type ChefRequest, type MacroGoal, type Macros, type PlanOption, type RunningChef } from '../src/chef/index.js';
+import {
+  ChefInputError,
+  createChef,
+  defaultWorkers,
+  type ChefRequest,
+  type MacroGoal,
+  type Macros,
+  type PlanOption,
+  type RunningChef,
+} from '../src/chef/index.js';
 import { UNREACHABLE_CALORIE_SHARE } from '../src/chef/planner.js';
 import { portionRule, stepRange } from '../src/chef/portions.js';
 import { chefItem, loadFoods } from './chefFoods.js';
@@ -15,7 +24,13 @@ const byName = (name: string): Food => {
 
 /** A food whose portion is `servingWeight` grams, nutrients per 100 g, with an optional daily range in grams. */
 function fixture(
-  fdcId: number, category: string, servingWeight: number, calories: number, protein: number, carbs: number, fat: number,
+  fdcId: number,
+  category: string,
+  servingWeight: number,
+  calories: number,
+  protein: number,
+  carbs: number,
+  fat: number,
   grams: Pick<Food, 'minGrams' | 'typicalGrams' | 'maxGrams'> = {},
 ): Food {
   return {
@@ -26,9 +41,20 @@ function fixture(
     servingWeight,
     ...grams,
     per100g: {
-      calories, protein, carbs, fat,
-      sugars: 0, addedSugars: null, saturatedFat: 0, transFat: null, fiber: null,
-      vitaminA: null, vitaminC: null, calcium: null, iron: null, sodium: null,
+      calories,
+      protein,
+      carbs,
+      fat,
+      sugars: 0,
+      addedSugars: null,
+      saturatedFat: 0,
+      transFat: null,
+      fiber: null,
+      vitaminA: null,
+      vitaminC: null,
+      calcium: null,
+      iron: null,
+      sodium: null,
     },
   };
 }
@@ -36,30 +62,66 @@ function fixture(
 // Four foods with independent macro profiles: the goal below is met exactly by
 // 2 portions of meat, 3 of grain, 1.5 of oil (10 g portions) and 2 of fruit,
 // which are also their typical amounts.
-const meat = fixture(1, 'Meat', 100, 120, 25, 0, 2, { minGrams: 30, typicalGrams: 200, maxGrams: 350 });
-const grain = fixture(2, 'Grains, rice & pasta', 100, 130, 3, 28, 0.5, { minGrams: 40, typicalGrams: 300, maxGrams: 450 });
-const oil = fixture(3, 'Fats & oils', 10, 900, 0, 0, 100, { minGrams: 5, typicalGrams: 15, maxGrams: 40 });
-const fruit = fixture(4, 'Fruits', 100, 60, 1, 15, 0.2, { minGrams: 30, typicalGrams: 200, maxGrams: 450 });
-const exactGoal = { calories: 240 + 390 + 135 + 120, protein: 50 + 9 + 2, carbs: 84 + 30, fat: 4 + 1.5 + 15 + 0.4 };
+const meat = fixture(1, 'Meat', 100, 120, 25, 0, 2, {
+  minGrams: 30,
+  typicalGrams: 200,
+  maxGrams: 350,
+});
+const grain = fixture(2, 'Grains, rice & pasta', 100, 130, 3, 28, 0.5, {
+  minGrams: 40,
+  typicalGrams: 300,
+  maxGrams: 450,
+});
+const oil = fixture(3, 'Fats & oils', 10, 900, 0, 0, 100, {
+  minGrams: 5,
+  typicalGrams: 15,
+  maxGrams: 40,
+});
+const fruit = fixture(4, 'Fruits', 100, 60, 1, 15, 0.2, {
+  minGrams: 30,
+  typicalGrams: 200,
+  maxGrams: 450,
+});
+const exactGoal = {
+  calories: 240 + 390 + 135 + 120,
+  protein: 50 + 9 + 2,
+  carbs: 84 + 30,
+  fat: 4 + 1.5 + 15 + 0.4,
+};
 const exactAmounts = [2, 3, 1.5, 2];
 
 const everyday = [
-  'Chicken breast, raw', 'White rice, long-grain, cooked', 'Olive oil', 'Broccoli, raw',
-  'Banana', 'Egg, raw', 'Milk, whole (3.25%)', 'Rolled oats', 'Almonds',
+  'Chicken breast, raw',
+  'White rice, long-grain, cooked',
+  'Olive oil',
+  'Broccoli, raw',
+  'Banana',
+  'Egg, raw',
+  'Milk, whole (3.25%)',
+  'Rolled oats',
+  'Almonds',
 ].map(byName);
 const dailyGoal = { calories: 2200, protein: 121, carbs: 275, fat: 68.4 };
 
-async function plan(chef: RunningChef, request: Partial<ChefRequest> & Pick<ChefRequest, 'items'>): Promise<PlanOption[]> {
+async function plan(
+  chef: RunningChef,
+  request: Partial<ChefRequest> & Pick<ChefRequest, 'items'>,
+): Promise<PlanOption[]> {
   const options: PlanOption[] = [];
-  for await (const option of chef.plan({ goal: dailyGoal, plansCount: 3, ...request })) options.push(option);
+  for await (const option of chef.plan({ goal: dailyGoal, plansCount: 3, ...request }))
+    options.push(option);
   return options;
 }
 
-const amounts = (option: PlanOption, form: 'rounded' | 'unrounded') => option[form].products.map((p) => p.amount);
+const amounts = (option: PlanOption, form: 'rounded' | 'unrounded') =>
+  option[form].products.map((p) => p.amount);
 const relativeDeviation = (actual: number, target: number) => Math.abs(actual - target) / target;
 /** Mean relative deviation over the four macros. */
 const meanDeviation = (goal: MacroGoal, macros: Macros) =>
-  (['calories', 'protein', 'carbs', 'fat'] as const).reduce((sum, key) => sum + relativeDeviation(macros[key], goal[key]), 0) / 4;
+  (['calories', 'protein', 'carbs', 'fat'] as const).reduce(
+    (sum, key) => sum + relativeDeviation(macros[key], goal[key]),
+    0,
+  ) / 4;
 
 describe('chef (in process)', () => {
   let chef: RunningChef;
@@ -69,7 +131,11 @@ describe('chef (in process)', () => {
   afterAll(() => chef.close());
 
   it('meets a goal the basket can meet exactly, at the typical portions, in both forms', async () => {
-    const [best] = await plan(chef, { items: [meat, grain, oil, fruit].map((f) => chefItem(f)), goal: exactGoal, plansCount: 1 });
+    const [best] = await plan(chef, {
+      items: [meat, grain, oil, fruit].map((f) => chefItem(f)),
+      goal: exactGoal,
+      plansCount: 1,
+    });
     expect(amounts(best, 'unrounded')).toEqual(exactAmounts);
     expect(amounts(best, 'rounded')).toEqual(exactAmounts);
     for (const form of ['unrounded', 'rounded'] as const) {
@@ -91,9 +157,15 @@ describe('chef (in process)', () => {
 
   it.each([
     ['drinks and salt', ['Water, bottled', 'Salt', 'Black tea, brewed', 'Diet cola'], dailyGoal],
-    ['a salad for 3000 kcal', ['Cucumber', 'Iceberg lettuce', 'Celery, raw'], { calories: 3000, protein: 165, carbs: 375, fat: 93 }],
+    [
+      'a salad for 3000 kcal',
+      ['Cucumber', 'Iceberg lettuce', 'Celery, raw'],
+      { calories: 3000, protein: 165, carbs: 375, fat: 93 },
+    ],
   ])('rejects a basket that cannot come near the goal (%s)', async (_, names, goal) => {
-    await expect(plan(chef, { items: names.map(byName).map((f) => chefItem(f)), goal })).rejects.toThrow(ChefInputError);
+    await expect(
+      plan(chef, { items: names.map(byName).map((f) => chefItem(f)), goal }),
+    ).rejects.toThrow(ChefInputError);
   });
 
   it.each([
@@ -102,16 +174,34 @@ describe('chef (in process)', () => {
     [520, 'plans'],
   ])('draws the line at half the calorie goal: at most %i kcal %s', async (maxGrams, outcome) => {
     expect(UNREACHABLE_CALORIE_SHARE).toBe(0.5);
-    const food = fixture(9, 'Grains, rice & pasta', 100, 100, 0, 25, 0, { minGrams: 10, typicalGrams: 100, maxGrams });
-    const request = { items: [chefItem(food)], goal: { calories: 1000, protein: 0, carbs: 250, fat: 0 } };
+    const food = fixture(9, 'Grains, rice & pasta', 100, 100, 0, 25, 0, {
+      minGrams: 10,
+      typicalGrams: 100,
+      maxGrams,
+    });
+    const request = {
+      items: [chefItem(food)],
+      goal: { calories: 1000, protein: 0, carbs: 250, fat: 0 },
+    };
     if (outcome === 'rejects') await expect(plan(chef, request)).rejects.toThrow(ChefInputError);
-    else expect((await plan(chef, request))[0].unrounded.macros.calories).toBeGreaterThan(maxGrams - 5);
+    else
+      expect((await plan(chef, request))[0].unrounded.macros.calories).toBeGreaterThan(
+        maxGrams - 5,
+      );
   });
 
   it('keeps a realistic day basket to amounts a person cooks', async () => {
     const day = [
-      'Egg, raw', 'Salmon, farmed, raw', 'Olive oil', 'Broccoli, raw', 'Spinach, raw',
-      'Rolled oats', 'Banana', 'Milk, whole (3.25%)', 'White rice, long-grain, cooked', 'Whole wheat bread',
+      'Egg, raw',
+      'Salmon, farmed, raw',
+      'Olive oil',
+      'Broccoli, raw',
+      'Spinach, raw',
+      'Rolled oats',
+      'Banana',
+      'Milk, whole (3.25%)',
+      'White rice, long-grain, cooked',
+      'Whole wheat bread',
     ].map(byName);
     const goal = dailyGoal;
     const options = await plan(chef, { items: day.map((f) => chefItem(f)), goal });
@@ -135,8 +225,16 @@ describe('chef (in process)', () => {
   });
 
   it('rounds a 40-food day close to the unrounded plan, in all three options', async () => {
-    const categories = [...new Set(foods.map((f) => f.category))].filter((c) => !['Herbs & spices', 'Beverages', 'Alcoholic beverages'].includes(c));
-    const basket = Array.from({ length: 40 }, (_, i) => foods.filter((f) => f.category === categories[i % categories.length])[Math.floor(i / categories.length)]);
+    const categories = [...new Set(foods.map((f) => f.category))].filter(
+      (c) => !['Herbs & spices', 'Beverages', 'Alcoholic beverages'].includes(c),
+    );
+    const basket = Array.from(
+      { length: 40 },
+      (_, i) =>
+        foods.filter((f) => f.category === categories[i % categories.length])[
+          Math.floor(i / categories.length)
+        ],
+    );
     expect(new Set(basket).size).toBe(40);
     const goal = { calories: 2800, protein: 154, carbs: 350, fat: 87 };
     const options = await plan(chef, { items: basket.map((f) => chefItem(f)), goal });
@@ -161,8 +259,12 @@ describe('chef (in process)', () => {
     }
     for (const option of options) {
       for (const form of ['unrounded', 'rounded'] as const) {
-        expect(relativeDeviation(option[form].macros.calories, dailyGoal.calories)).toBeLessThan(0.02);
-        expect(relativeDeviation(option[form].macros.protein, dailyGoal.protein)).toBeLessThan(0.05);
+        expect(relativeDeviation(option[form].macros.calories, dailyGoal.calories)).toBeLessThan(
+          0.02,
+        );
+        expect(relativeDeviation(option[form].macros.protein, dailyGoal.protein)).toBeLessThan(
+          0.05,
+        );
         expect(option[form].products.map((p) => p.name)).toEqual(everyday.map((f) => f.name));
       }
     }
@@ -172,22 +274,33 @@ describe('chef (in process)', () => {
     // near what the foods give at their daily limits, and well inside them
     [{ calories: 1550, protein: 95, carbs: 180, fat: 48 }, 1],
     [{ calories: 1100, protein: 75, carbs: 120, fat: 35 }, 2],
-  ])('offers only alternatives that stay near the goal (%o), at least %i', async (goal, atLeast) => {
-    const lean = ['Chicken breast, raw', 'Brown rice, cooked', 'Broccoli, raw', 'Olive oil', 'Apple, raw'].map(byName);
-    const options = await plan(chef, { items: lean.map((f) => chefItem(f)), goal });
-    expect(options.length).toBeGreaterThanOrEqual(atLeast);
-    for (const option of options) {
-      for (const form of ['unrounded', 'rounded'] as const) {
-        expect(relativeDeviation(option[form].macros.calories, goal.calories)).toBeLessThan(0.05);
-        expect(relativeDeviation(option[form].macros.protein, goal.protein)).toBeLessThan(0.03);
+  ])(
+    'offers only alternatives that stay near the goal (%o), at least %i',
+    async (goal, atLeast) => {
+      const lean = [
+        'Chicken breast, raw',
+        'Brown rice, cooked',
+        'Broccoli, raw',
+        'Olive oil',
+        'Apple, raw',
+      ].map(byName);
+      const options = await plan(chef, { items: lean.map((f) => chefItem(f)), goal });
+      expect(options.length).toBeGreaterThanOrEqual(atLeast);
+      for (const option of options) {
+        for (const form of ['unrounded', 'rounded'] as const) {
+          expect(relativeDeviation(option[form].macros.calories, goal.calories)).toBeLessThan(0.05);
+          expect(relativeDeviation(option[form].macros.protein, goal.protein)).toBeLessThan(0.03);
+        }
       }
-    }
-  });
+    },
+  );
 
   it('offers no alternative when varying the plan would miss the goal', async () => {
     // Meat carries the protein and grain the carbs: holding either at half misses the goal by far.
     const exact = { calories: 240 + 390, protein: 50 + 9, carbs: 84, fat: 4 + 1.5 };
-    expect(await plan(chef, { items: [meat, grain].map((f) => chefItem(f)), goal: exact })).toHaveLength(1);
+    expect(
+      await plan(chef, { items: [meat, grain].map((f) => chefItem(f)), goal: exact }),
+    ).toHaveLength(1);
   });
 
   it.each([
@@ -195,14 +308,27 @@ describe('chef (in process)', () => {
     ['the basket holds one food', [chefItem(grain)], 3],
     ['one option is asked for', everyday.map((f) => chefItem(f)), 1],
   ])('offers a single option when %s', async (_, items, plansCount) => {
-    expect(await plan(chef, { items, plansCount, goal: items.length < 3 ? exactGoal : dailyGoal })).toHaveLength(1);
+    expect(
+      await plan(chef, { items, plansCount, goal: items.length < 3 ? exactGoal : dailyGoal }),
+    ).toHaveLength(1);
   });
 
   it('keeps every food between its minimum and its daily limit, rounded amounts in whole steps', async () => {
     // Tiny servings (a teaspoon of cinnamon, one strawberry), a large one (a pomelo), oil and sweets.
-    const names = ['Cinnamon, ground', 'Strawberries', 'Pomelo', 'Olive oil', 'Sugar (white)', 'Salmon, farmed, raw', 'Lentils, cooked'];
+    const names = [
+      'Cinnamon, ground',
+      'Strawberries',
+      'Pomelo',
+      'Olive oil',
+      'Sugar (white)',
+      'Salmon, farmed, raw',
+      'Lentils, cooked',
+    ];
     const basket = names.map(byName);
-    for (const goal of [{ calories: 1500, protein: 82, carbs: 188, fat: 47 }, { calories: 3500, protein: 193, carbs: 438, fat: 109 }]) {
+    for (const goal of [
+      { calories: 1500, protein: 82, carbs: 188, fat: 47 },
+      { calories: 3500, protein: 193, carbs: 438, fat: 109 },
+    ]) {
       for (const option of await plan(chef, { items: basket.map((f) => chefItem(f)), goal })) {
         basket.forEach((food, i) => {
           const rule = portionRule(food);
@@ -215,7 +341,9 @@ describe('chef (in process)', () => {
           expect(rounded / rule.step).toBeGreaterThanOrEqual(steps.lo - 1e-9);
           expect(rounded / rule.step).toBeLessThanOrEqual(steps.hi + 1e-9);
           // the rounded form rounds the range to its step
-          expect(rounded).toBeGreaterThanOrEqual(Math.max(rule.step, rule.min - rule.step / 2) - 1e-9);
+          expect(rounded).toBeGreaterThanOrEqual(
+            Math.max(rule.step, rule.min - rule.step / 2) - 1e-9,
+          );
           expect(rounded).toBeLessThanOrEqual(rule.max + rule.step / 2 + 1e-9);
         });
       }
@@ -225,7 +353,10 @@ describe('chef (in process)', () => {
   it.each([
     ['an empty basket', { items: [] }],
     ['a negative locked amount', { items: [chefItem(meat, -1)] }],
-    ['a goal that is not a number', { items: [chefItem(meat)], goal: { ...dailyGoal, calories: Number.NaN } }],
+    [
+      'a goal that is not a number',
+      { items: [chefItem(meat)], goal: { ...dailyGoal, calories: Number.NaN } },
+    ],
   ])('rejects %s with a ChefInputError', async (_, request) => {
     await expect(plan(chef, request)).rejects.toBeInstanceOf(ChefInputError);
   });
@@ -246,16 +377,21 @@ describe('chef (worker threads)', () => {
   it('solves plans at once across its workers, each as the in-process chef answers it', async () => {
     const local = await createChef({ inProcess: true });
     try {
-      const baskets = [everyday, everyday.slice(0, 6), everyday.slice(3)].map((b) => b.map((f) => chefItem(f)));
+      const baskets = [everyday, everyday.slice(0, 6), everyday.slice(3)].map((b) =>
+        b.map((f) => chefItem(f)),
+      );
       const expected = [];
       for (const items of baskets) expected.push(await plan(local, { items }));
       // Three plans in flight at once: each reads its first option before any has finished.
-      const iterators = baskets.map((items) => chef.plan({ items, goal: dailyGoal, plansCount: 3 })[Symbol.asyncIterator]());
+      const iterators = baskets.map((items) =>
+        chef.plan({ items, goal: dailyGoal, plansCount: 3 })[Symbol.asyncIterator](),
+      );
       const firsts = await Promise.all(iterators.map((it) => it.next()));
       const rest = await Promise.all(
         iterators.map(async (it) => {
           const options: PlanOption[] = [];
-          for (let step = await it.next(); !step.done; step = await it.next()) options.push(step.value);
+          for (let step = await it.next(); !step.done; step = await it.next())
+            options.push(step.value);
           return options;
         }),
       );
@@ -277,17 +413,27 @@ describe('chef (worker threads)', () => {
   });
 
   it('stops a plan its reader leaves early and goes on with the next', async () => {
-    for await (const option of chef.plan({ items: everyday.map((f) => chefItem(f)), goal: dailyGoal, plansCount: 3 })) {
+    for await (const option of chef.plan({
+      items: everyday.map((f) => chefItem(f)),
+      goal: dailyGoal,
+      plansCount: 3,
+    })) {
       expect(option.unrounded.products).toHaveLength(everyday.length);
       break;
     }
-    const [best] = await plan(chef, { items: [meat, grain, oil, fruit].map((f) => chefItem(f)), goal: exactGoal, plansCount: 1 });
+    const [best] = await plan(chef, {
+      items: [meat, grain, oil, fruit].map((f) => chefItem(f)),
+      goal: exactGoal,
+      plansCount: 1,
+    });
     expect(amounts(best, 'unrounded')).toEqual(exactAmounts);
   });
 
   it('rejects an empty basket and an unreachable goal with a ChefInputError', async () => {
     await expect(plan(chef, { items: [] })).rejects.toBeInstanceOf(ChefInputError);
-    const drinks = ['Water, bottled', 'Salt', 'Black tea, brewed', 'Diet cola'].map(byName).map((f) => chefItem(f));
+    const drinks = ['Water, bottled', 'Salt', 'Black tea, brewed', 'Diet cola']
+      .map(byName)
+      .map((f) => chefItem(f));
     await expect(plan(chef, { items: drinks })).rejects.toBeInstanceOf(ChefInputError);
   });
 });

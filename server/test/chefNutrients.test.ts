@@ -18,9 +18,20 @@ function fixture(category: string, servingWeight: number, per100g: Partial<FoodN
     servingUnit: 'portion',
     servingWeight,
     per100g: {
-      calories: 0, protein: 0, carbs: 0, fat: 0,
-      sugars: null, addedSugars: null, saturatedFat: null, transFat: null, fiber: null,
-      vitaminA: null, vitaminC: null, calcium: null, iron: null, sodium: null,
+      calories: 0,
+      protein: 0,
+      carbs: 0,
+      fat: 0,
+      sugars: null,
+      addedSugars: null,
+      saturatedFat: null,
+      transFat: null,
+      fiber: null,
+      vitaminA: null,
+      vitaminC: null,
+      calcium: null,
+      iron: null,
+      sodium: null,
       ...per100g,
     },
   };
@@ -53,19 +64,45 @@ describe('added sugars estimate', () => {
 describe('nutrientTotals', () => {
   it('sums portions of serving weight and gives vitamins and minerals as % of daily value', () => {
     const food = fixture('Dairy', 50, {
-      calories: 100, protein: 10, carbs: 4, fat: 5, sugars: 4,
-      saturatedFat: 3, transFat: null, vitaminA: 90, vitaminC: 9, calcium: 130, iron: 1.8,
+      calories: 100,
+      protein: 10,
+      carbs: 4,
+      fat: 5,
+      sugars: 4,
+      saturatedFat: 3,
+      transFat: null,
+      vitaminA: 90,
+      vitaminC: 9,
+      calcium: 130,
+      iron: 1.8,
     });
     // 2 portions of 50 g = 100 g, then another 0.5 portion = 25 g
-    expect(nutrientTotals([{ food, amount: 2 }, { food, amount: 0.5 }])).toEqual({
+    expect(
+      nutrientTotals([
+        { food, amount: 2 },
+        { food, amount: 0.5 },
+      ]),
+    ).toEqual({
       macros: { calories: 125, protein: 12.5, carbs: 5, fat: 6.3 },
-      vitamins: { vitaminA: 12.5, vitaminC: 12.5, calcium: 12.5, iron: 12.5, sugars: 0, satTransFat: 3.8 },
+      vitamins: {
+        vitaminA: 12.5,
+        vitaminC: 12.5,
+        calcium: 12.5,
+        iron: 12.5,
+        sugars: 0,
+        satTransFat: 3.8,
+      },
       warnings: { addedSugarsWarning: false, satTransWarning: true },
     });
   });
 
   it('adds trans fat to saturated fat and counts unknown values as 0', () => {
-    const food = fixture('Bread & baked goods', 100, { calories: 400, saturatedFat: 2, transFat: 0.5, vitaminA: null });
+    const food = fixture('Bread & baked goods', 100, {
+      calories: 400,
+      saturatedFat: 2,
+      transFat: 0.5,
+      vitaminA: null,
+    });
     const { vitamins } = nutrientTotals([{ food, amount: 1 }]);
     expect(vitamins.satTransFat).toBe(2.5);
     expect(vitamins.vitaminA).toBe(0);
@@ -73,10 +110,22 @@ describe('nutrientTotals', () => {
 
   it.each([
     // 100 kcal of a sweet whose sugars are all added: 10 % is the limit
-    ['added sugars at 10 % of calories', 'Sweets & desserts', { calories: 100, sugars: 2.5 }, false, false],
+    [
+      'added sugars at 10 % of calories',
+      'Sweets & desserts',
+      { calories: 100, sugars: 2.5 },
+      false,
+      false,
+    ],
     ['added sugars above 10 %', 'Sweets & desserts', { calories: 100, sugars: 2.6 }, true, false],
     ['sugars of plain dairy', 'Dairy', { calories: 60, sugars: 5 }, false, false],
-    ['saturated + trans fat above 10 %', 'Meat', { calories: 100, saturatedFat: 1, transFat: 0.2 }, false, true],
+    [
+      'saturated + trans fat above 10 %',
+      'Meat',
+      { calories: 100, saturatedFat: 1, transFat: 0.2 },
+      false,
+      true,
+    ],
     ['saturated fat just under 10 %', 'Meat', { calories: 100, saturatedFat: 1.1 }, false, false],
   ])('warnings: %s', (_, category, per100g, sugarWarning, fatWarning) => {
     const { warnings } = nutrientTotals([{ food: fixture(category, 100, per100g), amount: 1 }]);

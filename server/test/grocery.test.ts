@@ -6,16 +6,26 @@ let dir: string;
 let app: FastifyInstance;
 beforeEach(async () => {
   dir = tempDir();
-  app = await appIn(dir, { chef: gatedChef().chef, config: { shopUrl: 'https://shop.example/landing?ref=lumeno' } });
+  app = await appIn(dir, {
+    chef: gatedChef().chef,
+    config: { shopUrl: 'https://shop.example/landing?ref=lumeno' },
+  });
 });
 afterEach(async () => {
   await app.close();
   cleanup(dir);
 });
 
-const item = (name: string, amount: unknown, unit = 'KILOGRAMS') => ({ name, quantityList: [{ unit, amount }] });
+const item = (name: string, amount: unknown, unit = 'KILOGRAMS') => ({
+  name,
+  quantityList: [{ unit, amount }],
+});
 const verify = (payload: unknown) =>
-  app.inject({ method: 'POST', url: '/api/v1/amazon-fresh-proxy/ingredients-verify', payload: payload as object });
+  app.inject({
+    method: 'POST',
+    url: '/api/v1/amazon-fresh-proxy/ingredients-verify',
+    payload: payload as object,
+  });
 const encode = (payload: unknown, query = '?locale=en-US', headers = {}) =>
   app.inject({
     method: 'POST',
@@ -38,7 +48,20 @@ describe('grocery proxy', () => {
     ['other unit', { ingredients: [item('Egg', 1, 'POUNDS')] }],
     ['negative amount', { ingredients: [item('Egg', -0.1)] }],
     ['missing amount (NaN sent as null)', { ingredients: [item('Egg', null)] }],
-    ['two quantities', { ingredients: [{ name: 'Egg', quantityList: [{ unit: 'KILOGRAMS', amount: 1 }, { unit: 'KILOGRAMS', amount: 2 }] }] }],
+    [
+      'two quantities',
+      {
+        ingredients: [
+          {
+            name: 'Egg',
+            quantityList: [
+              { unit: 'KILOGRAMS', amount: 1 },
+              { unit: 'KILOGRAMS', amount: 2 },
+            ],
+          },
+        ],
+      },
+    ],
   ])('refuses %s with 400', async (_case, payload) => {
     for (const response of [await verify(payload), await encode(payload)]) {
       expect(response.statusCode).toBe(400);
@@ -47,7 +70,9 @@ describe('grocery proxy', () => {
   });
 
   it('encodes a list into a link (no envelope) to a page listing it and leading to the shop', async () => {
-    const list = { ingredients: [item('Egg, raw', 0.15), item('<script>alert(1)</script> & "ham"', 1.25)] };
+    const list = {
+      ingredients: [item('Egg, raw', 0.15), item('<script>alert(1)</script> & "ham"', 1.25)],
+    };
     const response = await encode(list, '?locale=de-DE');
     expect(response.statusCode).toBe(200);
     const { longUrl2, ...rest } = json(response);
@@ -73,18 +98,25 @@ describe('grocery proxy', () => {
 
   it("never builds the link from the request's Host header", async () => {
     for (const host of ['evil.example', 'evil.example"><script>']) {
-      const { longUrl2 } = json(await encode({ ingredients: [item('Egg', 1)] }, '?locale=en-US', { host }));
+      const { longUrl2 } = json(
+        await encode({ ingredients: [item('Egg', 1)] }, '?locale=en-US', { host }),
+      );
       expect(new URL(longUrl2).host).toBe('127.0.0.1:8080');
     }
   });
 
   it('builds links on the configured public address, and 404s unknown links', async () => {
     await app.close();
-    app = await appIn(dir, { chef: gatedChef().chef, config: { publicUrl: 'https://api.lumeno.example' } });
+    app = await appIn(dir, {
+      chef: gatedChef().chef,
+      config: { publicUrl: 'https://api.lumeno.example' },
+    });
     const { longUrl2 } = json(await encode({ ingredients: [item('Egg', 1)] }));
     expect(longUrl2.startsWith('https://api.lumeno.example/api/v1/grocery-links/')).toBe(true);
 
-    const unknown = await app.inject({ url: '/api/v1/grocery-links/00000000-0000-4000-8000-000000000000' });
+    const unknown = await app.inject({
+      url: '/api/v1/grocery-links/00000000-0000-4000-8000-000000000000',
+    });
     expect(unknown.statusCode).toBe(404);
     expect((await app.inject({ url: '/api/v1/grocery-links/not-a-link' })).statusCode).toBe(400);
   });

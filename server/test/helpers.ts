@@ -4,7 +4,13 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type BuildAppOptions } from '../src/app.js';
 import type { Chef, ChefRequest, PlanForm, PlanOption } from '../src/chef/types.js';
-import { TEST_AUDIENCE, newSigningKey, signIdToken, writeKeySet, type IdTokenClaims } from './identity.js';
+import {
+  TEST_AUDIENCE,
+  newSigningKey,
+  signIdToken,
+  writeKeySet,
+  type IdTokenClaims,
+} from './identity.js';
 
 /** One signing key for the whole test run: making an RSA pair takes a moment. */
 export const testKey = newSigningKey();
@@ -45,7 +51,10 @@ export async function idToken(claims: IdTokenClaims): Promise<string> {
 }
 
 /** Signs the Apple user `sub` in; answers the session token and its identity ("apple:<sub>"). */
-export async function signIn(app: FastifyInstance, sub: string): Promise<{ sessionToken: string; identity: string }> {
+export async function signIn(
+  app: FastifyInstance,
+  sub: string,
+): Promise<{ sessionToken: string; identity: string }> {
   const response = await app.inject({
     method: 'POST',
     url: '/api/v1/session',
@@ -64,7 +73,10 @@ export function json<T = any>(response: { body: string }): T {
 
 function form(request: ChefRequest, amount: number): PlanForm {
   return {
-    products: request.items.map((item) => ({ ...item.product, amount: item.lockedAmount ?? amount })),
+    products: request.items.map((item) => ({
+      ...item.product,
+      amount: item.lockedAmount ?? amount,
+    })),
     macros: { calories: 100 * amount, protein: 1, carbs: 1, fat: 1 },
     vitamins: { vitaminA: 1, vitaminC: 1, iron: 1, calcium: 1, sugars: 0, satTransFat: 0 },
     warnings: { addedSugarsWarning: false, satTransWarning: false },
@@ -87,7 +99,10 @@ export function gatedChef() {
           gates.push(resolve);
           waiting.splice(0).forEach((notify) => notify());
         });
-        const option: PlanOption = { rounded: form(request, i), unrounded: form(request, i + 0.25) };
+        const option: PlanOption = {
+          rounded: form(request, i),
+          unrounded: form(request, i + 0.25),
+        };
         yield option;
       }
     },
@@ -117,7 +132,9 @@ export async function pollResult(
   done: (body: any) => boolean,
 ): Promise<any> {
   for (let i = 0; i < 500; i++) {
-    const body = json(await app.inject({ url: `/api/v1/calculation/meal-plan/result/${token}` })).body;
+    const body = json(
+      await app.inject({ url: `/api/v1/calculation/meal-plan/result/${token}` }),
+    ).body;
     if (done(body)) return body;
     await new Promise((resolve) => setTimeout(resolve, 10));
   }

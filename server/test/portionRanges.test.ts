@@ -18,7 +18,11 @@ describe('plausible daily ranges of the catalogue', () => {
       expect(typicalGrams!, food.name).toBeGreaterThanOrEqual(minGrams!);
       expect(maxGrams!, food.name).toBeGreaterThanOrEqual(typicalGrams!);
       // the data file holds exactly what the committed script derives
-      expect(rangeOf(food), food.name).toEqual({ min: minGrams, typical: typicalGrams, max: maxGrams });
+      expect(rangeOf(food), food.name).toEqual({
+        min: minGrams,
+        typical: typicalGrams,
+        max: maxGrams,
+      });
     }
   });
 
@@ -42,7 +46,10 @@ describe('plausible daily ranges of the catalogue', () => {
   });
 
   it('keeps dry grains and pulses to a third of their cooked forms', () => {
-    for (const [dry, cooked] of [['White rice, long-grain, dry', 'White rice, long-grain, cooked'], ['Lentils, dry', 'Lentils, cooked']]) {
+    for (const [dry, cooked] of [
+      ['White rice, long-grain, dry', 'White rice, long-grain, cooked'],
+      ['Lentils, dry', 'Lentils, cooked'],
+    ]) {
       expect(byName(dry).maxGrams! * 2.5).toBeLessThanOrEqual(byName(cooked).maxGrams!);
     }
   });

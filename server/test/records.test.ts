@@ -18,18 +18,38 @@ afterEach(async () => {
 let session = '';
 const headers = () => (session ? bearer(session) : {});
 const post = (url: string, payload: unknown) =>
-  app.inject({ method: 'POST', url: `/api/v1${url}`, payload: payload as object, headers: headers() });
+  app.inject({
+    method: 'POST',
+    url: `/api/v1${url}`,
+    payload: payload as object,
+    headers: headers(),
+  });
 const get = (url: string) => app.inject({ url: `/api/v1${url}`, headers: headers() });
-const del = (url: string) => app.inject({ method: 'DELETE', url: `/api/v1${url}`, headers: headers() });
+const del = (url: string) =>
+  app.inject({ method: 'DELETE', url: `/api/v1${url}`, headers: headers() });
 
-const profile = { age: '31', height: 180, weight: 75, gender: 'M', activityLevel: 'MODERATLY_ACTIVE', isBritishImperialSystem: false };
+const profile = {
+  age: '31',
+  height: 180,
+  weight: 75,
+  gender: 'M',
+  activityLevel: 'MODERATLY_ACTIVE',
+  isBritishImperialSystem: false,
+};
 const goal = { calories: 2400, protein: 150, carbs: 280, fat: 80, goal: 'MAINTAIN' };
 
 /** Signs the Apple user `sub` in (the session `post` and `get` then use) and registers the user. */
 async function register(sub = 'user-1') {
   const { sessionToken, identity } = await signIn(app, sub);
   session = sessionToken;
-  const response = await post('/user', { token: identity, profile, goal, isRoundedServings: true, currentLang: 'de', later: { x: 1 } });
+  const response = await post('/user', {
+    token: identity,
+    profile,
+    goal,
+    isRoundedServings: true,
+    currentLang: 'de',
+    later: { x: 1 },
+  });
   expect(response.statusCode).toBe(200);
   return json(response).body as { id: string; token: string; [key: string]: unknown };
 }
@@ -41,7 +61,15 @@ describe('users', () => {
     const found = json(await get('/user/apple:user-1'));
     expect(found).toEqual({
       success: true,
-      body: { id: user.id, token: 'apple:user-1', profile, goal, isRoundedServings: true, currentLang: 'de', later: { x: 1 } },
+      body: {
+        id: user.id,
+        token: 'apple:user-1',
+        profile,
+        goal,
+        isRoundedServings: true,
+        currentLang: 'de',
+        later: { x: 1 },
+      },
     });
   });
 
@@ -49,12 +77,19 @@ describe('users', () => {
     const first = await register();
     const again = json(await post('/user', { id: 'ignored', goal: { calories: 1 } })).body;
     expect(again.id).toBe(first.id);
-    expect(json(await get('/user/apple:user-1')).body).toEqual({ id: first.id, token: 'apple:user-1', goal: { calories: 1 } });
+    expect(json(await get('/user/apple:user-1')).body).toEqual({
+      id: first.id,
+      token: 'apple:user-1',
+      goal: { calories: 1 },
+    });
   });
 
   it('updates by id; an unknown identity answers 404', async () => {
     const user = await register();
-    const updated = await post(`/user/${user.id}`, { token: 'apple:user-1', profile: { ...profile, age: 32 } });
+    const updated = await post(`/user/${user.id}`, {
+      token: 'apple:user-1',
+      profile: { ...profile, age: 32 },
+    });
     expect(json(updated).body.profile.age).toBe(32);
     await app.inject({ method: 'DELETE', url: '/api/v1/session', headers: headers() });
     session = (await signIn(app, 'not-registered')).sessionToken;
@@ -100,12 +135,20 @@ describe('product lists', () => {
     const again = json(await post('/user-products', { products: [], userId: user.id })).body;
     expect(again.id).toBe(created.id);
 
-    const updated = await post(`/user-products/${created.id}`, { products: items, userId: user.id });
+    const updated = await post(`/user-products/${created.id}`, {
+      products: items,
+      userId: user.id,
+    });
     expect(updated.statusCode).toBe(200);
-    expect(json(await get(`/user/${user.id}/products/`)).body).toEqual([{ id: created.id, userId: user.id, productItems: items }]);
+    expect(json(await get(`/user/${user.id}/products/`)).body).toEqual([
+      { id: created.id, userId: user.id, productItems: items },
+    ]);
 
     const stranger = await register('user-2');
-    expect((await post(`/user-products/${created.id}`, { products: [], userId: stranger.id })).statusCode).toBe(404);
+    expect(
+      (await post(`/user-products/${created.id}`, { products: [], userId: stranger.id }))
+        .statusCode,
+    ).toBe(404);
     expect((await post('/user-products', { userId: stranger.id })).statusCode).toBe(400);
   });
 });
@@ -119,7 +162,13 @@ describe('meal plans', () => {
     type: 'pro',
     userGoal: goal,
     color: '1',
-    options: [{ rounded: { products: [{ id: '171287', amount: 2 }], goal: { calories: 286 } }, isLiked: true, future: [1] }],
+    options: [
+      {
+        rounded: { products: [{ id: '171287', amount: 2 }], goal: { calories: 286 } },
+        isLiked: true,
+        future: [1],
+      },
+    ],
     fieldFromANewerApp: { nested: { deep: true } },
   });
 
@@ -152,16 +201,28 @@ describe('meal plans', () => {
     const names = ['a', 'b', 'c', 'd', 'e', 'f'];
     for (const name of names) {
       session = name < 'd' ? userSession : (await signIn(app, 'user-2')).sessionToken;
-      await post('/user-meal-plan', [{ mealPlan: plan(name), userId: name < 'd' ? user.id : other.id }]);
+      await post('/user-meal-plan', [
+        { mealPlan: plan(name), userId: name < 'd' ? user.id : other.id },
+      ]);
     }
     session = userSession;
-    expect(json(await get(`/user/${user.id}/meal-plan/`)).body.map((p: any) => p.name)).toEqual(['a', 'b', 'c']);
+    expect(json(await get(`/user/${user.id}/meal-plan/`)).body.map((p: any) => p.name)).toEqual([
+      'a',
+      'b',
+      'c',
+    ]);
     session = (await signIn(app, 'user-2')).sessionToken;
-    expect(json(await get(`/user/${other.id}/meal-plan/`)).body.map((p: any) => p.name)).toEqual(['d', 'e', 'f']);
+    expect(json(await get(`/user/${other.id}/meal-plan/`)).body.map((p: any) => p.name)).toEqual([
+      'd',
+      'e',
+      'f',
+    ]);
 
     // a plan made before sign-in keeps its local id 1, 2, 3 … until the next sync
     for (let localId = 1; localId <= names.length; localId++) {
-      expect((await post(`/user-meal-plan/${localId}`, { name: 'overwritten' })).statusCode).toBe(404);
+      expect((await post(`/user-meal-plan/${localId}`, { name: 'overwritten' })).statusCode).toBe(
+        404,
+      );
       expect((await del(`/user-meal-plan/${localId}`)).statusCode).toBe(404);
     }
     expect(json(await get(`/user/${other.id}/meal-plan/`)).body).toHaveLength(3);
@@ -169,12 +230,24 @@ describe('meal plans', () => {
 
   it('updates a plan keeping fields the update leaves out, and deletes it', async () => {
     const user = await register();
-    const [stored] = json(await post('/user-meal-plan', [{ mealPlan: plan('Monday'), userId: user.id }])).body;
+    const [stored] = json(
+      await post('/user-meal-plan', [{ mealPlan: plan('Monday'), userId: user.id }]),
+    ).body;
 
-    const update = await post(`/user-meal-plan/${stored.id}`, { name: 'Renamed', options: [], brandNew: 'yes' });
+    const update = await post(`/user-meal-plan/${stored.id}`, {
+      name: 'Renamed',
+      options: [],
+      brandNew: 'yes',
+    });
     expect(update.statusCode).toBe(200);
     const [after] = json(await get(`/user/${user.id}/meal-plan/`)).body;
-    expect(after).toEqual({ ...plan('Monday'), id: stored.id, name: 'Renamed', options: [], brandNew: 'yes' });
+    expect(after).toEqual({
+      ...plan('Monday'),
+      id: stored.id,
+      name: 'Renamed',
+      options: [],
+      brandNew: 'yes',
+    });
 
     const removed = await del(`/user-meal-plan/${stored.id}`);
     expect(json(removed).success).toBe(true);
@@ -186,15 +259,23 @@ describe('meal plans', () => {
     expect((await post('/user-meal-plan/12345', { name: 'x' })).statusCode).toBe(404);
     expect((await del('/user-meal-plan/12345')).statusCode).toBe(404);
     expect((await post('/user-meal-plan/abc', { name: 'x' })).statusCode).toBe(400);
-    expect((await post('/user-meal-plan', [{ mealPlan: 'not a plan', userId: user.id }])).statusCode).toBe(400);
-    expect((await post('/user-meal-plan', { mealPlan: plan('x'), userId: user.id })).statusCode).toBe(400);
+    expect(
+      (await post('/user-meal-plan', [{ mealPlan: 'not a plan', userId: user.id }])).statusCode,
+    ).toBe(400);
+    expect(
+      (await post('/user-meal-plan', { mealPlan: plan('x'), userId: user.id })).statusCode,
+    ).toBe(400);
   });
 });
 
 describe('likes and version', () => {
   it('stores a vote with the user id only', async () => {
     const user = await register();
-    const response = await post('/save-liked-meal-plan', { user, mealPlan: { id: 3, name: 'x' }, isUserLiked: false });
+    const response = await post('/save-liked-meal-plan', {
+      user,
+      mealPlan: { id: 3, name: 'x' },
+      isUserLiked: false,
+    });
     expect(json(response)).toEqual({
       success: true,
       body: { id: expect.any(Number), userId: user.id, mealPlanId: 3, isUserLiked: false },
@@ -203,17 +284,30 @@ describe('likes and version', () => {
     expect((await post('/save-liked-meal-plan', { mealPlan: { id: 3 } })).statusCode).toBe(400);
   });
 
-  it('takes a vote without an account, but one naming a user only with that user\'s session', async () => {
+  it("takes a vote without an account, but one naming a user only with that user's session", async () => {
     const user = await register();
     session = '';
-    const anonymous = await post('/save-liked-meal-plan', { user: { profile }, mealPlan: { id: 3 }, isUserLiked: true });
+    const anonymous = await post('/save-liked-meal-plan', {
+      user: { profile },
+      mealPlan: { id: 3 },
+      isUserLiked: true,
+    });
     expect(json(anonymous).body.userId).toBeNull();
-    expect((await post('/save-liked-meal-plan', { user, mealPlan: { id: 3 }, isUserLiked: true })).statusCode).toBe(401);
+    expect(
+      (await post('/save-liked-meal-plan', { user, mealPlan: { id: 3 }, isUserLiked: true }))
+        .statusCode,
+    ).toBe(401);
     session = (await signIn(app, 'user-2')).sessionToken;
-    expect((await post('/save-liked-meal-plan', { user, mealPlan: { id: 3 }, isUserLiked: true })).statusCode).toBe(403);
+    expect(
+      (await post('/save-liked-meal-plan', { user, mealPlan: { id: 3 }, isUserLiked: true }))
+        .statusCode,
+    ).toBe(403);
   });
 
   it('reports the minimum app major version', async () => {
-    expect(json(await get('/version'))).toEqual({ success: true, body: { minimumMajorVersion: 3 } });
+    expect(json(await get('/version'))).toEqual({
+      success: true,
+      body: { minimumMajorVersion: 3 },
+    });
   });
 });

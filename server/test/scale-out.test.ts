@@ -1,6 +1,10 @@
 import pg from 'pg';
 import { afterEach, describe, expect, inject, it } from 'vitest';
-import { createPgCalculationJobRepository, migrate, openPool } from '../src/store/postgres/index.js';
+import {
+  createPgCalculationJobRepository,
+  migrate,
+  openPool,
+} from '../src/store/postgres/index.js';
 import { cleanup, idToken, tempDir, testKey } from './helpers.js';
 import { TEST_AUDIENCE, writeKeySet } from './identity.js';
 import { createDatabase } from './support/postgres.js';
@@ -24,7 +28,10 @@ afterEach(async () => {
 
 /** Signs the Apple user `sub` in on that process; answers the session token. */
 async function signIn(server: ServerProcess, sub: string): Promise<string> {
-  const { status, body } = await call(server, '/session', { provider: 'apple', idToken: await idToken({ sub }) });
+  const { status, body } = await call(server, '/session', {
+    provider: 'apple',
+    idToken: await idToken({ sub }),
+  });
   expect(status).toBe(200);
   return body.body.sessionToken as string;
 }
@@ -68,7 +75,11 @@ async function submit(server: ServerProcess, plansCount = 3, products = basket):
   return body.body.token as string;
 }
 
-async function untilFinished(server: ServerProcess, token: string, timeoutMs: number): Promise<any> {
+async function untilFinished(
+  server: ServerProcess,
+  token: string,
+  timeoutMs: number,
+): Promise<any> {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
     const { body } = await call(server, `/calculation/meal-plan/result/${token}`);
@@ -93,21 +104,36 @@ describe('server processes sharing one PostgreSQL', () => {
     await pool.end();
 
     const [first, second] = await startAll(2, databaseUrl);
-    expect(await untilFinished(second!, orphan.token, 10_000)).toMatchObject({ status: 'complete' });
+    expect(await untilFinished(second!, orphan.token, 10_000)).toMatchObject({
+      status: 'complete',
+    });
     for (const server of [first!, second!]) {
       expect((await call(server, '/health/live')).status).toBe(200);
-      expect(await call(server, '/health/ready')).toEqual({ status: 200, body: { success: true, body: { status: 'ready' } } });
+      expect(await call(server, '/health/ready')).toEqual({
+        status: 200,
+        body: { success: true, body: { status: 'ready' } },
+      });
     }
 
     // A session made on one process signs the user in on the other.
     const session = await signIn(first!, 'shared');
-    const user = (await call(first!, '/user', { token: 'apple:shared', name: 'Ada' }, session)).body.body;
-    expect((await call(second!, '/user/apple:shared', undefined, session)).body.body.id).toBe(user.id);
-    const written = (await call(first!, '/user-meal-plan', [{ userId: user.id, mealPlan: { name: 'Mon' } }], session)).body.body;
+    const user = (await call(first!, '/user', { token: 'apple:shared', name: 'Ada' }, session)).body
+      .body;
+    expect((await call(second!, '/user/apple:shared', undefined, session)).body.body.id).toBe(
+      user.id,
+    );
+    const written = (
+      await call(
+        first!,
+        '/user-meal-plan',
+        [{ userId: user.id, mealPlan: { name: 'Mon' } }],
+        session,
+      )
+    ).body.body;
     await call(second!, `/user-meal-plan/${written[0].id}`, { liked: true }, session);
-    expect((await call(first!, `/user/${user.id}/meal-plan`, undefined, session)).body.body).toEqual([
-      { id: written[0].id, name: 'Mon', liked: true },
-    ]);
+    expect(
+      (await call(first!, `/user/${user.id}/meal-plan`, undefined, session)).body.body,
+    ).toEqual([{ id: written[0].id, name: 'Mon', liked: true }]);
 
     const token = await submit(first!);
     const done = await untilFinished(second!, token, 10_000);
@@ -116,7 +142,10 @@ describe('server processes sharing one PostgreSQL', () => {
     expect(done.result[0].rounded.products).toHaveLength(basket.length);
     // A basket that cannot be planned is an error on every process.
     const unknown = await submit(second!, 1, ['no-such-food']);
-    expect(await untilFinished(first!, unknown, 5_000)).toMatchObject({ status: 'error', message: 'unknown product id no-such-food' });
+    expect(await untilFinished(first!, unknown, 5_000)).toMatchObject({
+      status: 'error',
+      message: 'unknown product id no-such-food',
+    });
   });
 
   it('loses nothing acknowledged when a process is killed while it runs jobs: the other completes them', async () => {
@@ -131,7 +160,12 @@ describe('server processes sharing one PostgreSQL', () => {
     const writing = (async () => {
       for (let i = 0; ; i++) {
         try {
-          const { status, body } = await call(doomed!, '/user-meal-plan', [{ userId: user.id, mealPlan: { n: i } }], session);
+          const { status, body } = await call(
+            doomed!,
+            '/user-meal-plan',
+            [{ userId: user.id, mealPlan: { n: i } }],
+            session,
+          );
           if (status === 200) acknowledged.push(body.body[0].id);
         } catch {
           return; // the process is gone
@@ -145,11 +179,13 @@ describe('server processes sharing one PostgreSQL', () => {
     await writing;
 
     const finished = [];
-    for (const token of tokens) finished.push(await untilFinished(survivor!, token, (EXPIRY_SECONDS * 2 + 10) * 1000));
+    for (const token of tokens)
+      finished.push(await untilFinished(survivor!, token, (EXPIRY_SECONDS * 2 + 10) * 1000));
     expect(finished.map((job) => job.status)).toEqual(tokens.map(() => 'complete'));
     expect(finished.every((job) => job.result.length > 0)).toBe(true);
 
-    const plans = (await call(survivor!, `/user/${user.id}/meal-plan`, undefined, session)).body.body as { id: number }[];
+    const plans = (await call(survivor!, `/user/${user.id}/meal-plan`, undefined, session)).body
+      .body as { id: number }[];
     expect(acknowledged.length).toBeGreaterThan(0);
     expect(plans.map((plan) => plan.id)).toEqual(expect.arrayContaining(acknowledged));
 
@@ -157,7 +193,9 @@ describe('server processes sharing one PostgreSQL', () => {
     const db = new pg.Client({ connectionString: databaseUrl });
     await db.connect();
     try {
-      const { rows } = await db.query<{ n: string }>("SELECT COUNT(*) AS n FROM pgboss.job WHERE name = 'calculation' AND retry_count > 0");
+      const { rows } = await db.query<{ n: string }>(
+        "SELECT COUNT(*) AS n FROM pgboss.job WHERE name = 'calculation' AND retry_count > 0",
+      );
       expect(Number(rows[0]!.n)).toBeGreaterThan(0);
     } finally {
       await db.end();

@@ -58,7 +58,9 @@ function postgresEngine(): Engine {
       const { rows } = await pool!.query<{ tablename: string }>(
         "SELECT tablename FROM pg_tables WHERE schemaname = 'public' AND tablename != 'schema_version'",
       );
-      await pool!.query(`TRUNCATE ${rows.map((row) => row.tablename).join(', ')} RESTART IDENTITY CASCADE`);
+      await pool!.query(
+        `TRUNCATE ${rows.map((row) => row.tablename).join(', ')} RESTART IDENTITY CASCADE`,
+      );
       return createPgStore(pool!);
     },
     async tearDown() {
@@ -79,48 +81,70 @@ describe.each([sqliteEngine(), postgresEngine()])('store on $name', (engine) => 
 
   describe('users', () => {
     it('registers once per sign-in identity, keeps unknown fields, and tells a taken identity', async () => {
-      const first = await store.users.register({ token: 'apple:1', name: 'Ada', extra: { nested: [1, 2] } });
+      const first = await store.users.register({
+        token: 'apple:1',
+        name: 'Ada',
+        extra: { nested: [1, 2] },
+      });
       const again = await store.users.register({ id: 'ignored', token: 'apple:1', name: 'Ada L.' });
       expect(again).toEqual({ id: first.id, token: 'apple:1', name: 'Ada L.' });
       expect(await store.users.findByToken('apple:1')).toEqual(again);
 
-      const anonymous = [await store.users.register({ name: 'x' }), await store.users.register({ name: 'y' })];
+      const anonymous = [
+        await store.users.register({ name: 'x' }),
+        await store.users.register({ name: 'y' }),
+      ];
       expect(anonymous[0]!.id).not.toBe(anonymous[1]!.id);
 
       const other = await store.users.register({ token: 'google:2' });
-      await expect(store.users.update(other.id, { token: 'apple:1' })).rejects.toBeInstanceOf(TokenTakenError);
+      await expect(store.users.update(other.id, { token: 'apple:1' })).rejects.toBeInstanceOf(
+        TokenTakenError,
+      );
       expect(await store.users.update(other.id, { token: 'google:2', name: 'Grace' })).toEqual({
         id: other.id,
         token: 'google:2',
         name: 'Grace',
       });
       expect(await store.users.update('no-such-user', { name: 'nobody' })).toBeUndefined();
-      expect([await store.users.exists(first.id), await store.users.exists('no-such-user')]).toEqual([true, false]);
+      expect([
+        await store.users.exists(first.id),
+        await store.users.exists('no-such-user'),
+      ]).toEqual([true, false]);
       expect(await store.users.findByToken('nobody')).toBeUndefined();
     });
 
     it('gives two registrations of one identity at the same moment one user', async () => {
-      const users = await Promise.all(Array.from({ length: 6 }, (_, i) => store.users.register({ token: 'apple:race', n: i })));
+      const users = await Promise.all(
+        Array.from({ length: 6 }, (_, i) => store.users.register({ token: 'apple:race', n: i })),
+      );
       expect(new Set(users.map((user) => user.id)).size).toBe(1);
     });
   });
 
   describe('product lists', () => {
     it('keeps one list per user, replaced in place, changed only by its owner', async () => {
-      const [ada, bob] = [await store.users.register({ token: 'a' }), await store.users.register({ token: 'b' })];
+      const [ada, bob] = [
+        await store.users.register({ token: 'a' }),
+        await store.users.register({ token: 'b' }),
+      ];
       const saved = await store.productLists.saveForUser(ada.id, [{ id: '1', unknown: true }]);
       const replaced = await store.productLists.saveForUser(ada.id, [{ id: '2' }]);
       expect(replaced).toEqual({ id: saved.id, userId: ada.id, productItems: [{ id: '2' }] });
       expect(await store.productLists.listByUser(ada.id)).toEqual([replaced]);
       expect(await store.productLists.update(saved.id, bob.id, [])).toBeUndefined();
-      expect(await store.productLists.update(saved.id, ada.id, [{ id: '3' }])).toMatchObject({ productItems: [{ id: '3' }] });
+      expect(await store.productLists.update(saved.id, ada.id, [{ id: '3' }])).toMatchObject({
+        productItems: [{ id: '3' }],
+      });
       expect(await store.productLists.listByUser(bob.id)).toEqual([]);
     });
   });
 
   describe('meal plans', () => {
     it('hands out growing ids far above local ones, lists and counts per user, merges updates', async () => {
-      const [ada, bob] = [await store.users.register({ token: 'a' }), await store.users.register({ token: 'b' })];
+      const [ada, bob] = [
+        await store.users.register({ token: 'a' }),
+        await store.users.register({ token: 'b' }),
+      ];
       const before = Date.now();
       const stored = await store.mealPlans.addAll([
         { userId: ada.id, mealPlan: { id: 1, name: 'Mon', options: [{ a: 1 }] } },
@@ -132,22 +156,44 @@ describe.each([sqliteEngine(), postgresEngine()])('store on $name', (engine) => 
       expect(stored[1]!.id).toBeGreaterThan(stored[0]!.id);
       expect(stored[2]!.id).toBeGreaterThan(stored[1]!.id);
       expect(await store.mealPlans.listByUser(ada.id)).toEqual([stored[0], stored[2]]);
-      expect([await store.mealPlans.countByUser(ada.id), await store.mealPlans.countByUser('nobody')]).toEqual([2, 0]);
+      expect([
+        await store.mealPlans.countByUser(ada.id),
+        await store.mealPlans.countByUser('nobody'),
+      ]).toEqual([2, 0]);
 
-      const updated = await store.mealPlans.update(stored[0]!.id, ada.id, { id: 5, name: 'Renamed', liked: true });
-      expect(updated).toEqual({ id: stored[0]!.id, name: 'Renamed', options: [{ a: 1 }], liked: true });
+      const updated = await store.mealPlans.update(stored[0]!.id, ada.id, {
+        id: 5,
+        name: 'Renamed',
+        liked: true,
+      });
+      expect(updated).toEqual({
+        id: stored[0]!.id,
+        name: 'Renamed',
+        options: [{ a: 1 }],
+        liked: true,
+      });
       expect(await store.mealPlans.update(1, ada.id, { name: 'local id' })).toBeUndefined();
       // Another user's plan is unknown to them, for changes and removals alike.
-      expect(await store.mealPlans.update(stored[0]!.id, 'someone-else', { name: 'taken' })).toBeUndefined();
+      expect(
+        await store.mealPlans.update(stored[0]!.id, 'someone-else', { name: 'taken' }),
+      ).toBeUndefined();
       expect(await store.mealPlans.remove(stored[0]!.id, 'someone-else')).toBe(false);
-      expect([await store.mealPlans.remove(stored[0]!.id, ada.id), await store.mealPlans.remove(stored[0]!.id, ada.id)]).toEqual([true, false]);
+      expect([
+        await store.mealPlans.remove(stored[0]!.id, ada.id),
+        await store.mealPlans.remove(stored[0]!.id, ada.id),
+      ]).toEqual([true, false]);
       expect(await store.mealPlans.countByUser(ada.id)).toBe(1);
     });
 
     it('never gives two plans stored at the same moment one id', async () => {
       const ada = await store.users.register({ token: 'a' });
       const batches = await Promise.all(
-        Array.from({ length: 8 }, (_, i) => store.mealPlans.addAll([{ userId: ada.id, mealPlan: { n: i } }, { userId: ada.id, mealPlan: { n: i } }])),
+        Array.from({ length: 8 }, (_, i) =>
+          store.mealPlans.addAll([
+            { userId: ada.id, mealPlan: { n: i } },
+            { userId: ada.id, mealPlan: { n: i } },
+          ]),
+        ),
       );
       const ids = batches.flat().map((plan) => plan.id);
       expect(new Set(ids).size).toBe(16);
@@ -169,9 +215,16 @@ describe.each([sqliteEngine(), postgresEngine()])('store on $name', (engine) => 
     it('goes from pending through progress to one final result that a later writer cannot change', async () => {
       const job = await store.calculationJobs.create('pro', request);
       expect(await store.calculationJobs.find(job.token)).toEqual(job);
-      expect([await store.calculationJobs.startAttempt(job.token), await store.calculationJobs.startAttempt(job.token)]).toEqual([1, 2]);
+      expect([
+        await store.calculationJobs.startAttempt(job.token),
+        await store.calculationJobs.startAttempt(job.token),
+      ]).toEqual([1, 2]);
       await store.calculationJobs.saveProgress(job.token, [{ option: 1 }]);
-      expect(await store.calculationJobs.find(job.token)).toMatchObject({ status: 'pending', result: [{ option: 1 }], attempts: 2 });
+      expect(await store.calculationJobs.find(job.token)).toMatchObject({
+        status: 'pending',
+        result: [{ option: 1 }],
+        attempts: 2,
+      });
 
       await store.calculationJobs.complete(job.token, [{ option: 1 }, { option: 2 }]);
       await store.calculationJobs.complete(job.token, [{ other: true }]);
@@ -190,7 +243,8 @@ describe.each([sqliteEngine(), postgresEngine()])('store on $name', (engine) => 
       const hopeless = await store.calculationJobs.create('pro', request, 'the basket is empty');
       expect(hopeless).toMatchObject({ status: 'error', error: 'the basket is empty' });
       const tokens = [];
-      for (let i = 0; i < 3; i++) tokens.push((await store.calculationJobs.create('pro', request)).token);
+      for (let i = 0; i < 3; i++)
+        tokens.push((await store.calculationJobs.create('pro', request)).token);
       await store.calculationJobs.fail(tokens[1]!, 'no plan was found');
       expect(await store.calculationJobs.pendingTokens()).toEqual([tokens[0], tokens[2]]);
       expect(await store.calculationJobs.removeFinishedBefore(Date.now() + 1000)).toBe(2);
@@ -213,13 +267,22 @@ describe.each([sqliteEngine(), postgresEngine()])('store on $name', (engine) => 
     const now = 1_000_000;
     await sessions.create('hash-1', 'apple:1', now + 100);
     await sessions.create('hash-2', 'apple:2', now + 10);
-    expect(await sessions.find('hash-1', now)).toEqual({ identity: 'apple:1', expiresAt: now + 100 });
+    expect(await sessions.find('hash-1', now)).toEqual({
+      identity: 'apple:1',
+      expiresAt: now + 100,
+    });
     expect(await sessions.find('hash-1', now + 100)).toBeUndefined();
     await sessions.renew('hash-1', now + 500);
-    expect(await sessions.find('hash-1', now + 100)).toEqual({ identity: 'apple:1', expiresAt: now + 500 });
+    expect(await sessions.find('hash-1', now + 100)).toEqual({
+      identity: 'apple:1',
+      expiresAt: now + 500,
+    });
     expect(await sessions.removeExpired(now + 10)).toBe(1);
     expect(await sessions.find('hash-2', now)).toBeUndefined();
-    expect([await sessions.revoke('hash-1'), await sessions.revoke('hash-1')]).toEqual([true, false]);
+    expect([await sessions.revoke('hash-1'), await sessions.revoke('hash-1')]).toEqual([
+      true,
+      false,
+    ]);
     expect(await sessions.find('nope', now)).toBeUndefined();
   });
 });
@@ -230,7 +293,9 @@ describe('PostgreSQL schema and readiness', () => {
     const pools = Array.from({ length: 4 }, () => openPool(url, 2));
     try {
       await Promise.all(pools.map((pool) => migrate(pool)));
-      const { rows } = await pools[0]!.query<{ version: number }>('SELECT version FROM schema_version');
+      const { rows } = await pools[0]!.query<{ version: number }>(
+        'SELECT version FROM schema_version',
+      );
       expect(rows).toEqual([{ version: migrations.length }]);
       // A later start finds nothing to do.
       await migrate(pools[1]!);
@@ -240,7 +305,10 @@ describe('PostgreSQL schema and readiness', () => {
   });
 
   it('answers ready only while the database answers', async () => {
-    const storage = await openStorage({ ...loadConfig({}), databaseUrl: await createDatabase(inject('postgresUrl'), 'ready') });
+    const storage = await openStorage({
+      ...loadConfig({}),
+      databaseUrl: await createDatabase(inject('postgresUrl'), 'ready'),
+    });
     expect([storage.engine, await storage.ready()]).toEqual(['postgres', true]);
     await storage.close();
     expect(await storage.ready()).toBe(false);

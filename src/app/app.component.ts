@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, effect, ElementRef, inject, viewChild, ViewContainerRef } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  effect,
+  ElementRef,
+  inject,
+  viewChild,
+  ViewContainerRef,
+} from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import type { AnimationBuilder, TransitionOptions } from '@ionic/core/components';
@@ -38,7 +46,10 @@ export class AppComponent {
   private readonly panel = new ChromeSlot(
     () => this.panelSlot(),
     () => this.panelHost().nativeElement,
-    () => import('./screens/plan-viewing/goal-info/goal-info.component').then((m) => m.GoalInfoComponent),
+    () =>
+      import('./screens/plan-viewing/goal-info/goal-info.component').then(
+        (m) => m.GoalInfoComponent,
+      ),
   );
   private readonly footer = new ChromeSlot(
     () => this.footerSlot(),
@@ -48,8 +59,10 @@ export class AppComponent {
   );
 
   /** Ionic asks this for every page change of the outlet. */
-  protected readonly pageTransition: AnimationBuilder = (baseEl: HTMLElement, opts: TransitionOptions) =>
-    pageTransition(this.shell.currentSlide(), baseEl, opts);
+  protected readonly pageTransition: AnimationBuilder = (
+    baseEl: HTMLElement,
+    opts: TransitionOptions,
+  ) => pageTransition(this.shell.currentSlide(), baseEl, opts);
 
   constructor() {
     effect(() => (this.shell.isShowInfo() ? void this.panel.show() : this.panel.hide()));

@@ -10,7 +10,8 @@ export const routes: Routes = [
   { path: '', redirectTo: RoutePath.ONBOARDING, pathMatch: 'full' },
   {
     path: RoutePath.FORCE_UPDATE,
-    loadComponent: () => import('./shell/force-update/force-update.page').then((m) => m.ForceUpdatePage),
+    loadComponent: () =>
+      import('./shell/force-update/force-update.page').then((m) => m.ForceUpdatePage),
     canDeactivate: [neverLeave],
   },
   {
@@ -20,7 +21,8 @@ export const routes: Routes = [
   },
   {
     path: RoutePath.ONBOARDING,
-    loadChildren: () => import('./screens/onboarding/onboarding.routes').then((m) => m.ONBOARDING_ROUTES),
+    loadChildren: () =>
+      import('./screens/onboarding/onboarding.routes').then((m) => m.ONBOARDING_ROUTES),
   },
   {
     path: 'user',
@@ -30,19 +32,32 @@ export const routes: Routes = [
   {
     path: RoutePath.USER_PRODUCTS_LIST,
     loadComponent: () =>
-      import('./screens/plan-building/user-products-list/user-products-list.page').then((m) => m.UserProductsListPage),
+      import('./screens/plan-building/user-products-list/user-products-list.page').then(
+        (m) => m.UserProductsListPage,
+      ),
     canDeactivate: [canLeavePage],
-    data: { footer: 'home', header: true, animation: 'UserProductsListPage' } satisfies RouteChromeData,
+    data: {
+      footer: 'home',
+      header: true,
+      animation: 'UserProductsListPage',
+    } satisfies RouteChromeData,
   },
   {
     path: RoutePath.USER_GROCERY_LIST,
     loadComponent: () =>
-      import('./screens/plan-viewing/grocery-list/user-grocery-list.page').then((m) => m.UserGroceryListPage),
+      import('./screens/plan-viewing/grocery-list/user-grocery-list.page').then(
+        (m) => m.UserGroceryListPage,
+      ),
     data: { footer: 'grocery', animation: 'UserGroceryListPage' } satisfies RouteChromeData,
   },
   {
     path: RoutePath.USER_PROFILE_MENU,
-    loadComponent: () => import('./screens/profile/profile-menu/profile-menu.page').then((m) => m.ProfileMenuPage),
-    data: { preload: true, footer: 'profile', animation: 'ProfileMenuPage' } satisfies RouteChromeData,
+    loadComponent: () =>
+      import('./screens/profile/profile-menu/profile-menu.page').then((m) => m.ProfileMenuPage),
+    data: {
+      preload: true,
+      footer: 'profile',
+      animation: 'ProfileMenuPage',
+    } satisfies RouteChromeData,
   },
 ];

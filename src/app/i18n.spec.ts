@@ -20,12 +20,17 @@ const tables = { en: en as Table, de: de as Table };
 
 describe('translation tables', () => {
   it('hold the same keys in both languages', () => {
-    const keys = (t: Table) => leaves(t).map(([key]) => key).sort();
+    const keys = (t: Table) =>
+      leaves(t)
+        .map(([key]) => key)
+        .sort();
     expect(keys(tables.de)).toEqual(keys(tables.en));
   });
 
   it.each(Object.entries(tables))('%s has only non-empty texts', (_lang, table) => {
-    const empty = leaves(table).filter(([, value]) => typeof value !== 'string' || value.trim() === '');
+    const empty = leaves(table).filter(
+      ([, value]) => typeof value !== 'string' || value.trim() === '',
+    );
     expect(empty).toEqual([]);
   });
 
@@ -44,16 +49,39 @@ describe('translation tables', () => {
   });
 
   it('keeps the real line breaks of the multi-line hints', () => {
-    expect(text(tables.en, 'PRODUCTS_LIST.TIP_2')).toBe('Search for specific food items. \n Pick at least 4 different foods.');
+    expect(text(tables.en, 'PRODUCTS_LIST.TIP_2')).toBe(
+      'Search for specific food items. \n Pick at least 4 different foods.',
+    );
     expect((text(tables.de, 'WELCOME_SCREEN.DESCRIPTION') as string).split('\n')).toHaveLength(3);
   });
 
   // Keys that screens build from a prefix and an enumeration value.
   it.each([
-    ['USER_PROFILE.ACTIVITY_LEVEL_', ['SEDENTARY_JOB', 'LIGHT_EXERCISE', 'MODERATLY_ACTIVE', 'HIGH_INTENSITY_TRAINING', 'EXTREMENTLY_ACTIVE']],
+    [
+      'USER_PROFILE.ACTIVITY_LEVEL_',
+      [
+        'SEDENTARY_JOB',
+        'LIGHT_EXERCISE',
+        'MODERATLY_ACTIVE',
+        'HIGH_INTENSITY_TRAINING',
+        'EXTREMENTLY_ACTIVE',
+      ],
+    ],
     ['CREATE_GOAL.GOAL_', ['LOSE_WEIGHT', 'MAINTAIN', 'GAIN_WEIGHT', 'CUSTOM']],
-    ['USER_PROFILE.', ['AGE_QUESTION', 'HEIGHT_QUESTION', 'HEIGHTFT_QUESTION', 'HEIGHTIN_QUESTION', 'WEIGHT_QUESTION']],
-    ['USER_PROFILE.', ['AGE_UNITS', 'HEIGHT_UNITS', 'HEIGHTFT_UNITS', 'HEIGHTIN_UNITS', 'WEIGHT_UNITS']],
+    [
+      'USER_PROFILE.',
+      [
+        'AGE_QUESTION',
+        'HEIGHT_QUESTION',
+        'HEIGHTFT_QUESTION',
+        'HEIGHTIN_QUESTION',
+        'WEIGHT_QUESTION',
+      ],
+    ],
+    [
+      'USER_PROFILE.',
+      ['AGE_UNITS', 'HEIGHT_UNITS', 'HEIGHTFT_UNITS', 'HEIGHTIN_UNITS', 'WEIGHT_UNITS'],
+    ],
   ])('has every composed key %s…', (prefix, members) => {
     for (const member of members) {
       expect.soft(typeof text(tables.en, prefix + member), prefix + member).toBe('string');

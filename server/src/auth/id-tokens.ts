@@ -56,11 +56,15 @@ function keySet(url: string): JWTVerifyGetKey {
 
 function describe(err: unknown): string {
   if (err instanceof errors.JWTExpired) return 'the ID token has expired';
-  if (err instanceof errors.JWTClaimValidationFailed) return `the ID token's "${err.claim}" claim is not accepted`;
-  if (err instanceof errors.JWSSignatureVerificationFailed) return 'the ID token signature is not valid';
+  if (err instanceof errors.JWTClaimValidationFailed)
+    return `the ID token's "${err.claim}" claim is not accepted`;
+  if (err instanceof errors.JWSSignatureVerificationFailed)
+    return 'the ID token signature is not valid';
   if (err instanceof errors.JWKSNoMatchingKey) return 'the ID token is signed with an unknown key';
-  if (err instanceof errors.JOSEAlgNotAllowed) return 'the ID token is signed with an algorithm that is not accepted';
-  if (err instanceof errors.JWKSTimeout || err instanceof errors.JWKSInvalid) return "the provider's keys could not be read";
+  if (err instanceof errors.JOSEAlgNotAllowed)
+    return 'the ID token is signed with an algorithm that is not accepted';
+  if (err instanceof errors.JWKSTimeout || err instanceof errors.JWKSInvalid)
+    return "the provider's keys could not be read";
   return 'the ID token is malformed';
 }
 
@@ -73,7 +77,9 @@ export interface IdTokenVerifier {
 export function createIdTokenVerifier(config: Config): IdTokenVerifier {
   const providers: Record<Provider, { keys: JWTVerifyGetKey; audience: string } | null> = {
     apple: { keys: keySet(config.appleJwksUrl), audience: config.appleAudience },
-    google: config.googleAudience ? { keys: keySet(config.googleJwksUrl), audience: config.googleAudience } : null,
+    google: config.googleAudience
+      ? { keys: keySet(config.googleJwksUrl), audience: config.googleAudience }
+      : null,
   };
   return {
     async verify(provider, idToken) {

@@ -37,7 +37,11 @@ export function hashToken(token: string): string {
 }
 
 /** A new session for the identity: 256 random bits, kept only as their hash. */
-export async function issueSession(sessions: SessionRepository, identity: string, now = Date.now()) {
+export async function issueSession(
+  sessions: SessionRepository,
+  identity: string,
+  now = Date.now(),
+) {
   const sessionToken = randomBytes(32).toString('base64url');
   const expiresAt = now + SESSION_MS;
   await sessions.create(hashToken(sessionToken), identity, expiresAt);
@@ -64,20 +68,24 @@ export function installSessionAuth(app: FastifyInstance, sessions: SessionReposi
     if (!need) return;
     const token = bearerToken(request);
     if (token === undefined) {
-      if (need === 'required') throw unauthorized('sign-in required: send Authorization: Bearer <sessionToken>');
+      if (need === 'required')
+        throw unauthorized('sign-in required: send Authorization: Bearer <sessionToken>');
       return;
     }
-    if (token === null) throw unauthorized('the Authorization header is not a bearer session token');
+    if (token === null)
+      throw unauthorized('the Authorization header is not a bearer session token');
     const now = Date.now();
     const tokenHash = hashToken(token);
     const found = await sessions.find(tokenHash, now);
     if (!found) throw unauthorized('the session has expired or was ended; sign in again');
-    if (found.expiresAt - now < SESSION_MS - RENEW_AFTER_MS) await sessions.renew(tokenHash, now + SESSION_MS);
+    if (found.expiresAt - now < SESSION_MS - RENEW_AFTER_MS)
+      await sessions.renew(tokenHash, now + SESSION_MS);
     request.session = { identity: found.identity, tokenHash };
   });
 }
 
-export const forbidden = (what: string) => new HttpError(403, `this ${what} belongs to another account`);
+export const forbidden = (what: string) =>
+  new HttpError(403, `this ${what} belongs to another account`);
 
 /** The session of a route declared with `session: 'required'`. */
 export function sessionOf(request: FastifyRequest): RequestSession {
@@ -86,12 +94,19 @@ export function sessionOf(request: FastifyRequest): RequestSession {
 }
 
 /** The id of the user registered under the session's identity; undefined before registration. */
-export async function sessionUserId(request: FastifyRequest, users: UserRepository): Promise<string | undefined> {
+export async function sessionUserId(
+  request: FastifyRequest,
+  users: UserRepository,
+): Promise<string | undefined> {
   return (await users.findByToken(sessionOf(request).identity))?.id;
 }
 
 /** Refuses (403) a user id that is not the session's own user. */
-export async function requireOwnUser(request: FastifyRequest, users: UserRepository, userId: string): Promise<string> {
+export async function requireOwnUser(
+  request: FastifyRequest,
+  users: UserRepository,
+  userId: string,
+): Promise<string> {
   const own = await sessionUserId(request, users);
   if (own === undefined || own !== userId) throw forbidden('user');
   return own;

@@ -51,11 +51,16 @@ export class Catalogue {
       names: { en: food.name, de: germanNames[String(food.fdcId)] ?? food.name },
     }));
     for (const entry of this.entries) this.byId.set(String(entry.food.fdcId), entry);
-    const plain = new Map(this.entries.map((entry) => [String(entry.food.fdcId), plainness(entry.food)]));
+    const plain = new Map(
+      this.entries.map((entry) => [String(entry.food.fdcId), plainness(entry.food)]),
+    );
     const factor = (id: string) => plain.get(id) ?? 1;
     const named = (language: Language) =>
       this.entries.map((entry) => ({ id: String(entry.food.fdcId), name: entry.names[language] }));
-    this.indexes = { en: new NameIndex(named('en'), 'en', factor), de: new NameIndex(named('de'), 'de', factor) };
+    this.indexes = {
+      en: new NameIndex(named('en'), 'en', factor),
+      de: new NameIndex(named('de'), 'de', factor),
+    };
     this.images = categoryImages(new Set(foods.map((food) => food.category)));
   }
 
@@ -81,7 +86,10 @@ export class Catalogue {
       name: entry?.names[language] ?? food.name,
       image: `${IMAGE_PATH}/${categorySlug(food.category)}.svg`,
       servingWeight: food.servingWeight,
-      servingUnit: language === 'de' ? (this.germanUnits[food.servingUnit] ?? food.servingUnit) : food.servingUnit,
+      servingUnit:
+        language === 'de'
+          ? (this.germanUnits[food.servingUnit] ?? food.servingUnit)
+          : food.servingUnit,
     };
   }
 
@@ -124,11 +132,16 @@ export class Catalogue {
         const score = hit.score * ENGLISH_IN_GERMAN;
         const german = hits.get(hit.id);
         // The answer shows the German name, so an English match says nothing about its head.
-        if (!german || german.score < score) hits.set(hit.id, { id: hit.id, score, inHead: german?.inHead ?? false });
+        if (!german || german.score < score)
+          hits.set(hit.id, { id: hit.id, score, inHead: german?.inHead ?? false });
       }
     }
     return [...hits.values()]
       .map((hit) => ({ entry: this.byId.get(hit.id)!, inHead: hit.inHead, score: hit.score }))
-      .sort((a, b) => b.score - a.score || a.entry.names[language].localeCompare(b.entry.names[language], language));
+      .sort(
+        (a, b) =>
+          b.score - a.score ||
+          a.entry.names[language].localeCompare(b.entry.names[language], language),
+      );
   }
 }

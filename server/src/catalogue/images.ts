@@ -10,7 +10,8 @@ interface CategoryStyle {
 }
 
 const W = 'fill="#fff"';
-const S = 'fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"';
+const S =
+  'fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"';
 
 const STYLES: Record<string, CategoryStyle> = {
   Fruits: {
@@ -103,7 +104,10 @@ const STYLES: Record<string, CategoryStyle> = {
   },
 };
 
-const FALLBACK: CategoryStyle = { color: '#868e96', glyph: `<circle cx="32" cy="32" r="14" ${W}/>` };
+const FALLBACK: CategoryStyle = {
+  color: '#868e96',
+  glyph: `<circle cx="32" cy="32" r="14" ${W}/>`,
+};
 
 export function categorySlug(category: string): string {
   return category

@@ -19,7 +19,12 @@ const COMPOSED = new Set([
 ]);
 
 /** Categories between the two: made from a basic food, but bought and eaten as such. */
-const MADE = new Set(['Bread & baked goods', 'Breakfast cereals', 'Sausages & deli meats', 'Beverages']);
+const MADE = new Set([
+  'Bread & baked goods',
+  'Breakfast cereals',
+  'Sausages & deli meats',
+  'Beverages',
+]);
 
 /** Words of a processed or prepared form ("Chicken, canned", "Banana chips"). */
 const PROCESSED = new Set(

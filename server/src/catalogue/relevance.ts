@@ -26,7 +26,8 @@ export function measureRelevance(catalogue: Catalogue, cases: RelevanceCase[]): 
     const rank = results.findIndex((product) => row.means.includes(Number(product.id)));
     if (rank === 0) at1++;
     if (rank >= 0) at3++;
-    if (rank !== 0) misses.push({ query: row.query, language: row.language, top: results.map((p) => p.name) });
+    if (rank !== 0)
+      misses.push({ query: row.query, language: row.language, top: results.map((p) => p.name) });
   }
   return { cases: cases.length, at1: at1 / cases.length, at3: at3 / cases.length, misses };
 }

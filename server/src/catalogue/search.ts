@@ -40,7 +40,9 @@ const BOOST = { noun: 4, head: 2, name: 1 };
  * The word (or compound part) before one is a head noun too.
  */
 const CUTS = new Set([
-  ...'breast thigh drumstick wing leg fillet steak loin tenderloin chop rib shoulder belly brisket meat white yolk'.split(' '),
+  ...'breast thigh drumstick wing leg fillet steak loin tenderloin chop rib shoulder belly brisket meat white yolk'.split(
+    ' ',
+  ),
   ...'brust schenkel oberschenkel unterschenkel flugel keule filet fleisch kotelett'.split(' '),
 ]);
 
@@ -64,11 +66,15 @@ export class NameIndex {
     private readonly plainness: (id: string) => number,
   ) {
     this.stem = language === 'de' ? stemGerman : stemEnglish;
-    const splitter = language === 'de' ? new CompoundSplitter(foods.flatMap((food) => words(food.name))) : null;
+    const splitter =
+      language === 'de' ? new CompoundSplitter(foods.flatMap((food) => words(food.name))) : null;
     // A word as indexed: its stem, and for a German compound the stems of its parts.
     const terms = (word: string) => [
       this.stem(word),
-      ...(splitter?.parts(word).parts.filter((part) => part.length > 2).map(this.stem) ?? []),
+      ...(splitter
+        ?.parts(word)
+        .parts.filter((part) => part.length > 2)
+        .map(this.stem) ?? []),
     ];
     // The head noun: the head phrase's last word, or a German compound's last part; before a cut, also
     // the food it is cut from.

@@ -30,7 +30,18 @@ const MIN_PART = 4;
  * Food nouns that head many German compounds but rarely stand alone in the
  * catalogue's names; the names' own words are the rest of the vocabulary.
  */
-const GERMAN_HEAD_NOUNS = ['brust', 'fleisch', 'hackfleisch', 'schenkel', 'flugel', 'wurst', 'saft', 'suppe', 'sosse', 'kuchen'];
+const GERMAN_HEAD_NOUNS = [
+  'brust',
+  'fleisch',
+  'hackfleisch',
+  'schenkel',
+  'flugel',
+  'wurst',
+  'saft',
+  'suppe',
+  'sosse',
+  'kuchen',
+];
 
 /**
  * Splits German compounds against a vocabulary of known words, so that
@@ -74,7 +85,9 @@ export class CompoundSplitter {
     const split = this.split(word);
     if (!split) return { parts: [], tail: word };
     const inner = this.parts(split.tail);
-    const fronts = /[sn]$/.test(split.front) ? [split.front, split.front.slice(0, -1)] : [split.front];
+    const fronts = /[sn]$/.test(split.front)
+      ? [split.front, split.front.slice(0, -1)]
+      : [split.front];
     return { parts: [...fronts, split.tail, ...inner.parts], tail: inner.tail };
   }
 }

@@ -56,8 +56,10 @@ const INTRINSIC_WHEN_SWEETENED: Record<string, number> = {
 };
 
 const UNSWEETENED = /\b(unsweetened|sugar-free|diet)\b/;
-const SWEETENED = /\b(sweetened|syrup|candied|sweet pickles?|relish|baked beans|cranberry sauce|almond paste)\b/;
-const FLAVOURED_DAIRY = /\b(chocolate|vanilla|fruit yogurt|milkshake|condensed|whipped|creamer|sweetened)\b/;
+const SWEETENED =
+  /\b(sweetened|syrup|candied|sweet pickles?|relish|baked beans|cranberry sauce|almond paste)\b/;
+const FLAVOURED_DAIRY =
+  /\b(chocolate|vanilla|fruit yogurt|milkshake|condensed|whipped|creamer|sweetened)\b/;
 const LACTOSE = 5;
 
 function ruleFor(food: Food): SugarRule {
@@ -65,7 +67,9 @@ function ruleFor(food: Food): SugarRule {
   if (UNSWEETENED.test(name)) return NONE;
   if (/\bjuice\b/.test(name) && !/\bcocktail\b/.test(name)) return NONE;
   if (food.category === 'Dairy') {
-    return FLAVOURED_DAIRY.test(name) && !/\bplain\b/.test(name) ? { share: 1, intrinsic: LACTOSE } : NONE;
+    return FLAVOURED_DAIRY.test(name) && !/\bplain\b/.test(name)
+      ? { share: 1, intrinsic: LACTOSE }
+      : NONE;
   }
   const own = INTRINSIC_WHEN_SWEETENED[food.category];
   if (own !== undefined) return SWEETENED.test(name) ? { share: 1, intrinsic: own } : NONE;

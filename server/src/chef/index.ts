@@ -11,7 +11,12 @@ import type { Chef, ChefRequest, PlanOption } from './types.js';
 
 export { ChefInputError } from './errors.js';
 export { MAX_PLANS } from './planner.js';
-export { nutrientTotals, DAILY_VALUES, type NutrientItem, type NutrientTotals } from './nutrients.js';
+export {
+  nutrientTotals,
+  DAILY_VALUES,
+  type NutrientItem,
+  type NutrientTotals,
+} from './nutrients.js';
 export { addedSugarsPer100g } from './addedSugars.js';
 export type * from './types.js';
 
@@ -136,7 +141,9 @@ function startWorker(): Promise<Worker> {
   return new Promise((resolve, reject) => {
     const fail = (error: unknown) => {
       void worker.terminate();
-      reject(error instanceof Error ? error : new Error(`the chef worker stopped (${String(error)})`));
+      reject(
+        error instanceof Error ? error : new Error(`the chef worker stopped (${String(error)})`),
+      );
     };
     worker.once('error', fail);
     worker.once('exit', fail);
@@ -177,7 +184,9 @@ class WorkerChef implements RunningChef {
   /** Starts `size` workers at once; keeps those that start, fails when none does. */
   static async start(size: number): Promise<WorkerChef> {
     const started = await Promise.allSettled(Array.from({ length: size }, () => startWorker()));
-    const workers = started.flatMap((result) => (result.status === 'fulfilled' ? [result.value] : []));
+    const workers = started.flatMap((result) =>
+      result.status === 'fulfilled' ? [result.value] : [],
+    );
     if (workers.length === 0) throw (started[0] as PromiseRejectedResult).reason;
     return new WorkerChef(workers.map((worker) => ({ worker: Promise.resolve(worker), plans: 0 })));
   }
@@ -192,7 +201,12 @@ class WorkerChef implements RunningChef {
       slot.worker = null;
       for (const [id, entry] of this.channels) {
         if (entry.slot !== slot) continue;
-        entry.channel.push({ type: 'error', id, name: 'Error', message: `the chef worker stopped (${reason})` });
+        entry.channel.push({
+          type: 'error',
+          id,
+          name: 'Error',
+          message: `the chef worker stopped (${reason})`,
+        });
       }
     };
     worker.on('error', (error) => lost(error.message));
@@ -238,7 +252,9 @@ class WorkerChef implements RunningChef {
           return;
         } else {
           finished = true;
-          throw event.name === 'ChefInputError' ? new ChefInputError(event.message) : new Error(event.message);
+          throw event.name === 'ChefInputError'
+            ? new ChefInputError(event.message)
+            : new Error(event.message);
         }
       }
     } finally {

@@ -65,13 +65,16 @@ function normaliser(goal: MacroGoal, key: keyof MacroGoal): number {
 /** The weighted relative deviation the programme minimises, for given totals. */
 export function goalDeviation(goal: MacroGoal, totals: readonly number[]): number {
   return MACRO_KEYS.reduce(
-    (sum, key, r) => sum + (GOAL_WEIGHTS[key] * Math.abs(totals[r] - goal[key])) / normaliser(goal, key),
+    (sum, key, r) =>
+      sum + (GOAL_WEIGHTS[key] * Math.abs(totals[r] - goal[key])) / normaliser(goal, key),
     0,
   );
 }
 
 export function totalsOf(columns: readonly Column[], values: readonly number[]): number[] {
-  return MACRO_KEYS.map((_, r) => columns.reduce((sum, c, i) => sum + c.nutrients[r] * values[i], 0));
+  return MACRO_KEYS.map((_, r) =>
+    columns.reduce((sum, c, i) => sum + c.nutrients[r] * values[i], 0),
+  );
 }
 
 /**
@@ -79,7 +82,11 @@ export function totalsOf(columns: readonly Column[], values: readonly number[]):
  * nearest allowed value, then improved one step of one food at a time while that
  * lowers the deviation.
  */
-function roundedStart(goal: MacroGoal, columns: readonly Column[], relaxed: readonly number[]): number[] {
+function roundedStart(
+  goal: MacroGoal,
+  columns: readonly Column[],
+  relaxed: readonly number[],
+): number[] {
   const values = columns.map((c, i) =>
     c.integer ? Math.min(c.upper, Math.max(c.lower, Math.round(relaxed[i]))) : relaxed[i],
   );
@@ -109,7 +116,11 @@ function roundedStart(goal: MacroGoal, columns: readonly Column[], relaxed: read
 }
 
 /** The goal rows in CSR form: per macro the foods' nutrients, then its shortfall (+1) and excess (−1). */
-function goalRows(columns: readonly Column[]): { starts: number[]; indices: number[]; values: number[] } {
+function goalRows(columns: readonly Column[]): {
+  starts: number[];
+  indices: number[];
+  values: number[];
+} {
   const n = columns.length;
   const starts = [0];
   const indices: number[] = [];
@@ -168,9 +179,18 @@ export function solveNearTypical(
   const model = highs.createModel({
     numCols,
     numRows,
-    colCost: [...columns.map(() => 0), ...deviationCost, ...deviationCost, ...distanceCost, ...distanceCost],
+    colCost: [
+      ...columns.map(() => 0),
+      ...deviationCost,
+      ...deviationCost,
+      ...distanceCost,
+      ...distanceCost,
+    ],
     colLower: [...columns.map((c) => c.lower), ...new Array<number>(2 * m + 2 * n).fill(0)],
-    colUpper: [...columns.map((c) => c.upper), ...new Array<number>(2 * m + 2 * n).fill(highs.infinity)],
+    colUpper: [
+      ...columns.map((c) => c.upper),
+      ...new Array<number>(2 * m + 2 * n).fill(highs.infinity),
+    ],
     rowLower: [...targets, -highs.infinity, ...typical],
     rowUpper: [...targets, budget, ...typical],
     matrix: { format: 'csr', numRows, numCols, starts, indices, values },
@@ -179,7 +199,9 @@ export function solveNearTypical(
     model.options.set({ output_flag: false });
     model.run();
     if (model.info.get('primal_solution_status') !== highs.constants.solutionStatus.feasible) {
-      throw new Error(`the solver found no plan near the typical portions (model status ${model.getModelStatus()})`);
+      throw new Error(
+        `the solver found no plan near the typical portions (model status ${model.getModelStatus()})`,
+      );
     }
     return Array.from(model.getSolution().colValue.subarray(0, n)).map((v, i) =>
       Math.min(columns[i].upper, Math.max(columns[i].lower, v)),
@@ -210,7 +232,11 @@ export function solveGoal(
     numCols,
     numRows: MACRO_KEYS.length,
     colCost: [...columns.map(() => 0), ...deviationCost, ...deviationCost],
-    colLower: [...columns.map((c) => c.lower), ...deviationCost.map(() => 0), ...deviationCost.map(() => 0)],
+    colLower: [
+      ...columns.map((c) => c.lower),
+      ...deviationCost.map(() => 0),
+      ...deviationCost.map(() => 0),
+    ],
     colUpper: [
       ...columns.map((c) => c.upper),
       ...deviationCost.map(() => highs.infinity),
@@ -220,7 +246,12 @@ export function solveGoal(
     rowUpper: targets,
     matrix: { format: 'csr', numRows: MACRO_KEYS.length, numCols, starts, indices, values },
     ...(integer
-      ? { integrality: [...columns.map((c) => (c.integer ? 1 : 0)), ...new Array<0>(2 * MACRO_KEYS.length).fill(0)] }
+      ? {
+          integrality: [
+            ...columns.map((c) => (c.integer ? 1 : 0)),
+            ...new Array<0>(2 * MACRO_KEYS.length).fill(0),
+          ],
+        }
       : {}),
   } as Parameters<Highs['createModel']>[0]);
   try {
@@ -245,7 +276,10 @@ export function solveGoal(
       return Math.min(c.upper, Math.max(c.lower, value));
     });
     // A solve stopped by its time limit may hold a worse plan than its start.
-    if (start && goalDeviation(goal, totalsOf(columns, start)) < goalDeviation(goal, totalsOf(columns, result))) {
+    if (
+      start &&
+      goalDeviation(goal, totalsOf(columns, start)) < goalDeviation(goal, totalsOf(columns, result))
+    ) {
       return start;
     }
     return result;

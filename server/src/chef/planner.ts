@@ -87,7 +87,11 @@ export function validateRequest(request: ChefRequest): number {
     }
   }
   for (const { food, lockedAmount } of request.items) {
-    if (lockedAmount !== undefined && lockedAmount !== null && !(Number.isFinite(lockedAmount) && lockedAmount >= 0)) {
+    if (
+      lockedAmount !== undefined &&
+      lockedAmount !== null &&
+      !(Number.isFinite(lockedAmount) && lockedAmount >= 0)
+    ) {
       throw new ChefInputError(`the locked amount of ${food.name} must be a number of at least 0`);
     }
   }
@@ -103,23 +107,34 @@ function prepare(item: ChefItem): Prepared {
     steps: stepRange(rule),
     perPortion: MACRO_KEYS.map((key) => macroPerPortion(item.food, key)),
   };
-  if (item.lockedAmount !== undefined && item.lockedAmount !== null) prepared.locked = item.lockedAmount;
+  if (item.lockedAmount !== undefined && item.lockedAmount !== null)
+    prepared.locked = item.lockedAmount;
   return prepared;
 }
 
 const round2 = (value: number) => Math.round(value * 100) / 100;
 
-function continuousColumns(foods: readonly Prepared[], limits: ReadonlyMap<number, number>): Column[] {
+function continuousColumns(
+  foods: readonly Prepared[],
+  limits: ReadonlyMap<number, number>,
+): Column[] {
   return foods.map((f, i) => {
-    if (f.locked !== undefined) return { nutrients: f.perPortion, lower: f.locked, upper: f.locked, integer: false };
+    if (f.locked !== undefined)
+      return { nutrients: f.perPortion, lower: f.locked, upper: f.locked, integer: false };
     const cap = limits.get(i) ?? f.rule.max;
-    return { nutrients: f.perPortion, lower: f.rule.min, upper: Math.max(f.rule.min, Math.min(f.rule.max, cap)), integer: false };
+    return {
+      nutrients: f.perPortion,
+      lower: f.rule.min,
+      upper: Math.max(f.rule.min, Math.min(f.rule.max, cap)),
+      integer: false,
+    };
   });
 }
 
 function stepColumns(foods: readonly Prepared[], limits: ReadonlyMap<number, number>): Column[] {
   return foods.map((f, i) => {
-    if (f.locked !== undefined) return { nutrients: f.perPortion, lower: f.locked, upper: f.locked, integer: false };
+    if (f.locked !== undefined)
+      return { nutrients: f.perPortion, lower: f.locked, upper: f.locked, integer: false };
     const cap = limits.get(i) ?? f.steps.hi;
     return {
       nutrients: f.perPortion.map((v) => v * f.rule.step),
@@ -131,7 +146,11 @@ function stepColumns(foods: readonly Prepared[], limits: ReadonlyMap<number, num
 }
 
 /** Reported unrounded amounts: two decimals, never outside the food's limits. */
-function reportPortions(foods: readonly Prepared[], columns: readonly Column[], values: readonly number[]): number[] {
+function reportPortions(
+  foods: readonly Prepared[],
+  columns: readonly Column[],
+  values: readonly number[],
+): number[] {
   return values.map((v, i) => {
     if (foods[i].locked !== undefined) return foods[i].locked!;
     const lower = Math.ceil(columns[i].lower * 100 - 1e-6) / 100;
@@ -141,7 +160,9 @@ function reportPortions(foods: readonly Prepared[], columns: readonly Column[], 
 }
 
 function totals(foods: readonly Prepared[], amounts: readonly number[]): number[] {
-  return MACRO_KEYS.map((_, r) => foods.reduce((sum, f, i) => sum + f.perPortion[r] * amounts[i], 0));
+  return MACRO_KEYS.map((_, r) =>
+    foods.reduce((sum, f, i) => sum + f.perPortion[r] * amounts[i], 0),
+  );
 }
 
 interface Unrounded {
@@ -161,7 +182,12 @@ interface Rounded {
 }
 
 /** First level only: the closest the foods can come to the goal within these limits. */
-function closest(highs: Highs, goal: MacroGoal, foods: Prepared[], limits: ReadonlyMap<number, number>): Unrounded {
+function closest(
+  highs: Highs,
+  goal: MacroGoal,
+  foods: Prepared[],
+  limits: ReadonlyMap<number, number>,
+): Unrounded {
   const columns = continuousColumns(foods, limits);
   const raw = solveGoal(highs, goal, columns);
   return { raw, columns, amounts: raw, deviation: goalDeviation(goal, totalsOf(columns, raw)) };
@@ -170,7 +196,9 @@ function closest(highs: Highs, goal: MacroGoal, foods: Prepared[], limits: Reado
 /** Second level: within the slack of the closest plan, portions nearest the typical ones. */
 function nearTypical(highs: Highs, goal: MacroGoal, foods: Prepared[], best: Unrounded): Unrounded {
   const { columns } = best;
-  const typical = foods.map((f, i) => Math.min(columns[i].upper, Math.max(columns[i].lower, f.locked ?? f.rule.typical)));
+  const typical = foods.map((f, i) =>
+    Math.min(columns[i].upper, Math.max(columns[i].lower, f.locked ?? f.rule.typical)),
+  );
   const budget = best.deviation + GOAL_SLACK;
   const raw = solveNearTypical(highs, goal, columns, typical, budget);
   const amounts = reportPortions(foods, columns, raw);
@@ -189,8 +217,16 @@ function unreachable(goal: MacroGoal, best: Unrounded): boolean {
  * at any basket size), closest to the goal. `limits` holds alternatives below
  * earlier options.
  */
-function solveRounded(highs: Highs, goal: MacroGoal, foods: Prepared[], limits: ReadonlyMap<number, number>, relaxed: Unrounded): Rounded {
-  const start = relaxed.raw.map((v, i) => (foods[i].locked !== undefined ? v : v / foods[i].rule.step));
+function solveRounded(
+  highs: Highs,
+  goal: MacroGoal,
+  foods: Prepared[],
+  limits: ReadonlyMap<number, number>,
+  relaxed: Unrounded,
+): Rounded {
+  const start = relaxed.raw.map((v, i) =>
+    foods[i].locked !== undefined ? v : v / foods[i].rule.step,
+  );
   const full = stepColumns(foods, limits);
   let rounded: Rounded | null = null;
   for (const window of ROUNDING_WINDOWS) {
@@ -202,13 +238,16 @@ function solveRounded(highs: Highs, goal: MacroGoal, foods: Prepared[], limits: 
     });
     const steps = solveGoal(highs, goal, columns, start);
     rounded = { steps, amounts: steps.map((k, i) => foods[i].locked ?? k * foods[i].rule.step) };
-    if (goalDeviation(goal, totals(foods, rounded.amounts)) <= relaxed.deviation + ROUNDING_LOSS) break;
+    if (goalDeviation(goal, totals(foods, rounded.amounts)) <= relaxed.deviation + ROUNDING_LOSS)
+      break;
   }
   return rounded!;
 }
 
 function form(foods: readonly Prepared[], amounts: readonly number[]): PlanForm {
-  const totalsOfForm = nutrientTotals(foods.map((f, i) => ({ food: f.item.food, amount: amounts[i] })));
+  const totalsOfForm = nutrientTotals(
+    foods.map((f, i) => ({ food: f.item.food, amount: amounts[i] })),
+  );
   return {
     products: foods.map(({ item: { product } }, i) => ({
       id: product.id,
@@ -244,15 +283,23 @@ function candidates(
 
 function portionLimit(amounts: readonly number[]) {
   return (f: Prepared, i: number) =>
-    amounts[i] - f.rule.min >= f.rule.step / 2 ? Math.max(f.rule.min, ALTERNATIVE_SHARE * amounts[i]) : null;
+    amounts[i] - f.rule.min >= f.rule.step / 2
+      ? Math.max(f.rule.min, ALTERNATIVE_SHARE * amounts[i])
+      : null;
 }
 
 function stepLimit(steps: readonly number[]) {
   return (f: Prepared, i: number) =>
-    steps[i] > f.steps.lo ? Math.max(f.steps.lo, Math.min(Math.floor(ALTERNATIVE_SHARE * steps[i]), steps[i] - 1)) : null;
+    steps[i] > f.steps.lo
+      ? Math.max(f.steps.lo, Math.min(Math.floor(ALTERNATIVE_SHARE * steps[i]), steps[i] - 1))
+      : null;
 }
 
-function tightened(limits: ReadonlyMap<number, number>, index: number, limit: number): Map<number, number> {
+function tightened(
+  limits: ReadonlyMap<number, number>,
+  index: number,
+  limit: number,
+): Map<number, number> {
   return new Map(limits).set(index, Math.min(limits.get(index) ?? Infinity, limit));
 }
 
@@ -263,7 +310,10 @@ const sameAmounts = (a: readonly number[], b: readonly number[]) => a.every((v, 
  * when the consumer asks for it, so a caller can publish the first one before
  * the alternatives are solved.
  */
-export function* planOptions(highs: Highs, request: ChefRequest): Generator<PlanOption, void, undefined> {
+export function* planOptions(
+  highs: Highs,
+  request: ChefRequest,
+): Generator<PlanOption, void, undefined> {
   const wanted = validateRequest(request);
   const foods = request.items.map(prepare);
   const goal = request.goal;
@@ -280,17 +330,25 @@ export function* planOptions(highs: Highs, request: ChefRequest): Generator<Plan
     if (made.length >= wanted) return;
 
     let next: { index: number; portions: Map<number, number>; solved: Unrounded } | null = null;
-    for (const { index, limit } of candidates(foods, unrounded.amounts, portionLimit(unrounded.amounts)).slice(0, CANDIDATES_TRIED)) {
+    for (const { index, limit } of candidates(
+      foods,
+      unrounded.amounts,
+      portionLimit(unrounded.amounts),
+    ).slice(0, CANDIDATES_TRIED)) {
       const portions = tightened(limits.portions, index, limit);
       const solved = closest(highs, goal, foods, portions);
-      if (!next || solved.deviation < next.solved.deviation - 1e-9) next = { index, portions, solved };
+      if (!next || solved.deviation < next.solved.deviation - 1e-9)
+        next = { index, portions, solved };
     }
     const stepCandidates = candidates(foods, rounded.amounts, stepLimit(rounded.steps));
     const lowered = stepCandidates.find((c) => c.index === next?.index) ?? stepCandidates[0];
     if (!next || !lowered) return;
     if (next.solved.deviation > best.deviation + ALTERNATIVE_LOSS) return;
 
-    limits = { portions: next.portions, steps: tightened(limits.steps, lowered.index, lowered.limit) };
+    limits = {
+      portions: next.portions,
+      steps: tightened(limits.steps, lowered.index, lowered.limit),
+    };
     unrounded = nearTypical(highs, goal, foods, next.solved);
     rounded = solveRounded(highs, goal, foods, limits.steps, unrounded);
     // The limits already rule out repeats; this keeps a copy from ever being offered.
@@ -302,16 +360,35 @@ export function* planOptions(highs: Highs, request: ChefRequest): Generator<Plan
 
 /** A small synthetic basket that runs every solver path once, so the first real plan is fast. */
 export function warmUp(highs: Highs): void {
-  const food = (fdcId: number, category: string, servingWeight: number, calories: number, protein: number, carbs: number, fat: number): Food => ({
+  const food = (
+    fdcId: number,
+    category: string,
+    servingWeight: number,
+    calories: number,
+    protein: number,
+    carbs: number,
+    fat: number,
+  ): Food => ({
     fdcId,
     name: `warm-up ${fdcId}`,
     category,
     servingUnit: 'portion',
     servingWeight,
     per100g: {
-      calories, protein, carbs, fat,
-      sugars: null, addedSugars: null, saturatedFat: null, transFat: null, fiber: null,
-      vitaminA: null, vitaminC: null, calcium: null, iron: null, sodium: null,
+      calories,
+      protein,
+      carbs,
+      fat,
+      sugars: null,
+      addedSugars: null,
+      saturatedFat: null,
+      transFat: null,
+      fiber: null,
+      vitaminA: null,
+      vitaminC: null,
+      calcium: null,
+      iron: null,
+      sodium: null,
     },
   });
   const foods = [
@@ -324,9 +401,19 @@ export function warmUp(highs: Highs): void {
   ];
   const items = foods.map((f) => ({
     food: f,
-    product: { id: String(f.fdcId), name: f.name, image: '', servingWeight: f.servingWeight, servingUnit: f.servingUnit },
+    product: {
+      id: String(f.fdcId),
+      name: f.name,
+      image: '',
+      servingWeight: f.servingWeight,
+      servingUnit: f.servingUnit,
+    },
   }));
-  for (const _ of planOptions(highs, { items, goal: { calories: 2000, protein: 110, carbs: 250, fat: 62 }, plansCount: MAX_PLANS })) {
+  for (const _ of planOptions(highs, {
+    items,
+    goal: { calories: 2000, protein: 110, carbs: 250, fat: 62 },
+    plansCount: MAX_PLANS,
+  })) {
     // the options themselves are not needed
   }
 }

@@ -1,7 +1,8 @@
 import type { ChefRequest, PlanOption } from './types.js';
 
 /** Messages between the chef and its worker thread. */
-export type ToWorker = { type: 'plan'; id: number; request: ChefRequest } | { type: 'cancel'; id: number };
+export type ToWorker =
+  { type: 'plan'; id: number; request: ChefRequest } | { type: 'cancel'; id: number };
 
 export type FromWorker =
   | { type: 'ready' }

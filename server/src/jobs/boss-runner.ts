@@ -3,7 +3,12 @@ import type pg from 'pg';
 import PgBoss from 'pg-boss';
 import type { Catalogue } from '../catalogue/catalogue.js';
 import type { Chef } from '../chef/types.js';
-import { createPgCalculationJobRepository, inTransaction, SCHEMA_LOCK, withAdvisoryLock } from '../store/postgres/index.js';
+import {
+  createPgCalculationJobRepository,
+  inTransaction,
+  SCHEMA_LOCK,
+  withAdvisoryLock,
+} from '../store/postgres/index.js';
 import type { CalculationQueue } from './queue.js';
 import { MAX_ATTEMPTS, recordFailure, runJob, STOPPED, type JobContext } from './run.js';
 
@@ -53,7 +58,13 @@ export class BossRunner implements CalculationQueue {
   ) {
     this.concurrency = Math.max(1, Math.floor(chef.concurrency ?? 1));
     const stopSignal = new Promise<typeof STOPPED>((resolve) => (this.signalStop = resolve));
-    this.context = { jobs: createPgCalculationJobRepository(pool), chef, catalogue, log, stopSignal };
+    this.context = {
+      jobs: createPgCalculationJobRepository(pool),
+      chef,
+      catalogue,
+      log,
+      stopSignal,
+    };
     this.boss = new PgBoss({
       db: bossDb(pool),
       schema: 'pgboss',
@@ -90,7 +101,11 @@ export class BossRunner implements CalculationQueue {
     const job = await inTransaction(this.pool, async (client) => {
       const created = await createPgCalculationJobRepository(client).create(type, request, failure);
       if (created.status === 'pending') {
-        await this.boss.send(CALCULATION_QUEUE, { token: created.token }, { id: created.token, db: bossDb(client) });
+        await this.boss.send(
+          CALCULATION_QUEUE,
+          { token: created.token },
+          { id: created.token, db: bossDb(client) },
+        );
       }
       return created;
     });
@@ -131,7 +146,9 @@ export class BossRunner implements CalculationQueue {
       let pause = POLL_MS;
       if (free > 0) {
         try {
-          const jobs = await this.boss.fetch<{ token: string }>(CALCULATION_QUEUE, { batchSize: free });
+          const jobs = await this.boss.fetch<{ token: string }>(CALCULATION_QUEUE, {
+            batchSize: free,
+          });
           for (const job of jobs) this.active.set(job.id, this.run(job.id, job.data.token));
           if (jobs.length === free) continue;
         } catch (err) {

@@ -11,7 +11,11 @@ export interface CalculationRequest {
 }
 
 /** A locked amount in portions; amounts given in grams are converted with the food's serving weight. */
-export function portions(amount: number, amountType: string | undefined, servingWeight: number): number {
+export function portions(
+  amount: number,
+  amountType: string | undefined,
+  servingWeight: number,
+): number {
   const type = (amountType ?? 'portions').toLowerCase();
   return type === 'grams' || type === 'gram' || type === 'g' ? amount / servingWeight : amount;
 }
@@ -32,6 +36,10 @@ export function toChefRequest(
   }
   return {
     ok: true,
-    request: { items, goal: request.goal, plansCount: Math.min(Math.max(request.plansCount, 1), MAX_PLANS) },
+    request: {
+      items,
+      goal: request.goal,
+      plansCount: Math.min(Math.max(request.plansCount, 1), MAX_PLANS),
+    },
   };
 }

@@ -74,7 +74,11 @@ export async function runJob(context: JobContext, token: string): Promise<'done'
  * Ends the job with "error". Answers false when the store fails here as well:
  * the job then stays pending, to be run again.
  */
-export async function recordFailure(context: JobContext, token: string, err: unknown): Promise<boolean> {
+export async function recordFailure(
+  context: JobContext,
+  token: string,
+  err: unknown,
+): Promise<boolean> {
   const input = err instanceof ChefInputError;
   if (!input) context.log.error({ err }, 'calculation job failed');
   try {

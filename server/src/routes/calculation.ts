@@ -47,7 +47,10 @@ const calculationBody = {
 } as const;
 
 interface CalculationBody {
-  products: { id: string | number; lockedAmount?: { amount?: number | null; amountType?: string } | null }[];
+  products: {
+    id: string | number;
+    lockedAmount?: { amount?: number | null; amountType?: string } | null;
+  }[];
   plansCount: number;
   type: string;
   goal: { calories: number; protein: number; carbs: number; fat: number };
@@ -73,7 +76,11 @@ const resultReply = replies({
     type: { type: 'string' },
     result: {
       type: 'array',
-      items: { type: 'object', additionalProperties: true, properties: { rounded: planForm, unrounded: planForm } },
+      items: {
+        type: 'object',
+        additionalProperties: true,
+        properties: { rounded: planForm, unrounded: planForm },
+      },
     },
     message: { type: 'string' },
   },
@@ -106,7 +113,10 @@ const nutrientNames = [
 ] as const;
 
 /** Turns the app's request into the stored form: ids as text, each food once, locks in portions. */
-function normalise(body: CalculationBody, food: (id: string) => Food | undefined): CalculationRequest {
+function normalise(
+  body: CalculationBody,
+  food: (id: string) => Food | undefined,
+): CalculationRequest {
   const seen = new Set<string>();
   const products: CalculationRequest['products'] = [];
   for (const product of body.products) {
@@ -117,7 +127,10 @@ function normalise(body: CalculationBody, food: (id: string) => Food | undefined
     const known = food(id);
     // A lock without an amount (the food had none yet) leaves the amount to the chef.
     if (lock && typeof lock.amount === 'number' && known) {
-      products.push({ id, lockedAmount: portions(lock.amount, lock.amountType, known.servingWeight) });
+      products.push({
+        id,
+        lockedAmount: portions(lock.amount, lock.amountType, known.servingWeight),
+      });
     } else {
       products.push({ id });
     }
@@ -143,7 +156,11 @@ export default async function calculationRoutes(app: FastifyInstance): Promise<v
       config: { rateLimit: { max: config.calculationRateLimit, timeWindow: 60_000 } },
       schema: {
         body: calculationBody,
-        response: replies({ type: 'object', required: ['token'], properties: { token: { type: 'string' } } }),
+        response: replies({
+          type: 'object',
+          required: ['token'],
+          properties: { token: { type: 'string' } },
+        }),
       },
     },
     async (request, reply) => {
@@ -154,7 +171,11 @@ export default async function calculationRoutes(app: FastifyInstance): Promise<v
       const calculation = normalise(request.body, (id) => catalogue.food(id));
       // A basket that cannot be planned still gets a token; its result answers "error".
       const check = toChefRequest(calculation, catalogue);
-      const job = await jobs.submit(request.body.type, calculation, check.ok ? undefined : check.reason);
+      const job = await jobs.submit(
+        request.body.type,
+        calculation,
+        check.ok ? undefined : check.reason,
+      );
       if (job.status === 'pending') pending.add(request.ip, job.token);
       return { success: true, body: { token: job.token } };
     },
@@ -175,13 +196,19 @@ export default async function calculationRoutes(app: FastifyInstance): Promise<v
     async (request) => {
       const job = await store.calculationJobs.find(request.params.token);
       if (!job) throw notFound('calculation');
-      const body: Record<string, unknown> = { status: job.status, type: job.type, result: job.result };
+      const body: Record<string, unknown> = {
+        status: job.status,
+        type: job.type,
+        result: job.result,
+      };
       if (job.status === 'error' && job.error) body.message = job.error;
       return { success: true, body };
     },
   );
 
-  app.post<{ Body: { products: { id: string | number; amount?: number | null }[]; amountType?: string } }>(
+  app.post<{
+    Body: { products: { id: string | number; amount?: number | null }[]; amountType?: string };
+  }>(
     '/calculation/nutrients-by-products',
     {
       schema: {
@@ -193,7 +220,9 @@ export default async function calculationRoutes(app: FastifyInstance): Promise<v
             nutrients: {
               type: 'object',
               required: [...nutrientNames],
-              properties: Object.fromEntries(nutrientNames.map((name) => [name, { type: 'number' }])),
+              properties: Object.fromEntries(
+                nutrientNames.map((name) => [name, { type: 'number' }]),
+              ),
             },
           },
         }),
@@ -203,7 +232,10 @@ export default async function calculationRoutes(app: FastifyInstance): Promise<v
       const items = request.body.products.map((product) => {
         const food = catalogue.food(product.id);
         if (!food) throw badRequest(`unknown product id ${String(product.id)}`);
-        return { food, amount: portions(product.amount ?? 0, request.body.amountType, food.servingWeight) };
+        return {
+          food,
+          amount: portions(product.amount ?? 0, request.body.amountType, food.servingWeight),
+        };
       });
       const { macros, vitamins } = nutrientTotals(items);
       return {

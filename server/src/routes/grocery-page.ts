@@ -25,7 +25,8 @@ const TEXTS = {
 
 /** A small page listing the items with their quantities and a button on to the shop. */
 export function groceryPage(link: GroceryLink, shopUrl: string): string {
-  const locale = link.locale && /^[a-z]{2,3}(-[a-z0-9]{2,8})*$/i.test(link.locale) ? link.locale : 'en';
+  const locale =
+    link.locale && /^[a-z]{2,3}(-[a-z0-9]{2,8})*$/i.test(link.locale) ? link.locale : 'en';
   const texts = locale.toLowerCase().startsWith('de') ? TEXTS.de : TEXTS.en;
   const rows = link.ingredients
     .map((item) => {

@@ -93,7 +93,11 @@ export default async function groceryRoutes(app: FastifyInstance): Promise<void>
         },
         body: ingredientsBody,
         response: {
-          200: { type: 'object', required: ['longUrl2'], properties: { longUrl2: { type: 'string' } } },
+          200: {
+            type: 'object',
+            required: ['longUrl2'],
+            properties: { longUrl2: { type: 'string' } },
+          },
           '4xx': errorSchema,
           '5xx': errorSchema,
         },

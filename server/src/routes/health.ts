@@ -1,14 +1,21 @@
 import type { FastifyInstance } from 'fastify';
 import { replies } from '../schemas/common.js';
 
-const statusReply = replies({ type: 'object', required: ['status'], properties: { status: { type: 'string' } } });
+const statusReply = replies({
+  type: 'object',
+  required: ['status'],
+  properties: { status: { type: 'string' } },
+});
 
 /**
  * For a load balancer: `live` answers while the process runs; `ready` while it
  * can serve requests (database reachable, schema up to date, not shutting down).
  */
 export default async function healthRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/health/live', { schema: { response: statusReply } }, async () => ({ success: true, body: { status: 'live' } }));
+  app.get('/health/live', { schema: { response: statusReply } }, async () => ({
+    success: true,
+    body: { status: 'live' },
+  }));
 
   app.get('/health/ready', { schema: { response: statusReply } }, async (_request, reply) => {
     if (await app.services.ready()) return { success: true, body: { status: 'ready' } };

@@ -21,12 +21,14 @@ export default async function imageRoutes(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const svg = images.get(request.params.file.slice(0, -'.svg'.length));
       if (!svg) throw notFound('image');
-      return reply
-        .type('image/svg+xml')
-        .header('Cache-Control', 'public, max-age=86400')
-        // The native app shows these from its own web-view origin.
-        .header('Cross-Origin-Resource-Policy', 'cross-origin')
-        .send(svg);
+      return (
+        reply
+          .type('image/svg+xml')
+          .header('Cache-Control', 'public, max-age=86400')
+          // The native app shows these from its own web-view origin.
+          .header('Cross-Origin-Resource-Policy', 'cross-origin')
+          .send(svg)
+      );
     },
   );
 }

@@ -46,11 +46,13 @@ export default async function likeRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const { user, mealPlan, isUserLiked } = request.body;
-      const named = (value: unknown) => (typeof value === 'string' && value !== '') || typeof value === 'number';
+      const named = (value: unknown) =>
+        (typeof value === 'string' && value !== '') || typeof value === 'number';
       let userId: string | null = null;
       if (named(user?.id) || named(user?.token)) {
         if (!request.session) throw new HttpError(401, 'sign-in required to vote as a user');
-        if (named(user?.token) && user!.token !== request.session.identity) throw forbidden('sign-in identity');
+        if (named(user?.token) && user!.token !== request.session.identity)
+          throw forbidden('sign-in identity');
         const own = await sessionUserId(request, users);
         if (named(user?.id) && String(user!.id) !== own) throw forbidden('user');
         userId = own ?? null;

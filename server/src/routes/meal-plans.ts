@@ -72,12 +72,18 @@ export default async function mealPlanRoutes(app: FastifyInstance): Promise<void
       },
     },
     async (request) => {
-      const entries = request.body.map(({ mealPlan, userId }) => ({ mealPlan, userId: String(userId) }));
+      const entries = request.body.map(({ mealPlan, userId }) => ({
+        mealPlan,
+        userId: String(userId),
+      }));
       for (const userId of new Set(entries.map((entry) => entry.userId))) {
         await requireOwnUser(request, users, userId);
       }
       const owner = entries[0]?.userId;
-      if (owner !== undefined && (await mealPlans.countByUser(owner)) + entries.length > plansPerUser) {
+      if (
+        owner !== undefined &&
+        (await mealPlans.countByUser(owner)) + entries.length > plansPerUser
+      ) {
         throw new HttpError(
           409,
           `at most ${plansPerUser} meal plans can be kept per account; delete some plans to save new ones`,
@@ -95,7 +101,11 @@ export default async function mealPlanRoutes(app: FastifyInstance): Promise<void
       schema: { params: planParams, body: record, response: replies(storedPlan) },
     },
     async (request) => {
-      const plan = await mealPlans.update(planId(request.params.id), await ownUser(request), request.body);
+      const plan = await mealPlans.update(
+        planId(request.params.id),
+        await ownUser(request),
+        request.body,
+      );
       if (!plan) throw notFound('meal plan');
       return { success: true, body: plan };
     },

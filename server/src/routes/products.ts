@@ -75,7 +75,12 @@ export default async function productRoutes(app: FastifyInstance): Promise<void>
     },
     async (request) => ({
       success: true,
-      body: { suggestions: catalogue.autocomplete(request.query.query, toLanguage(request.query.language)) },
+      body: {
+        suggestions: catalogue.autocomplete(
+          request.query.query,
+          toLanguage(request.query.language),
+        ),
+      },
     }),
   );
 
@@ -96,7 +101,10 @@ export default async function productRoutes(app: FastifyInstance): Promise<void>
     { config: { session: 'required' }, schema: { body: listBody, response: replies(listSchema) } },
     async (request) => {
       const userId = await requireOwnUser(request, store.users, String(request.body.userId));
-      return { success: true, body: await store.productLists.saveForUser(userId, request.body.products) };
+      return {
+        success: true,
+        body: await store.productLists.saveForUser(userId, request.body.products),
+      };
     },
   );
 
@@ -117,7 +125,11 @@ export default async function productRoutes(app: FastifyInstance): Promise<void>
     async (request) => {
       const userId = await requireOwnUser(request, store.users, String(request.body.userId));
       // Only the owner's list is changed; another user's list id answers as unknown.
-      const list = await store.productLists.update(request.params.listId, userId, request.body.products);
+      const list = await store.productLists.update(
+        request.params.listId,
+        userId,
+        request.body.products,
+      );
       if (!list) throw notFound('product list');
       return { success: true, body: list };
     },

@@ -7,14 +7,21 @@ import { okBody, replies } from '../schemas/common.js';
 const sessionReply = replies({
   type: 'object',
   required: ['sessionToken', 'expiresAt', 'identity'],
-  properties: { sessionToken: { type: 'string' }, expiresAt: { type: 'integer' }, identity: { type: 'string' } },
+  properties: {
+    sessionToken: { type: 'string' },
+    expiresAt: { type: 'integer' },
+    identity: { type: 'string' },
+  },
 });
 
 /**
  * Sessions: a verified platform ID token (Sign in with Apple, Google) is exchanged for a
  * session token of this server, which the user routes require; DELETE ends it.
  */
-export default async function sessionRoutes(app: FastifyInstance, options: { verifier: IdTokenVerifier }): Promise<void> {
+export default async function sessionRoutes(
+  app: FastifyInstance,
+  options: { verifier: IdTokenVerifier },
+): Promise<void> {
   const { sessions } = app.services.store;
 
   app.post<{ Body: { provider: Provider; idToken: string } }>(
@@ -38,7 +45,8 @@ export default async function sessionRoutes(app: FastifyInstance, options: { ver
       try {
         identity = await options.verifier.verify(request.body.provider, request.body.idToken);
       } catch (err) {
-        if (err instanceof IdTokenError) throw new HttpError(401, `sign-in refused: ${err.message}`);
+        if (err instanceof IdTokenError)
+          throw new HttpError(401, `sign-in refused: ${err.message}`);
         throw err;
       }
       return { success: true, body: await issueSession(sessions, identity) };

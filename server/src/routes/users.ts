@@ -1,13 +1,24 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { forbidden, requireOwnUser, sessionOf } from '../auth/session-auth.js';
 import { HttpError, notFound } from '../http-error.js';
-import { boundedGoal, boundedProfile, checkUserNumbers, idParams, record, replies } from '../schemas/common.js';
+import {
+  boundedGoal,
+  boundedProfile,
+  checkUserNumbers,
+  idParams,
+  record,
+  replies,
+} from '../schemas/common.js';
 import type { JsonRecord } from '../store/json.js';
 import { TokenTakenError } from '../store/users.js';
 
 const userBody = {
   ...record,
-  properties: { token: { type: 'string', maxLength: 500 }, goal: boundedGoal, profile: boundedProfile },
+  properties: {
+    token: { type: 'string', maxLength: 500 },
+    goal: boundedGoal,
+    profile: boundedProfile,
+  },
 } as const;
 
 const userReply = replies({
@@ -24,7 +35,8 @@ const userReply = replies({
 function ownRecord(request: FastifyRequest<{ Body: JsonRecord }>): JsonRecord {
   const { identity } = sessionOf(request);
   const token = request.body.token;
-  if (token !== undefined && token !== '' && token !== identity) throw forbidden('sign-in identity');
+  if (token !== undefined && token !== '' && token !== identity)
+    throw forbidden('sign-in identity');
   checkUserNumbers(request.body);
   return { ...request.body, token: identity };
 }
@@ -41,7 +53,8 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
     try {
       return await save();
     } catch (err) {
-      if (err instanceof TokenTakenError) throw new HttpError(409, 'sign-in identity already registered');
+      if (err instanceof TokenTakenError)
+        throw new HttpError(409, 'sign-in identity already registered');
       throw err;
     }
   }
@@ -57,7 +70,10 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Params: { id: string }; Body: JsonRecord }>(
     '/user/:id',
-    { config: { session: 'required' }, schema: { params: idParams, body: userBody, response: userReply } },
+    {
+      config: { session: 'required' },
+      schema: { params: idParams, body: userBody, response: userReply },
+    },
     async (request) => {
       const doc = ownRecord(request);
       await requireOwnUser(request, users, request.params.id);

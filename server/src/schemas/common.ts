@@ -11,10 +11,20 @@ export const errorSchema = {
 export const record = { type: 'object', additionalProperties: true } as const;
 
 /** Catalogue ids are text; older clients send numbers. Either is accepted and handled as text. */
-export const productId = { type: ['string', 'integer'], minLength: 1, maxLength: 40, minimum: 0 } as const;
+export const productId = {
+  type: ['string', 'integer'],
+  minLength: 1,
+  maxLength: 40,
+  minimum: 0,
+} as const;
 
 /** User and list ids as the app holds them (opaque text; numbers are read as text). */
-export const opaqueId = { type: ['string', 'integer'], minLength: 1, maxLength: 200, minimum: 0 } as const;
+export const opaqueId = {
+  type: ['string', 'integer'],
+  minLength: 1,
+  maxLength: 200,
+  minimum: 0,
+} as const;
 
 export const idParams = {
   type: 'object',
@@ -63,7 +73,9 @@ function boundedRecord<T extends Record<string, number>>(bounds: T) {
   return {
     type: ['object', 'null'],
     additionalProperties: true,
-    properties: Object.fromEntries(Object.entries(bounds).map(([name, max]) => [name, numberLike(max)])) as {
+    properties: Object.fromEntries(
+      Object.entries(bounds).map(([name, max]) => [name, numberLike(max)]),
+    ) as {
       [K in keyof T]: ReturnType<typeof numberLike>;
     },
   } as const;

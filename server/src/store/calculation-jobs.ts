@@ -47,9 +47,24 @@ interface Row {
 }
 
 /** A new job's record, before it is stored. */
-export function newJob(type: string, request: unknown, failure: string | undefined, now: number): CalculationJob {
+export function newJob(
+  type: string,
+  request: unknown,
+  failure: string | undefined,
+  now: number,
+): CalculationJob {
   const status: JobStatus = failure === undefined ? 'pending' : 'error';
-  return { token: randomUUID(), status, type, request, result: [], attempts: 0, error: failure ?? null, createdAt: now, updatedAt: now };
+  return {
+    token: randomUUID(),
+    status,
+    type,
+    request,
+    result: [],
+    attempts: 0,
+    error: failure ?? null,
+    createdAt: now,
+    updatedAt: now,
+  };
 }
 
 export function createCalculationJobRepository(db: Db): CalculationJobRepository {
@@ -70,12 +85,22 @@ export function createCalculationJobRepository(db: Db): CalculationJobRepository
   const setError = db.prepare(
     "UPDATE calculation_jobs SET status = 'error', error = ?, updated_at = ? WHERE token = ? AND status = 'pending'",
   );
-  const prune = db.prepare("DELETE FROM calculation_jobs WHERE status != 'pending' AND updated_at < ?");
+  const prune = db.prepare(
+    "DELETE FROM calculation_jobs WHERE status != 'pending' AND updated_at < ?",
+  );
 
   return {
     async create(type, request, failure) {
       const job = newJob(type, request, failure, Date.now());
-      insert.run(job.token, job.status, type, JSON.stringify(request), job.error, job.createdAt, job.updatedAt);
+      insert.run(
+        job.token,
+        job.status,
+        type,
+        JSON.stringify(request),
+        job.error,
+        job.createdAt,
+        job.updatedAt,
+      );
       return job;
     },
     async find(token) {

@@ -19,7 +19,12 @@ export class DamagedDatabaseError extends Error {
 }
 
 /** SQLite's codes for a file that is not (or no longer) a sound database. */
-const DAMAGE_CODES = new Set(['SQLITE_CORRUPT', 'SQLITE_NOTADB', 'SQLITE_CORRUPT_VTAB', 'SQLITE_CORRUPT_INDEX']);
+const DAMAGE_CODES = new Set([
+  'SQLITE_CORRUPT',
+  'SQLITE_NOTADB',
+  'SQLITE_CORRUPT_VTAB',
+  'SQLITE_CORRUPT_INDEX',
+]);
 
 function isDamage(err: unknown): err is Error & { code: string } {
   return err instanceof Error && DAMAGE_CODES.has((err as { code?: string }).code ?? '');
@@ -38,7 +43,9 @@ export function openDatabase(path: string): Db {
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
-    const problems = (db.pragma('quick_check') as { quick_check: string }[]).map((row) => row.quick_check);
+    const problems = (db.pragma('quick_check') as { quick_check: string }[]).map(
+      (row) => row.quick_check,
+    );
     if (problems.length !== 1 || problems[0] !== 'ok') {
       throw new DamagedDatabaseError(path, problems.slice(0, 3).join('; '));
     }
@@ -53,10 +60,13 @@ export function openDatabase(path: string): Db {
 
 export function migrate(db: Db): void {
   db.exec('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
-  const row = db.prepare('SELECT version FROM schema_version').get() as { version: number } | undefined;
+  const row = db.prepare('SELECT version FROM schema_version').get() as
+    { version: number } | undefined;
   const current = row?.version ?? 0;
   if (current > migrations.length) {
-    throw new Error(`database schema version ${current} is newer than this server (${migrations.length})`);
+    throw new Error(
+      `database schema version ${current} is newer than this server (${migrations.length})`,
+    );
   }
   const step = db.transaction((version: number) => {
     db.exec(migrations[version - 1]!);

@@ -27,8 +27,12 @@ interface Row {
 }
 
 export function createGroceryLinkRepository(db: Db): GroceryLinkRepository {
-  const insert = db.prepare('INSERT INTO grocery_links (id, locale, ingredients, created_at) VALUES (?, ?, ?, ?)');
-  const byId = db.prepare<[string], Row>('SELECT id, locale, ingredients, created_at FROM grocery_links WHERE id = ?');
+  const insert = db.prepare(
+    'INSERT INTO grocery_links (id, locale, ingredients, created_at) VALUES (?, ?, ?, ?)',
+  );
+  const byId = db.prepare<[string], Row>(
+    'SELECT id, locale, ingredients, created_at FROM grocery_links WHERE id = ?',
+  );
   const prune = db.prepare('DELETE FROM grocery_links WHERE created_at < ?');
   return {
     async create(ingredients, locale) {

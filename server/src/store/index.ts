@@ -1,5 +1,8 @@
 import type { Db } from './db.js';
-import { createCalculationJobRepository, type CalculationJobRepository } from './calculation-jobs.js';
+import {
+  createCalculationJobRepository,
+  type CalculationJobRepository,
+} from './calculation-jobs.js';
 import { createGroceryLinkRepository, type GroceryLinkRepository } from './grocery-links.js';
 import { createLikeRepository, type LikeRepository } from './likes.js';
 import { createMealPlanRepository, type MealPlanRepository } from './meal-plans.js';

@@ -21,7 +21,8 @@ export function createLikeRepository(db: Db): LikeRepository {
     async add(userId, mealPlan, isUserLiked) {
       const mealPlanId = Number.isSafeInteger(mealPlan.id) ? (mealPlan.id as number) : null;
       const id = Number(
-        insert.run(userId, mealPlanId, isUserLiked ? 1 : 0, JSON.stringify(mealPlan), Date.now()).lastInsertRowid,
+        insert.run(userId, mealPlanId, isUserLiked ? 1 : 0, JSON.stringify(mealPlan), Date.now())
+          .lastInsertRowid,
       );
       return { id, userId, mealPlanId, isUserLiked };
     },

@@ -29,10 +29,18 @@ interface Row {
 }
 
 export function createMealPlanRepository(db: Db): MealPlanRepository {
-  const byUser = db.prepare<[string], Row>('SELECT id, doc FROM meal_plans WHERE user_id = ? ORDER BY id');
-  const count = db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM meal_plans WHERE user_id = ?');
-  const byId = db.prepare<[number, string], Row>('SELECT id, doc FROM meal_plans WHERE id = ? AND user_id = ?');
-  const insert = db.prepare('INSERT INTO meal_plans (id, user_id, doc, created_at, updated_at) VALUES (?, ?, ?, ?, ?)');
+  const byUser = db.prepare<[string], Row>(
+    'SELECT id, doc FROM meal_plans WHERE user_id = ? ORDER BY id',
+  );
+  const count = db.prepare<[string], { n: number }>(
+    'SELECT COUNT(*) AS n FROM meal_plans WHERE user_id = ?',
+  );
+  const byId = db.prepare<[number, string], Row>(
+    'SELECT id, doc FROM meal_plans WHERE id = ? AND user_id = ?',
+  );
+  const insert = db.prepare(
+    'INSERT INTO meal_plans (id, user_id, doc, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
+  );
   const lastId = db.prepare<[], { id: number | null }>('SELECT MAX(id) AS id FROM meal_plans');
   const replace = db.prepare('UPDATE meal_plans SET doc = ?, updated_at = ? WHERE id = ?');
   const del = db.prepare('DELETE FROM meal_plans WHERE id = ? AND user_id = ?');
@@ -41,7 +49,8 @@ export function createMealPlanRepository(db: Db): MealPlanRepository {
     return Math.max(now * ID_TICKS_PER_MS, (lastId.get()?.id ?? 0) + 1);
   }
 
-  const addAll = db.transaction((entries: { userId: string; mealPlan: JsonRecord }[]): StoredMealPlan[] => {
+  const addAll = db.transaction(
+    (entries: { userId: string; mealPlan: JsonRecord }[]): StoredMealPlan[] => {
       const now = Date.now();
       return entries.map(({ userId, mealPlan }) => {
         const doc = withoutId(mealPlan);
@@ -49,15 +58,18 @@ export function createMealPlanRepository(db: Db): MealPlanRepository {
         insert.run(id, userId, JSON.stringify(doc), now, now);
         return { ...doc, id };
       });
-    });
-  const update = db.transaction((id: number, userId: string, doc: JsonRecord): StoredMealPlan | undefined => {
+    },
+  );
+  const update = db.transaction(
+    (id: number, userId: string, doc: JsonRecord): StoredMealPlan | undefined => {
       const row = byId.get(id, userId);
       if (!row) return undefined;
       // Fields the sender left out stay as stored, the same way the app merges a plan locally.
       const merged = { ...parseRecord(row.doc), ...withoutId(doc) };
       replace.run(JSON.stringify(merged), Date.now(), id);
       return { ...merged, id };
-    });
+    },
+  );
 
   return {
     async listByUser(userId) {

@@ -28,17 +28,23 @@ function toList(row: Row): ProductList {
 }
 
 export function createProductListRepository(db: Db): ProductListRepository {
-  const byUser = db.prepare<[string], Row>('SELECT id, user_id, items FROM product_lists WHERE user_id = ?');
-  const insert = db.prepare('INSERT INTO product_lists (id, user_id, items, updated_at) VALUES (?, ?, ?, ?)');
-  const replace = db.prepare('UPDATE product_lists SET items = ?, updated_at = ? WHERE id = ? AND user_id = ?');
+  const byUser = db.prepare<[string], Row>(
+    'SELECT id, user_id, items FROM product_lists WHERE user_id = ?',
+  );
+  const insert = db.prepare(
+    'INSERT INTO product_lists (id, user_id, items, updated_at) VALUES (?, ?, ?, ?)',
+  );
+  const replace = db.prepare(
+    'UPDATE product_lists SET items = ?, updated_at = ? WHERE id = ? AND user_id = ?',
+  );
 
   const saveForUser = db.transaction((userId: string, items: JsonRecord[]): ProductList => {
-      const existing = byUser.get(userId);
-      const id = existing?.id ?? randomUUID();
-      if (existing) replace.run(JSON.stringify(items), Date.now(), id, userId);
-      else insert.run(id, userId, JSON.stringify(items), Date.now());
-      return { id, userId, productItems: items };
-    });
+    const existing = byUser.get(userId);
+    const id = existing?.id ?? randomUUID();
+    if (existing) replace.run(JSON.stringify(items), Date.now(), id, userId);
+    else insert.run(id, userId, JSON.stringify(items), Date.now());
+    return { id, userId, productItems: items };
+  });
 
   return {
     async listByUser(userId) {

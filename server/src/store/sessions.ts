@@ -18,7 +18,9 @@ export interface SessionRepository {
 
 /** Sessions are kept under the SHA-256 hash of their token: a copy of the table signs no one in. */
 export function createSessionRepository(db: Db): SessionRepository {
-  const insert = db.prepare('INSERT INTO sessions (token_hash, identity, expires_at, created_at) VALUES (?, ?, ?, ?)');
+  const insert = db.prepare(
+    'INSERT INTO sessions (token_hash, identity, expires_at, created_at) VALUES (?, ?, ?, ?)',
+  );
   const byHash = db.prepare<[string, number], { identity: string; expires_at: number }>(
     'SELECT identity, expires_at FROM sessions WHERE token_hash = ? AND expires_at > ?',
   );

@@ -32,7 +32,9 @@ function toUser(row: Row): StoredUser {
 export function createUserRepository(db: Db): UserRepository {
   const byId = db.prepare<[string], Row>('SELECT id, doc FROM users WHERE id = ?');
   const byToken = db.prepare<[string], Row>('SELECT id, doc FROM users WHERE token = ?');
-  const insert = db.prepare('INSERT INTO users (id, token, doc, created_at, updated_at) VALUES (?, ?, ?, ?, ?)');
+  const insert = db.prepare(
+    'INSERT INTO users (id, token, doc, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
+  );
   const replace = db.prepare('UPDATE users SET token = ?, doc = ?, updated_at = ? WHERE id = ?');
 
   function update(id: string, doc: JsonRecord): StoredUser | undefined {
@@ -40,22 +42,23 @@ export function createUserRepository(db: Db): UserRepository {
     const token = tokenOf(body);
     if (token !== null) {
       const holder = byToken.get(token);
-      if (holder && holder.id !== id) throw new TokenTakenError('sign-in identity belongs to another user');
+      if (holder && holder.id !== id)
+        throw new TokenTakenError('sign-in identity belongs to another user');
     }
     const changed = replace.run(token, JSON.stringify(body), Date.now(), id).changes;
     return changed ? { ...body, id } : undefined;
   }
 
   const register = db.transaction((doc: JsonRecord): StoredUser => {
-      const body = withoutId(doc);
-      const token = tokenOf(body);
-      const existing = token === null ? undefined : byToken.get(token);
-      if (existing) return update(existing.id, body)!;
-      const id = randomUUID();
-      const now = Date.now();
-      insert.run(id, token, JSON.stringify(body), now, now);
-      return { ...body, id };
-    });
+    const body = withoutId(doc);
+    const token = tokenOf(body);
+    const existing = token === null ? undefined : byToken.get(token);
+    if (existing) return update(existing.id, body)!;
+    const id = randomUUID();
+    const now = Date.now();
+    insert.run(id, token, JSON.stringify(body), now, now);
+    return { ...body, id };
+  });
   const updateInTransaction = db.transaction(update);
 
   return {

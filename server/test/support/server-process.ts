@@ -30,7 +30,9 @@ export async function startServer(env: Record<string, string>): Promise<ServerPr
       const match = /listening on (http:\/\/\S+)/.exec(stdout);
       if (match) resolve(match[1]!);
     });
-    child.once('exit', (code) => reject(new Error(`server exited (${code}) before listening: ${stderr}`)));
+    child.once('exit', (code) =>
+      reject(new Error(`server exited (${code}) before listening: ${stderr}`)),
+    );
   });
   const running = () => child.exitCode === null && child.signalCode === null;
   const end = async (signal: NodeJS.Signals) => {
@@ -40,7 +42,13 @@ export async function startServer(env: Record<string, string>): Promise<ServerPr
     await exited;
     clearTimeout(timer);
   };
-  return { url, child, errors: () => stderr, stop: () => end('SIGTERM'), kill: () => end('SIGKILL') };
+  return {
+    url,
+    child,
+    errors: () => stderr,
+    stop: () => end('SIGTERM'),
+    kill: () => end('SIGKILL'),
+  };
 }
 
 /** JSON of a request to a running server; with a session token, as that signed-in user. */
@@ -50,7 +58,8 @@ export async function call<T = any>(
   body?: unknown,
   sessionToken?: string,
 ): Promise<{ status: number; body: T }> {
-  const headers: Record<string, string> = body === undefined ? {} : { 'content-type': 'application/json' };
+  const headers: Record<string, string> =
+    body === undefined ? {} : { 'content-type': 'application/json' };
   if (sessionToken) headers.authorization = `Bearer ${sessionToken}`;
   const response = await fetch(`${server.url}/api/v1${path}`, {
     method: body === undefined ? 'GET' : 'POST',

@@ -24,9 +24,18 @@ export const AnalyticsEvents = {
   }),
   NEW_GOAL_CREATED: (goal: UserGoal | null | undefined): AnalyticsAction => ({
     action: 'new_goal_created',
-    payload: { calories: goal?.calories, carbs: goal?.carbs, protein: goal?.protein, fat: goal?.fat, goal: goal?.goal },
+    payload: {
+      calories: goal?.calories,
+      carbs: goal?.carbs,
+      protein: goal?.protein,
+      fat: goal?.fat,
+      goal: goal?.goal,
+    },
   }),
-  LIKE_CLICKED: (plan: MealPlan): AnalyticsAction => ({ action: 'like_clicked', payload: { mealPlan: JSON.stringify(plan) } }),
+  LIKE_CLICKED: (plan: MealPlan): AnalyticsAction => ({
+    action: 'like_clicked',
+    payload: { mealPlan: JSON.stringify(plan) },
+  }),
   NOT_LIKE_CLICKED: (plan: MealPlan): AnalyticsAction => ({
     action: 'not_like_clicked',
     payload: { mealPlan: JSON.stringify(plan) },
@@ -61,7 +70,9 @@ export const AnalyticsEvents = {
 } as const;
 
 /** The user properties, in the order they are set, with the profile field each reports. */
-export const USER_PROPERTIES: ReadonlyArray<readonly [name: string, field: keyof UserProfile & string]> = [
+export const USER_PROPERTIES: ReadonlyArray<
+  readonly [name: string, field: keyof UserProfile & string]
+> = [
   ['UserAge', 'age'],
   ['UserHeight', 'height'],
   ['UserSystem', 'isBritishImperialSystem'],

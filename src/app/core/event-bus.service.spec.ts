@@ -7,7 +7,9 @@ import { AppEvent, EventBus } from './event-bus.service';
 describe('EventBus', () => {
   let bus: EventBus;
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [...providePlatform(), { provide: ENVIRONMENT, useValue: environment }] });
+    TestBed.configureTestingModule({
+      providers: [...providePlatform(), { provide: ENVIRONMENT, useValue: environment }],
+    });
     bus = TestBed.inject(EventBus);
   });
   afterEach(() => vi.restoreAllMocks());
@@ -25,7 +27,11 @@ describe('EventBus', () => {
     bus.publish(AppEvent.ChooseServingsEnded, true);
 
     expect(calls).toEqual(['first true', 'third true']);
-    expect(consoleError).toHaveBeenCalledWith('[EventBus]', 'Handler of "ChooseServingsEnded" failed', expect.any(Error));
+    expect(consoleError).toHaveBeenCalledWith(
+      '[EventBus]',
+      'Handler of "ChooseServingsEnded" failed',
+      expect.any(Error),
+    );
   });
 
   it('publishing a topic without handlers does nothing', () => {

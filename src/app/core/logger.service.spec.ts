@@ -13,12 +13,17 @@ function setUp(loggingConfig: Environment['loggingConfig'], isDevice: boolean) {
       { provide: ENVIRONMENT, useValue: { ...environment, loggingConfig } },
       { provide: DEVICE_PLATFORM, useValue: { isDevice, kind: isDevice ? 'ios' : 'web' } },
       // The outside log collector cannot exist here; this records what it would be sent.
-      { provide: REMOTE_LOG_SINK, useValue: { send: (...args: Parameters<RemoteLogSink['send']>) => sent.push(args) } },
+      {
+        provide: REMOTE_LOG_SINK,
+        useValue: { send: (...args: Parameters<RemoteLogSink['send']>) => sent.push(args) },
+      },
     ],
   });
   const consoleCalls: Array<[string, unknown[]]> = [];
   for (const method of ['info', 'warn', 'error', 'debug', 'log'] as const) {
-    vi.spyOn(console, method).mockImplementation((...args: unknown[]) => consoleCalls.push([method, args]));
+    vi.spyOn(console, method).mockImplementation((...args: unknown[]) =>
+      consoleCalls.push([method, args]),
+    );
   }
   return { logger: TestBed.inject(LoggerService), sent, consoleCalls };
 }
@@ -74,7 +79,10 @@ describe('LoggerService', () => {
   });
 
   it('the Environment entry ignores remoteLevel; other entries must pass it', () => {
-    const { logger, sent } = setUp({ local: false, localLevel: 0, remote: true, remoteLevel: 3 }, true);
+    const { logger, sent } = setUp(
+      { local: false, localLevel: 0, remote: true, remoteLevel: 3 },
+      true,
+    );
     logAll(logger);
     expect(sent.map(([level, , message]) => [level, message])).toEqual([
       ['info', 'Environment:'],
@@ -86,7 +94,10 @@ describe('LoggerService', () => {
     ['remote on, not on a device', true, false],
     ['remote off, on a device', false, true],
   ])('%s: sends nothing', (_, remote, isDevice) => {
-    const { logger, sent } = setUp({ local: false, localLevel: 0, remote, remoteLevel: 0 }, isDevice);
+    const { logger, sent } = setUp(
+      { local: false, localLevel: 0, remote, remoteLevel: 0 },
+      isDevice,
+    );
     logAll(logger);
     expect(sent).toEqual([]);
   });
@@ -94,9 +105,22 @@ describe('LoggerService', () => {
   it('keeps working when the remote collector fails', () => {
     TestBed.configureTestingModule({
       providers: [
-        { provide: ENVIRONMENT, useValue: { ...environment, loggingConfig: { local: false, localLevel: 0, remote: true, remoteLevel: 0 } } },
+        {
+          provide: ENVIRONMENT,
+          useValue: {
+            ...environment,
+            loggingConfig: { local: false, localLevel: 0, remote: true, remoteLevel: 0 },
+          },
+        },
         { provide: DEVICE_PLATFORM, useValue: { isDevice: true, kind: 'ios' } },
-        { provide: REMOTE_LOG_SINK, useValue: { send: () => { throw new Error('collector down'); } } },
+        {
+          provide: REMOTE_LOG_SINK,
+          useValue: {
+            send: () => {
+              throw new Error('collector down');
+            },
+          },
+        },
       ],
     });
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);

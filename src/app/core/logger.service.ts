@@ -85,7 +85,10 @@ export class LoggerService {
 
   private static prefix(owner: LogOwner): string {
     // The bundler renames some classes to "_Name" (and minified builds to short names).
-    const name = typeof owner === 'string' ? owner : (owner.constructor?.name ?? 'Object').replace(/^_+(?=.)/, '');
+    const name =
+      typeof owner === 'string'
+        ? owner
+        : (owner.constructor?.name ?? 'Object').replace(/^_+(?=.)/, '');
     return `[${name}]`;
   }
 }

@@ -4,7 +4,11 @@ import { truncateText } from './utils';
 /** `{{ product.name | truncateText: 25 : '...' }}` */
 @Pipe({ name: 'truncateText' })
 export class TruncateTextPipe implements PipeTransform {
-  transform(text: string | null | undefined, limit?: number | string, trail?: string): string | null | undefined {
+  transform(
+    text: string | null | undefined,
+    limit?: number | string,
+    trail?: string,
+  ): string | null | undefined {
     return truncateText(text, [limit, trail]);
   }
 }

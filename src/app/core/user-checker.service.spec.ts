@@ -9,20 +9,45 @@ describe('UserCheckerService', () => {
     const profile = checker().createEmptyUserProfile();
     expect(profile).toEqual({ age: 25, height: 168, weight: 60, isBritishImperialSystem: false });
     expect(checker().userProfileComplete(profile)).toBe(false);
-    expect(checker().userProfileComplete({ ...profile, gender: Gender.MALE, activityLevel: ActivityLevel.SEDENTARY_JOB })).toBe(
-      true,
-    );
+    expect(
+      checker().userProfileComplete({
+        ...profile,
+        gender: Gender.MALE,
+        activityLevel: ActivityLevel.SEDENTARY_JOB,
+      }),
+    ).toBe(true);
     expect(checker().userProfileComplete(null)).toBe(false);
     expect(
-      checker().userProfileComplete({ ...profile, gender: Gender.FEMALE, activityLevel: ActivityLevel.SEDENTARY_JOB, age: '' }),
+      checker().userProfileComplete({
+        ...profile,
+        gender: Gender.FEMALE,
+        activityLevel: ActivityLevel.SEDENTARY_JOB,
+        age: '',
+      }),
     ).toBe(false);
   });
 
   it.each<[string, UserGoal | null, boolean]>([
-    ['complete', { calories: 2000, protein: 100, carbs: 200, fat: 70, goal: GoalType.MAINTAIN }, true],
-    ['calories 0 is complete', { calories: 0, protein: 100, carbs: 200, fat: 70, goal: GoalType.CUSTOM }, true],
-    ['fat as empty text', { calories: 2000, protein: 100, carbs: 200, fat: '', goal: GoalType.MAINTAIN }, false],
-    ['goal kind null', { calories: 2000, protein: 100, carbs: 200, fat: 70, goal: null as never }, false],
+    [
+      'complete',
+      { calories: 2000, protein: 100, carbs: 200, fat: 70, goal: GoalType.MAINTAIN },
+      true,
+    ],
+    [
+      'calories 0 is complete',
+      { calories: 0, protein: 100, carbs: 200, fat: 70, goal: GoalType.CUSTOM },
+      true,
+    ],
+    [
+      'fat as empty text',
+      { calories: 2000, protein: 100, carbs: 200, fat: '', goal: GoalType.MAINTAIN },
+      false,
+    ],
+    [
+      'goal kind null',
+      { calories: 2000, protein: 100, carbs: 200, fat: 70, goal: null as never },
+      false,
+    ],
     ['the empty goal', {}, false],
     ['absent', null, false],
   ])('userGoalComplete: %s', (_, goal, expected) => {

@@ -1,7 +1,14 @@
 import { Injectable } from '@angular/core';
 import { createUserGoal, createUserProfile, MealPlan, UserGoal, UserProfile } from './models';
 
-const PROFILE_FIELDS = ['age', 'height', 'weight', 'gender', 'activityLevel', 'isBritishImperialSystem'] as const;
+const PROFILE_FIELDS = [
+  'age',
+  'height',
+  'weight',
+  'gender',
+  'activityLevel',
+  'isBritishImperialSystem',
+] as const;
 const GOAL_FIELDS = ['calories', 'protein', 'carbs', 'fat', 'goal'] as const;
 const COMPARED_GOAL_FIELDS = ['calories', 'protein', 'carbs', 'fat'] as const;
 

@@ -52,7 +52,10 @@ describe('Utils.deserializeFlat', () => {
   it('gives the defaults for a source that is not a record, and keeps a "__proto__" field as data', () => {
     expect(Utils.deserializeFlat('abc', newMealPlan)).toEqual(newMealPlan());
     expect(Utils.deserializeFlat([1], newMealPlan)).toEqual(newMealPlan());
-    const plan = Utils.deserializeFlat(JSON.parse('{"__proto__": {"polluted": true}}'), newMealPlan);
+    const plan = Utils.deserializeFlat(
+      JSON.parse('{"__proto__": {"polluted": true}}'),
+      newMealPlan,
+    );
     expect(Object.getPrototypeOf(plan)).toBe(Object.prototype);
     expect(({} as Record<string, unknown>)['polluted']).toBeUndefined();
   });
@@ -74,7 +77,12 @@ describe('Utils value tests and copy', () => {
   });
 
   it('copy is a deep JSON copy: absent fields vanish, dates become ISO texts, unknown fields stay', () => {
-    const source = { a: { b: [1, { c: 2 }] }, gone: undefined, at: new Date(Date.UTC(2024, 0, 2, 3, 4, 5, 6)), extra: 'x' };
+    const source = {
+      a: { b: [1, { c: 2 }] },
+      gone: undefined,
+      at: new Date(Date.UTC(2024, 0, 2, 3, 4, 5, 6)),
+      extra: 'x',
+    };
     const copy = Utils.copy(source);
     expect(copy).toEqual({ a: { b: [1, { c: 2 }] }, at: '2024-01-02T03:04:05.006Z', extra: 'x' });
     expect('gone' in copy).toBe(false);

@@ -11,7 +11,12 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
 export function sameData(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   if (Array.isArray(a) || Array.isArray(b)) {
-    return Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((x, i) => sameData(x, b[i]));
+    return (
+      Array.isArray(a) &&
+      Array.isArray(b) &&
+      a.length === b.length &&
+      a.every((x, i) => sameData(x, b[i]))
+    );
   }
   if (!isRecord(a) || !isRecord(b)) return false;
   const keys = (r: Record<string, unknown>) => Object.keys(r).filter((k) => r[k] !== undefined);

@@ -5,7 +5,9 @@ import { FormatWeightPipe } from './format-weight.pipe';
 
 @Component({
   imports: [FormatWeightPipe, FormatPortionPipe],
-  template: `{{ grams | formatWeight: true }}|{{ grams | formatWeight }}|{{ amount | formatPortion }}|{{ amount | formatPortion | formatWeight: false }}`,
+  template: `{{ grams | formatWeight: true }}|{{ grams | formatWeight }}|{{
+      amount | formatPortion
+    }}|{{ amount | formatPortion | formatWeight: false }}`,
 })
 class HostComponent {
   grams = 45;

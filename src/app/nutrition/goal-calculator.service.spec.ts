@@ -14,13 +14,25 @@ describe('GoalCalculatorService', () => {
   it.each([
     {
       name: 'male, lose weight',
-      profile: { age: 30, height: 180, weight: 80, gender: Gender.MALE, activityLevel: ActivityLevel.MODERATLY_ACTIVE },
+      profile: {
+        age: 30,
+        height: 180,
+        weight: 80,
+        gender: Gender.MALE,
+        activityLevel: ActivityLevel.MODERATLY_ACTIVE,
+      },
       goal: GoalType.LOSE_WEIGHT,
       expected: { calories: 2304, protein: 127, fat: 72, carbs: 288 },
     },
     {
       name: 'female defaults, maintain',
-      profile: { age: 25, height: 168, weight: 60, gender: Gender.FEMALE, activityLevel: ActivityLevel.SEDENTARY_JOB },
+      profile: {
+        age: 25,
+        height: 168,
+        weight: 60,
+        gender: Gender.FEMALE,
+        activityLevel: ActivityLevel.SEDENTARY_JOB,
+      },
       goal: GoalType.MAINTAIN,
       expected: { calories: 1699, protein: 93, fat: 53, carbs: 212 },
     },
@@ -70,16 +82,32 @@ describe('GoalCalculatorService', () => {
   });
 
   it.each([
-    ['an unknown activity level', { activityLevel: 'COUCH' }, GoalType.MAINTAIN, /activity level: COUCH/],
+    [
+      'an unknown activity level',
+      { activityLevel: 'COUCH' },
+      GoalType.MAINTAIN,
+      /activity level: COUCH/,
+    ],
     ['no activity level', { activityLevel: undefined }, GoalType.MAINTAIN, /activity level/],
     ['a CUSTOM goal', {}, GoalType.CUSTOM, /goal type: CUSTOM/],
     ['an unknown goal type', {}, 'BULK', /goal type: BULK/],
     ['a non-numeric weight', { weight: 'abc' }, GoalType.MAINTAIN, /weight/],
     ['an empty height', { height: '' }, GoalType.MAINTAIN, /height/],
     // 66 + 0 + 0 − 6.8 × 200 = −1294 kcal basal, × 1.2 × 0.8 = −1242.
-    ['a profile that gives negative calories', { age: 200, height: 0, weight: 0, gender: Gender.MALE }, GoalType.LOSE_WEIGHT, /-1242 kcal/],
+    [
+      'a profile that gives negative calories',
+      { age: 200, height: 0, weight: 0, gender: Gender.MALE },
+      GoalType.LOSE_WEIGHT,
+      /-1242 kcal/,
+    ],
   ])('refuses %s and leaves the goal untouched', (_, change, goalType, message) => {
-    const profile = { age: 25, height: 168, weight: 60, activityLevel: ActivityLevel.SEDENTARY_JOB, ...change };
+    const profile = {
+      age: 25,
+      height: 168,
+      weight: 60,
+      activityLevel: ActivityLevel.SEDENTARY_JOB,
+      ...change,
+    };
     const u = user(profile as User['profile'], goalType);
     u.goal = { ...u.goal, calories: 1800, protein: 99, fat: 56, carbs: 225 };
     const before = { ...u.goal };
@@ -95,7 +123,12 @@ describe('GoalCalculatorService', () => {
   ])('getPFC with %s kcal computes a goal: %s', (calories, computes) => {
     const goal = { goal: GoalType.CUSTOM, calories: 1800 } as UserGoal;
     if (computes) {
-      expect(service.getPFC(calories, goal)).toMatchObject({ calories: 1, protein: 0, fat: 0, carbs: 0 });
+      expect(service.getPFC(calories, goal)).toMatchObject({
+        calories: 1,
+        protein: 0,
+        fat: 0,
+        carbs: 0,
+      });
     } else {
       expect(() => service.getPFC(calories, goal)).toThrow(RangeError);
       expect(goal).toEqual({ goal: GoalType.CUSTOM, calories: 1800 });
@@ -108,7 +141,10 @@ describe('invalidGoalNumbers', () => {
     [{ calories: 1800, protein: 99, carbs: 225, fat: 56 }, []],
     [{ calories: 1, protein: 0, carbs: 0, fat: 0 }, []],
     [{ calories: 0, protein: 0, carbs: 0, fat: 0 }, ['calories']],
-    [{ calories: -1242, protein: -68, carbs: -155, fat: -39 }, ['calories', 'protein', 'carbs', 'fat']],
+    [
+      { calories: -1242, protein: -68, carbs: -155, fat: -39 },
+      ['calories', 'protein', 'carbs', 'fat'],
+    ],
     [{ calories: '1800', protein: '-1', carbs: '0', fat: 'abc' }, ['protein', 'fat']],
     // Empty values are for the "required" rule to report.
     [{ calories: '', protein: null, carbs: undefined }, []],

@@ -1,5 +1,13 @@
 import { Injectable } from '@angular/core';
-import { ActivityLevel, Gender, GoalType, type NumberLike, type User, type UserGoal, type UserProfile } from '../core/models';
+import {
+  ActivityLevel,
+  Gender,
+  GoalType,
+  type NumberLike,
+  type User,
+  type UserGoal,
+  type UserProfile,
+} from '../core/models';
 import { readNumber, roundHalfUp } from './units';
 
 interface BmrCoefficients {
@@ -11,7 +19,12 @@ interface BmrCoefficients {
 
 // Harris-Benedict: the first set for "M", the second for any other gender, also none.
 const MALE: BmrCoefficients = { constant: 66, perKilogram: 13.7, perCentimetre: 5, perYear: 6.8 };
-const OTHER: BmrCoefficients = { constant: 655, perKilogram: 9.6, perCentimetre: 1.8, perYear: 4.7 };
+const OTHER: BmrCoefficients = {
+  constant: 655,
+  perKilogram: 9.6,
+  perCentimetre: 1.8,
+  perYear: 4.7,
+};
 
 const ACTIVITY_FACTORS: ReadonlyMap<unknown, number> = new Map([
   [ActivityLevel.SEDENTARY_JOB, 1.2],
@@ -34,7 +47,12 @@ export type GoalNumberField = 'calories' | 'protein' | 'carbs' | 'fat';
 /** The four numbers of a goal, as a record or a form holds them (empty fields may be null). */
 export type GoalNumbers = { [field in GoalNumberField]?: NumberLike | null };
 
-export const GOAL_NUMBER_FIELDS: readonly GoalNumberField[] = ['calories', 'protein', 'carbs', 'fat'];
+export const GOAL_NUMBER_FIELDS: readonly GoalNumberField[] = [
+  'calories',
+  'protein',
+  'carbs',
+  'fat',
+];
 
 /**
  * The goal numbers no meal plan can aim at: calories must be above 0, protein, carbs and
@@ -85,7 +103,9 @@ export class GoalCalculatorService {
   getTDEE(bmr: number, activityLevel: ActivityLevel | string | null | undefined): number {
     const factor = ACTIVITY_FACTORS.get(activityLevel);
     if (factor === undefined) {
-      throw new RangeError(`[GoalCalculatorService] unknown activity level: ${String(activityLevel)}`);
+      throw new RangeError(
+        `[GoalCalculatorService] unknown activity level: ${String(activityLevel)}`,
+      );
     }
     return bmr * factor;
   }
@@ -100,7 +120,9 @@ export class GoalCalculatorService {
       case GoalType.GAIN_WEIGHT:
         return tdee + GAIN_WEIGHT_SURPLUS;
       default:
-        throw new RangeError(`[GoalCalculatorService] no calculation for goal type: ${String(goalType)}`);
+        throw new RangeError(
+          `[GoalCalculatorService] no calculation for goal type: ${String(goalType)}`,
+        );
     }
   }
 
@@ -131,7 +153,9 @@ export class GoalCalculatorService {
 function requireNumber(value: unknown, field: string): number {
   const n = readNumber(value);
   if (n === undefined) {
-    throw new RangeError(`[GoalCalculatorService] profile ${field} is not a number: ${String(value)}`);
+    throw new RangeError(
+      `[GoalCalculatorService] profile ${field} is not a number: ${String(value)}`,
+    );
   }
   return n;
 }

@@ -70,9 +70,12 @@ describe('units', () => {
       ['', 30, false, 0],
       ['abc', 30, true, 0],
       [undefined, 30, false, 0],
-    ] as const)('weight %j, serving %s g, imperial %s → %s', (weight, serving, imperial, expected) => {
-      expect(amountFromWeight(weight, serving, imperial)).toBe(expected);
-    });
+    ] as const)(
+      'weight %j, serving %s g, imperial %s → %s',
+      (weight, serving, imperial, expected) => {
+        expect(amountFromWeight(weight, serving, imperial)).toBe(expected);
+      },
+    );
 
     it('leaves the amount alone without a serving weight', () => {
       expect(amountFromWeight(100, 0)).toBeUndefined();

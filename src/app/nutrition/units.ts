@@ -32,7 +32,12 @@ export function numberToText(x: number): string {
 
 /** A number, or a decimal text read as one; undefined for anything else (blank text, NaN, ±Infinity). */
 export function readNumber(value: unknown): number | undefined {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  const n =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && value.trim() !== ''
+        ? Number(value)
+        : NaN;
   return Number.isFinite(n) ? n : undefined;
 }
 
@@ -50,7 +55,11 @@ function ounces(grams: number): number {
 }
 
 /** Grams of the product's portions rounded by `roundGrams`, or ounces with two decimals. */
-function productWeight(product: PortionFields, imperial: boolean, roundGrams: (grams: number) => number): number {
+function productWeight(
+  product: PortionFields,
+  imperial: boolean,
+  roundGrams: (grams: number) => number,
+): number {
   if (!hasAmount(product)) return product.weight ?? 0;
   const grams = portionWeight(product.amount, product.servingWeight ?? 0);
   return imperial ? ounces(grams) : roundGrams(grams);
@@ -103,12 +112,13 @@ export function amountsEqual(a: number | null | undefined, b: number | null | un
  * text of `formatPortion`. A missing or non-numeric value gives "" rather
  * than "NaNg" on screen.
  */
-export function formatWeight(grams: NumberLike | null | undefined, imperial?: boolean | null): string {
+export function formatWeight(
+  grams: NumberLike | null | undefined,
+  imperial?: boolean | null,
+): string {
   const value = readNumber(grams);
   if (value === undefined) return '';
-  return imperial
-    ? `${numberToText(ounces(value))}oz`
-    : `${numberToText(roundHalfUp(value))}g`;
+  return imperial ? `${numberToText(ounces(value))}oz` : `${numberToText(roundHalfUp(value))}g`;
 }
 
 /**

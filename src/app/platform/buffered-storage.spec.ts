@@ -109,7 +109,9 @@ describe('BufferedStorage', () => {
 
   it('over a device store still loading, holds writes and hands them over once it is loaded', async () => {
     let loaded!: (store: StorageBackend) => void;
-    const late = new BufferedStorage(new Promise<StorageBackend>((resolve) => (loaded = resolve)), { flushOnHide: false });
+    const late = new BufferedStorage(new Promise<StorageBackend>((resolve) => (loaded = resolve)), {
+      flushOnHide: false,
+    });
     late.setItem('a', '1');
     vi.advanceTimersByTime(0);
     expect(late.getItem('a')).toBe('1');

@@ -32,7 +32,10 @@ export class BufferedStorage implements KeyValueStorage {
   private backend?: StorageBackend;
 
   /** @param backend the device store, or its loading (reads wait for `ready`, writes are held until then) */
-  constructor(backend: StorageBackend | Promise<StorageBackend>, options: { flushOnHide?: boolean } = {}) {
+  constructor(
+    backend: StorageBackend | Promise<StorageBackend>,
+    options: { flushOnHide?: boolean } = {},
+  ) {
     if (backend instanceof Promise) {
       this.ready = backend.then((loaded) => {
         this.backend = loaded;
@@ -71,7 +74,10 @@ export class BufferedStorage implements KeyValueStorage {
     const changes = [...this.held];
     this.held.clear();
     this.refusedInPass = false;
-    const ordered = [...changes.filter(([, value]) => value === null), ...changes.filter(([, value]) => value !== null)];
+    const ordered = [
+      ...changes.filter(([, value]) => value === null),
+      ...changes.filter(([, value]) => value !== null),
+    ];
     for (const [key, value] of ordered) this.write(key, value);
     this.settle();
   }
@@ -117,7 +123,12 @@ export class BufferedStorage implements KeyValueStorage {
   private refused(key: string, value: Change, error: unknown): void {
     if (!this.held.has(key)) this.held.set(key, value);
     this.refusedInPass = true;
-    if (!this.failing.value) console.error('[BufferedStorage]', `Writing "${key}" failed; kept in memory and retried`, error);
+    if (!this.failing.value)
+      console.error(
+        '[BufferedStorage]',
+        `Writing "${key}" failed; kept in memory and retried`,
+        error,
+      );
     this.failing.next(true);
     clearTimeout(this.retryTimer);
     this.retryTimer = setTimeout(() => this.flush(), RETRY_MS);
@@ -171,7 +182,9 @@ export class BufferedStorage implements KeyValueStorage {
 }
 
 /** The port's adapter for a provider factory: closed with its injector. */
-export function createBufferedStorage(backend: StorageBackend | Promise<StorageBackend>): BufferedStorage {
+export function createBufferedStorage(
+  backend: StorageBackend | Promise<StorageBackend>,
+): BufferedStorage {
   const storage = new BufferedStorage(backend);
   inject(DestroyRef).onDestroy(() => storage.close());
   return storage;

@@ -41,7 +41,9 @@ const PORTS = {
 type PortOf<Token> = Token extends InjectionToken<infer Port> ? Port : never;
 
 /** One adapter factory per port; a set that leaves a port out does not compile. */
-export type PortAdapters = { readonly [Name in keyof typeof PORTS]: () => PortOf<(typeof PORTS)[Name]> };
+export type PortAdapters = {
+  readonly [Name in keyof typeof PORTS]: () => PortOf<(typeof PORTS)[Name]>;
+};
 
 /** The providers of one adapter set (web, native or simulated). */
 export function provideAdapters(adapters: PortAdapters): Provider[] {

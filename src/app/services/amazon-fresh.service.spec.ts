@@ -5,7 +5,12 @@ import { AppEvent } from '../core/event-bus.service';
 import { AmazonFreshService } from './amazon-fresh.service';
 import { SERVER_ERROR, ok, setUpServices } from './testing/service-test-bed';
 
-const LIST = { products: [{ id: 1, name: 'Oats', amount: 1.5, servingWeight: 100, isChecked: true }, { id: 2, name: 'Milk', amount: 2, servingWeight: 244 }] };
+const LIST = {
+  products: [
+    { id: 1, name: 'Oats', amount: 1.5, servingWeight: 100, isChecked: true },
+    { id: 2, name: 'Milk', amount: 2, servingWeight: 244 },
+  ],
+};
 const BODY = {
   ingredients: [
     { name: 'Oats', quantityList: [{ unit: 'KILOGRAMS', amount: 0.15 }] },
@@ -31,7 +36,10 @@ describe('AmazonFreshService', () => {
     const verify = t.http.expectOne({ method: 'POST', url: VERIFY });
     expect(verify.request.body).toEqual(BODY);
     verify.flush(ok(null));
-    const encode = t.http.expectOne({ method: 'POST', url: '/api/v1/amazon-fresh-proxy/ingredients-recipes-encode?locale=en-US' });
+    const encode = t.http.expectOne({
+      method: 'POST',
+      url: '/api/v1/amazon-fresh-proxy/ingredients-recipes-encode?locale=en-US',
+    });
     expect(encode.request.body).toEqual(BODY);
     encode.flush({ longUrl2: 'https://shop.example/cart/1' });
     expect(await firstValueFrom(link)).toBe('https://shop.example/cart/1');
@@ -40,7 +48,9 @@ describe('AmazonFreshService', () => {
   it('keeps an odd locale inside its own query parameter', async () => {
     const link = shop.getLink(LIST, 'en&x=1#');
     t.http.expectOne(VERIFY).flush(ok(null));
-    t.http.expectOne('/api/v1/amazon-fresh-proxy/ingredients-recipes-encode?locale=en%26x%3D1%23').flush({ longUrl2: 'https://l' });
+    t.http
+      .expectOne('/api/v1/amazon-fresh-proxy/ingredients-recipes-encode?locale=en%26x%3D1%23')
+      .flush({ longUrl2: 'https://l' });
     expect(await firstValueFrom(link)).toBe('https://l');
   });
 
@@ -54,7 +64,9 @@ describe('AmazonFreshService', () => {
   it('gives no link when the link request fails, which the gateway reports', async () => {
     const link = shop.getLink(LIST);
     t.http.expectOne(VERIFY).flush(ok(null));
-    t.http.expectOne('/api/v1/amazon-fresh-proxy/ingredients-recipes-encode?locale=en-us').flush(null, SERVER_ERROR);
+    t.http
+      .expectOne('/api/v1/amazon-fresh-proxy/ingredients-recipes-encode?locale=en-us')
+      .flush(null, SERVER_ERROR);
     expect(await firstValueFrom(link)).toBeNull();
     expect(alerts).toHaveLength(1);
   });

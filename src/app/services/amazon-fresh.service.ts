@@ -53,10 +53,12 @@ export class AmazonFreshService {
   /** True when the shop proxy accepts the ingredients, false when the check failed. */
   verify(body: IngredientsBody): Observable<boolean> {
     return deliverOnce(
-      this.backend.request('/amazon-fresh-proxy/ingredients-verify', body, HttpMethod.Post, false).pipe(
-        map(() => true),
-        catchError(() => of(false)),
-      ),
+      this.backend
+        .request('/amazon-fresh-proxy/ingredients-verify', body, HttpMethod.Post, false)
+        .pipe(
+          map(() => true),
+          catchError(() => of(false)),
+        ),
     );
   }
 }

@@ -3,10 +3,22 @@ import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { firstValueFrom, toArray } from 'rxjs';
 
-import { KEY_VALUE_STORAGE, PLATFORM_SIGN_IN, PlatformCredential, PlatformSignIn } from '../platform/ports';
+import {
+  KEY_VALUE_STORAGE,
+  PLATFORM_SIGN_IN,
+  PlatformCredential,
+  PlatformSignIn,
+} from '../platform/ports';
 import { SimulatedPlatformSignIn } from '../platform/simulated/simulated-sign-in.adapter';
 import { NoPlatformSignIn } from '../platform/web/no-sign-in.adapter';
-import { setBasket, setGroceryList, setMealPlans, setProducts, setTokens, setUser } from '../core/store/actions';
+import {
+  setBasket,
+  setGroceryList,
+  setMealPlans,
+  setProducts,
+  setTokens,
+  setUser,
+} from '../core/store/actions';
 import { AuthService } from './auth.service';
 import { SESSION_KEY } from './session.service';
 import { ok, setUpServices } from './testing/service-test-bed';
@@ -16,12 +28,19 @@ import { UserService } from './user.service';
 class Blank {}
 
 const CREDENTIAL: PlatformCredential = { provider: 'apple', idToken: 'header.payload.signature' };
-const SESSION = { sessionToken: 's'.repeat(43), expiresAt: 1_900_000_000_000, identity: 'apple:000123.abc' };
+const SESSION = {
+  sessionToken: 's'.repeat(43),
+  expiresAt: 1_900_000_000_000,
+  identity: 'apple:000123.abc',
+};
 
 function setUp(signIn: PlatformSignIn) {
   const t = setUpServices({
     providers: [
-      provideRouter([{ path: 'onboarding', component: Blank }, { path: 'home', component: Blank }]),
+      provideRouter([
+        { path: 'onboarding', component: Blank },
+        { path: 'home', component: Blank },
+      ]),
       { provide: PLATFORM_SIGN_IN, useValue: signIn },
     ],
   });
@@ -58,7 +77,12 @@ describe('AuthService', () => {
     const { auth, http, storage } = setUp(new SimulatedPlatformSignIn(() => CREDENTIAL));
     const delivered = firstValueFrom(auth.login().pipe(toArray()));
     await Promise.resolve();
-    http.expectOne('/api/v1/session').flush({ success: false, message: 'sign-in refused' }, { status: 401, statusText: 'Unauthorized' });
+    http
+      .expectOne('/api/v1/session')
+      .flush(
+        { success: false, message: 'sign-in refused' },
+        { status: 401, statusText: 'Unauthorized' },
+      );
     expect(await delivered).toEqual([]);
     expect(storage.getItem(SESSION_KEY)).toBeNull();
   });

@@ -3,7 +3,12 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { EMPTY, Observable, catchError, defer, map, mergeMap } from 'rxjs';
 
 import { LoggerService } from '../core/logger.service';
-import { deleteAllMealPlans, deleteAllProducts, deleteGroceryList, deleteUser } from '../core/store/actions';
+import {
+  deleteAllMealPlans,
+  deleteAllProducts,
+  deleteGroceryList,
+  deleteUser,
+} from '../core/store/actions';
 import { AppStore } from '../core/store/app-store.service';
 import { PLATFORM_SIGN_IN, PlatformCredential } from '../platform/ports';
 import { BackendResponse, BackendService, HttpMethod } from './backend.service';
@@ -50,7 +55,9 @@ export class AuthService {
    */
   logout(): Promise<boolean> {
     if (this.session.token()) {
-      this.backend.request('/session', null, HttpMethod.Delete, false).subscribe({ error: () => {} });
+      this.backend
+        .request('/session', null, HttpMethod.Delete, false)
+        .subscribe({ error: () => {} });
     }
     this.session.forget();
     this.users.userLogout();
@@ -62,13 +69,16 @@ export class AuthService {
   }
 
   private startSession(credential: PlatformCredential): Observable<string> {
-    return this.backend.request<BackendResponse<BackendSession>>('/session', credential, HttpMethod.Post).pipe(
-      map((answer) => {
-        const session = answer?.body;
-        if (!session?.sessionToken || !session.identity) throw new Error('session answer without token');
-        this.session.keep(session);
-        return session.identity;
-      }),
-    );
+    return this.backend
+      .request<BackendResponse<BackendSession>>('/session', credential, HttpMethod.Post)
+      .pipe(
+        map((answer) => {
+          const session = answer?.body;
+          if (!session?.sessionToken || !session.identity)
+            throw new Error('session answer without token');
+          this.session.keep(session);
+          return session.identity;
+        }),
+      );
   }
 }

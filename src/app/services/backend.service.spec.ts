@@ -20,9 +20,21 @@ describe('BackendService', () => {
   afterEach(() => t.http.verify());
 
   it.each([
-    ['/grocery-products', { query: 'apple', language: 'en' }, '/api/v1/grocery-products?query=apple&language=en'],
-    ['/grocery-products/autocomplete?', { query: 'ap', language: undefined }, '/api/v1/grocery-products/autocomplete?query=ap'],
-    ['/amazon-fresh-proxy/ingredients-recipes-encode?locale=en-US', undefined, '/api/v1/amazon-fresh-proxy/ingredients-recipes-encode?locale=en-US'],
+    [
+      '/grocery-products',
+      { query: 'apple', language: 'en' },
+      '/api/v1/grocery-products?query=apple&language=en',
+    ],
+    [
+      '/grocery-products/autocomplete?',
+      { query: 'ap', language: undefined },
+      '/api/v1/grocery-products/autocomplete?query=ap',
+    ],
+    [
+      '/amazon-fresh-proxy/ingredients-recipes-encode?locale=en-US',
+      undefined,
+      '/api/v1/amazon-fresh-proxy/ingredients-recipes-encode?locale=en-US',
+    ],
     ['/x?locale=de', { query: 'a b&c=d+e/?' }, '/api/v1/x?locale=de&query=a%20b%26c%3Dd%2Be%2F%3F'],
     ['/user/7', undefined, '/api/v1/user/7'],
     ['/shop?locale=100%', undefined, '/api/v1/shop?locale=100%25'],
@@ -46,15 +58,22 @@ describe('BackendService', () => {
     [undefined, 1],
     [true, 1],
     [false, 0],
-  ])('with fourth argument %s a failure reaches the caller and publishes ServerError %i time(s)', (fourth, alerts) => {
-    const errors = t.record(AppEvent.ServerError);
-    let failed: unknown;
-    backend.request('/user/x', null, HttpMethod.Get, fourth).subscribe({ error: (e) => (failed = e) });
-    t.http.expectOne('/api/v1/user/x').flush({ success: false }, { status: 404, statusText: 'Not Found' });
-    expect(failed).toMatchObject({ status: 404 });
-    expect(errors).toHaveLength(alerts);
-    if (alerts) expect(errors[0]).toMatchObject({ method: 'GET', path: '/user/x', status: 404 });
-  });
+  ])(
+    'with fourth argument %s a failure reaches the caller and publishes ServerError %i time(s)',
+    (fourth, alerts) => {
+      const errors = t.record(AppEvent.ServerError);
+      let failed: unknown;
+      backend
+        .request('/user/x', null, HttpMethod.Get, fourth)
+        .subscribe({ error: (e) => (failed = e) });
+      t.http
+        .expectOne('/api/v1/user/x')
+        .flush({ success: false }, { status: 404, statusText: 'Not Found' });
+      expect(failed).toMatchObject({ status: 404 });
+      expect(errors).toHaveLength(alerts);
+      if (alerts) expect(errors[0]).toMatchObject({ method: 'GET', path: '/user/x', status: 404 });
+    },
+  );
 
   describe('with a session', () => {
     const SESSION = 'session-token-0123456789abcdef';
@@ -64,7 +83,9 @@ describe('BackendService', () => {
 
     it('sends it as a bearer token on every request, catalogue ones included', () => {
       backend.request('/user/apple:1', null, HttpMethod.Get).subscribe();
-      backend.request('/grocery-products', null, HttpMethod.Get, true, { query: 'egg' }).subscribe();
+      backend
+        .request('/grocery-products', null, HttpMethod.Get, true, { query: 'egg' })
+        .subscribe();
       for (const request of t.http.match(() => true)) {
         expect(request.request.headers.get('Authorization')).toBe(`Bearer ${SESSION}`);
         request.flush(ok(null));
@@ -74,10 +95,16 @@ describe('BackendService', () => {
     it('a 401 on a user route signs the user out on this device and keeps the local data', () => {
       const storage = TestBed.inject(KEY_VALUE_STORAGE);
       storage.setItem(LOGGED_IN_KEY, 'true');
-      t.store.dispatch(setUser({ id: 'u-1', token: 'apple:1', profile: { age: 30 }, isRoundedServings: true }));
+      t.store.dispatch(
+        setUser({ id: 'u-1', token: 'apple:1', profile: { age: 30 }, isRoundedServings: true }),
+      );
       t.store.dispatch(setMealPlans([{ id: 5, name: 'kept' }]));
-      backend.request('/user/u-1/meal-plan/', null, HttpMethod.Get, false).subscribe({ error: () => {} });
-      t.http.expectOne('/api/v1/user/u-1/meal-plan/').flush({ success: false, message: 'expired' }, UNAUTHORIZED);
+      backend
+        .request('/user/u-1/meal-plan/', null, HttpMethod.Get, false)
+        .subscribe({ error: () => {} });
+      t.http
+        .expectOne('/api/v1/user/u-1/meal-plan/')
+        .flush({ success: false, message: 'expired' }, UNAUTHORIZED);
 
       expect(storage.getItem(SESSION_KEY)).toBeNull();
       expect(storage.getItem(LOGGED_IN_KEY)).toBe('false');
@@ -87,7 +114,9 @@ describe('BackendService', () => {
 
     it('a 401 elsewhere (a refused sign-in) keeps the session', () => {
       backend.request('/session', {}, HttpMethod.Post, false).subscribe({ error: () => {} });
-      t.http.expectOne('/api/v1/session').flush({ success: false, message: 'refused' }, UNAUTHORIZED);
+      t.http
+        .expectOne('/api/v1/session')
+        .flush({ success: false, message: 'refused' }, UNAUTHORIZED);
       expect(TestBed.inject(KEY_VALUE_STORAGE).getItem(SESSION_KEY)).toBe(SESSION);
     });
   });
@@ -99,7 +128,9 @@ describe('BackendService', () => {
   ])('a failure of %s with %i is shown as the %s alert', (path, status, key) => {
     const reported = t.record(AppEvent.ServerError);
     backend.request(path, [], HttpMethod.Post).subscribe({ error: () => {} });
-    t.http.expectOne(`/api/v1${path}`).flush({ success: false, message: 'x' }, { status, statusText: 'x' });
+    t.http
+      .expectOne(`/api/v1${path}`)
+      .flush({ success: false, message: 'x' }, { status, statusText: 'x' });
     expect(alertKindFor(reported[0])).toBe(key);
   });
 
@@ -136,7 +167,9 @@ describe('BackendService', () => {
     ])('minimum %i gives %s', (minimumMajorVersion, expected) => {
       let answer: boolean | undefined;
       backend.checkForceUpdate().subscribe((v) => (answer = v));
-      t.http.expectOne({ method: 'GET', url: '/api/v1/version' }).flush(ok({ minimumMajorVersion }));
+      t.http
+        .expectOne({ method: 'GET', url: '/api/v1/version' })
+        .flush(ok({ minimumMajorVersion }));
       expect(answer).toBe(expected);
     });
 

@@ -1,4 +1,10 @@
-import { HttpClient, HttpErrorResponse, HttpHeaders, HttpParameterCodec, HttpParams } from '@angular/common/http';
+import {
+  HttpClient,
+  HttpErrorResponse,
+  HttpHeaders,
+  HttpParameterCodec,
+  HttpParams,
+} from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, catchError, defer, map, of, throwError, timeout } from 'rxjs';
 
@@ -81,14 +87,18 @@ export class BackendService {
       return this.http.request<T>(method, this.environment.backend_url + route, {
         body: sendsBody ? body : undefined,
         params,
-        headers: sessionToken ? new HttpHeaders({ Authorization: `Bearer ${sessionToken}` }) : undefined,
+        headers: sessionToken
+          ? new HttpHeaders({ Authorization: `Bearer ${sessionToken}` })
+          : undefined,
         responseType: 'json',
       });
     }).pipe(
       timeout(REQUEST_TIMEOUT_MS),
       catchError((error: unknown) => {
-        if (error instanceof HttpErrorResponse && error.status === 401 && USER_ROUTE.test(route)) this.session.expire();
-        if (reportFailure) this.events.publish(AppEvent.ServerError, failureDetails(method, route, error));
+        if (error instanceof HttpErrorResponse && error.status === 401 && USER_ROUTE.test(route))
+          this.session.expire();
+        if (reportFailure)
+          this.events.publish(AppEvent.ServerError, failureDetails(method, route, error));
         return throwError(() => error);
       }),
     );
@@ -99,7 +109,12 @@ export class BackendService {
    * Any failure gives false: an offline user must not be locked out of the app.
    */
   checkForceUpdate(): Observable<boolean> {
-    return this.request<BackendResponse<{ minimumMajorVersion?: unknown }>>('/version', null, HttpMethod.Get, false).pipe(
+    return this.request<BackendResponse<{ minimumMajorVersion?: unknown }>>(
+      '/version',
+      null,
+      HttpMethod.Get,
+      false,
+    ).pipe(
       map((answer) => {
         const minimum = Number(answer?.body?.minimumMajorVersion);
         return Number.isFinite(minimum) && this.environment.backend_major_version < minimum;
@@ -135,13 +150,25 @@ function splitQuery(path: string): [string, string?] {
  */
 export function isUnreachable(failure: unknown): boolean {
   const { status, name } = (failure ?? {}) as { status?: unknown; name?: unknown };
-  return status === 0 || status === 502 || status === 503 || status === 504 || name === 'TimeoutError';
+  return (
+    status === 0 || status === 502 || status === 503 || status === 504 || name === 'TimeoutError'
+  );
 }
 
-function failureDetails(method: HttpMethod, route: string, error: unknown): Record<string, unknown> {
+function failureDetails(
+  method: HttpMethod,
+  route: string,
+  error: unknown,
+): Record<string, unknown> {
   if (error instanceof HttpErrorResponse) {
     const serverMessage = (error.error as { message?: unknown } | null)?.message;
-    return { method, path: route, status: error.status, statusText: error.statusText, message: serverMessage };
+    return {
+      method,
+      path: route,
+      status: error.status,
+      statusText: error.statusText,
+      message: serverMessage,
+    };
   }
   const e = error as { name?: string; message?: string } | null;
   return { method, path: route, status: 0, name: e?.name, message: e?.message };

@@ -26,25 +26,46 @@ describe('GroceryListService', () => {
   });
 
   it('adds portions to an entry with the same id, which keeps its other fields', () => {
-    t.store.dispatch(setGroceryList({ products: [{ id: 17, amount: 1.5, servingWeight: 100, isChecked: true }], amazonLink: 'https://old' }));
-    grocery.createGroceryList([{ id: 17, amount: 2, servingWeight: 50 }, { id: 18, amount: 1 }]);
+    t.store.dispatch(
+      setGroceryList({
+        products: [{ id: 17, amount: 1.5, servingWeight: 100, isChecked: true }],
+        amazonLink: 'https://old',
+      }),
+    );
+    grocery.createGroceryList([
+      { id: 17, amount: 2, servingWeight: 50 },
+      { id: 18, amount: 1 },
+    ]);
     expect(list()).toEqual({
-      products: [{ id: 17, amount: 3.5, servingWeight: 100, isChecked: true }, { id: 18, amount: 1 }],
+      products: [
+        { id: 17, amount: 3.5, servingWeight: 100, isChecked: true },
+        { id: 18, amount: 1 },
+      ],
       amazonLink: null,
     });
   });
 
   it('appends products without id every time and skips new products without portions, still confirming', async () => {
-    grocery.createGroceryList([{ name: 'water', amount: 1 }, { name: 'water', amount: 1 }, { id: 5, amount: 0 }]);
+    grocery.createGroceryList([
+      { name: 'water', amount: 1 },
+      { name: 'water', amount: 1 },
+      { id: 5, amount: 0 },
+    ]);
     await Promise.resolve();
-    expect(list().products).toEqual([{ name: 'water', amount: 1 }, { name: 'water', amount: 1 }]);
+    expect(list().products).toEqual([
+      { name: 'water', amount: 1 },
+      { name: 'water', amount: 1 },
+    ]);
     grocery.createGroceryList([{ id: 5, amount: 0 }]);
     await Promise.resolve();
     expect(toasts).toEqual([
       { message: 'Products added to grocery list', duration: 3000 },
       { message: 'Products added to grocery list', duration: 3000 },
     ]);
-    expect(analytics).toEqual([{ action: 'create_grocery_list' }, { action: 'create_grocery_list' }]);
+    expect(analytics).toEqual([
+      { action: 'create_grocery_list' },
+      { action: 'create_grocery_list' },
+    ]);
   });
 
   it('does not change the stored records while merging, and starts afresh after the list was deleted', () => {

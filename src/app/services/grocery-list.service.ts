@@ -35,7 +35,10 @@ export class GroceryListService {
   createGroceryList(products: Product[]): void {
     const stored: GroceryList = this.store.selectOnce('grocery_list') ?? {};
     // Entries are copied so the merge never changes the store's own records.
-    this.groceryList = { ...stored, products: (stored.products ?? []).map((entry) => ({ ...entry })) };
+    this.groceryList = {
+      ...stored,
+      products: (stored.products ?? []).map((entry) => ({ ...entry })),
+    };
     for (const product of products) this.addProductToGrocery(product);
     this.create(this.groceryList);
   }

@@ -7,12 +7,23 @@ import { setMealPlans, setUser } from '../core/store/actions';
 import { AppStore } from '../core/store/app-store.service';
 import { PLAN_INDEX_KEY } from '../core/store/plan-entries';
 import { KEY_VALUE_STORAGE } from '../platform/ports';
-import { CalculationFailedError, CalculationUnreachableError, POLL_PERIOD_MS, POLLING_LIMIT_MS } from './meal-plan-calculation';
+import {
+  CalculationFailedError,
+  CalculationUnreachableError,
+  POLL_PERIOD_MS,
+  POLLING_LIMIT_MS,
+} from './meal-plan-calculation';
 import { MealPlansService } from './meal-plans.service';
 import { UserService } from './user.service';
 import { SERVER_ERROR, ok, setUpServices } from './testing/service-test-bed';
 
-const GOAL: UserGoal = { calories: 2000, protein: 150, carbs: 200, fat: 60, goal: GoalType.LOSE_WEIGHT };
+const GOAL: UserGoal = {
+  calories: 2000,
+  protein: 150,
+  carbs: 200,
+  fat: 60,
+  goal: GoalType.LOSE_WEIGHT,
+};
 const RESULT_URL = '/api/v1/calculation/meal-plan/result/tok';
 
 const form = (n: number, rounded: boolean) => ({
@@ -64,12 +75,20 @@ describe('MealPlansService calculation', () => {
 
   it('sends the products with their locked amounts, three options and the goal without its kind', () => {
     service.onCalculationMealPlan(
-      [{ id: 1, amount: 1.5, locked: true }, { id: 2, amount: 4, locked: false }, { id: 3, locked: true }],
+      [
+        { id: 1, amount: 1.5, locked: true },
+        { id: 2, amount: 4, locked: false },
+        { id: 3, locked: true },
+      ],
       GOAL,
     );
     const req = t.http.expectOne({ method: 'POST', url: '/api/v1/calculation/meal-plan' });
     expect(req.request.body).toEqual({
-      products: [{ id: 1, lockedAmount: { amount: 1.5, amountType: 'portions' } }, { id: 2 }, { id: 3, lockedAmount: { amountType: 'portions' } }],
+      products: [
+        { id: 1, lockedAmount: { amount: 1.5, amountType: 'portions' } },
+        { id: 2 },
+        { id: 3, lockedAmount: { amountType: 'portions' } },
+      ],
       plansCount: 3,
       type: 'pro',
       goal: { calories: 2000, protein: 150, carbs: 200, fat: 60 },
@@ -78,26 +97,52 @@ describe('MealPlansService calculation', () => {
     req.flush(ok({ token: 'tok' }));
   });
 
-  it.each([1, 2, 3])('a first answer "complete" with %i entries gives that many options at once', (entries) => {
-    const calculated = t.record(AppEvent.ServingsCalculated);
-    ask();
-    t.http.expectOne(RESULT_URL).flush(answer('complete', entries));
+  it.each([1, 2, 3])(
+    'a first answer "complete" with %i entries gives that many options at once',
+    (entries) => {
+      const calculated = t.record(AppEvent.ServingsCalculated);
+      ask();
+      t.http.expectOne(RESULT_URL).flush(answer('complete', entries));
 
-    expect(delivered).toHaveLength(1);
-    const [plan] = delivered;
-    expect(plan).toMatchObject({ id: 1, name: ' meal plan', type: 'pro', isRounded: true, isServingsCalculate: true, checked: false, userGoal: GOAL });
-    expect(plan.options).toHaveLength(entries);
-    expect(plan.options![0]).toEqual({ rounded: toVariant(1, true), unrounded: toVariant(1, false) });
-    expect(calculated).toEqual([{ mealPlan: plan, token }]);
-    expect(t.store.selectOnce('tokens').map((k) => k.id)).toEqual(['tok']);
-    tick();
-    expect(polls()).toEqual([]);
-  });
+      expect(delivered).toHaveLength(1);
+      const [plan] = delivered;
+      expect(plan).toMatchObject({
+        id: 1,
+        name: ' meal plan',
+        type: 'pro',
+        isRounded: true,
+        isServingsCalculate: true,
+        checked: false,
+        userGoal: GOAL,
+      });
+      expect(plan.options).toHaveLength(entries);
+      expect(plan.options![0]).toEqual({
+        rounded: toVariant(1, true),
+        unrounded: toVariant(1, false),
+      });
+      expect(calculated).toEqual([{ mealPlan: plan, token }]);
+      expect(t.store.selectOnce('tokens').map((k) => k.id)).toEqual(['tok']);
+      tick();
+      expect(polls()).toEqual([]);
+    },
+  );
 
   it.each([
-    ['status "error"', (r: ReturnType<typeof t.http.expectOne>) => r.flush(answer('error')), CalculationFailedError],
-    ['"complete" without a first entry', (r: ReturnType<typeof t.http.expectOne>) => r.flush(answer('complete', 0)), CalculationFailedError],
-    ['a failed request', (r: ReturnType<typeof t.http.expectOne>) => r.flush(null, SERVER_ERROR), CalculationUnreachableError],
+    [
+      'status "error"',
+      (r: ReturnType<typeof t.http.expectOne>) => r.flush(answer('error')),
+      CalculationFailedError,
+    ],
+    [
+      '"complete" without a first entry',
+      (r: ReturnType<typeof t.http.expectOne>) => r.flush(answer('complete', 0)),
+      CalculationFailedError,
+    ],
+    [
+      'a failed request',
+      (r: ReturnType<typeof t.http.expectOne>) => r.flush(null, SERVER_ERROR),
+      CalculationUnreachableError,
+    ],
   ])('a first check with %s fails without starting a timer', (_case, respond, failure) => {
     ask();
     respond(t.http.expectOne(RESULT_URL));
@@ -151,16 +196,23 @@ describe('MealPlansService calculation', () => {
       const { plans } = askAndStore();
       t.http.expectOne(RESULT_URL).flush(answer('pending', 1));
       expect(plans).toHaveLength(1);
-      expect(storedPlans()).toMatchObject([{ id: 1, isServingsCalculate: false, options: [expect.anything()] }]);
+      expect(storedPlans()).toMatchObject([
+        { id: 1, isServingsCalculate: false, options: [expect.anything()] },
+      ]);
 
       tick();
       t.http.expectOne(RESULT_URL).flush(answer('complete', 3));
 
       const [stored] = storedPlans();
       expect(stored.isServingsCalculate).toBe(true);
-      expect(stored.options).toEqual([plans[0].options![0], ...[2, 3].map((n) => ({ rounded: toVariant(n, true), unrounded: toVariant(n, false) }))]);
+      expect(stored.options).toEqual([
+        plans[0].options![0],
+        ...[2, 3].map((n) => ({ rounded: toVariant(n, true), unrounded: toVariant(n, false) })),
+      ]);
       // The caller's plan is announced as a new record with the same id; the token is done.
-      expect(calculated).toEqual([{ mealPlan: expect.objectContaining({ id: 1, isServingsCalculate: true }), token }]);
+      expect(calculated).toEqual([
+        { mealPlan: expect.objectContaining({ id: 1, isServingsCalculate: true }), token },
+      ]);
       const announced = (calculated[0] as { mealPlan: MealPlan }).mealPlan;
       expect(announced).not.toBe(plans[0]);
       expect(announced.options).toEqual(stored.options);
@@ -183,7 +235,15 @@ describe('MealPlansService calculation', () => {
     });
 
     it('a recalculation the user has not saved leaves the stored plan alone, and only its caller sees the options', () => {
-      t.store.dispatch(setMealPlans([{ id: 1, name: 'Lunch', options: [{ rounded: toVariant(9, true), unrounded: toVariant(9, false) }] }]));
+      t.store.dispatch(
+        setMealPlans([
+          {
+            id: 1,
+            name: 'Lunch',
+            options: [{ rounded: toVariant(9, true), unrounded: toVariant(9, false) }],
+          },
+        ]),
+      );
       const calculated = t.record(AppEvent.ServingsCalculated);
       // Like the basket in edit mode: the delivered plan takes the stored plan's id, nothing is stored.
       service.getMealPlanResult(token, GOAL).subscribe((plan) => {
@@ -194,7 +254,13 @@ describe('MealPlansService calculation', () => {
       tick();
       t.http.expectOne(RESULT_URL).flush(answer('complete', 3));
 
-      expect(storedPlans()).toEqual([expect.objectContaining({ id: 1, isServingsCalculate: false, options: [expect.anything()] })]);
+      expect(storedPlans()).toEqual([
+        expect.objectContaining({
+          id: 1,
+          isServingsCalculate: false,
+          options: [expect.anything()],
+        }),
+      ]);
       expect(storedPlans()[0].options![0].rounded).toEqual(toVariant(9, true));
       expect((calculated[0] as { mealPlan: MealPlan }).mealPlan.options).toHaveLength(3);
     });
@@ -351,9 +417,21 @@ describe('MealPlansService calculation', () => {
   });
 
   it('asks for the nutrients of edited amounts in portions', () => {
-    service.onCalculationGoal([{ id: 1, amount: 2, name: 'x' }, { id: 2, amount: 0.5 }]);
-    const req = t.http.expectOne({ method: 'POST', url: '/api/v1/calculation/nutrients-by-products' });
-    expect(req.request.body).toEqual({ products: [{ id: 1, amount: 2 }, { id: 2, amount: 0.5 }], amountType: 'portions' });
+    service.onCalculationGoal([
+      { id: 1, amount: 2, name: 'x' },
+      { id: 2, amount: 0.5 },
+    ]);
+    const req = t.http.expectOne({
+      method: 'POST',
+      url: '/api/v1/calculation/nutrients-by-products',
+    });
+    expect(req.request.body).toEqual({
+      products: [
+        { id: 1, amount: 2 },
+        { id: 2, amount: 0.5 },
+      ],
+      amountType: 'portions',
+    });
     req.flush(ok({ nutrients: {} }));
   });
 });

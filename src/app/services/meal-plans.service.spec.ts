@@ -19,13 +19,23 @@ const FULL: MealPlan = {
   options: [{ rounded: { products: [] }, unrounded: { products: [] } }],
   color: PlanColor.GREEN,
 };
-const BACKEND_FORM = { name: 'Monday', checked: true, isRounded: true, isServingsCalculate: false, type: 'pro', userGoal: { calories: 2000 }, options: FULL.options, color: '1' };
+const BACKEND_FORM = {
+  name: 'Monday',
+  checked: true,
+  isRounded: true,
+  isServingsCalculate: false,
+  type: 'pro',
+  userGoal: { calories: 2000 },
+  options: FULL.options,
+  color: '1',
+};
 
 describe('MealPlansService storage', () => {
   let t: ReturnType<typeof setUpServices>;
   let service: MealPlansService;
   const stored = () => t.store.selectOnce('meal_plans');
-  const add = (plan: MealPlan, userId?: string) => firstValueFrom(service.onAddOrUpdate(plan, userId));
+  const add = (plan: MealPlan, userId?: string) =>
+    firstValueFrom(service.onAddOrUpdate(plan, userId));
 
   beforeEach(() => {
     t = setUpServices();
@@ -38,11 +48,19 @@ describe('MealPlansService storage', () => {
       await add({ name: 'a' });
       await add({ name: 'b', id: null as never });
       await add({ name: 'c', color: PlanColor.PURPLE });
-      expect(stored().map((p) => [p.id, p.color])).toEqual([[1, '1'], [2, '2'], [3, '1']]);
+      expect(stored().map((p) => [p.id, p.color])).toEqual([
+        [1, '1'],
+        [2, '2'],
+        [3, '1'],
+      ]);
 
       service.onDelete(stored()[2]);
       await add({ name: 'd' });
-      expect(stored().map((p) => [p.id, p.color])).toEqual([[1, '1'], [2, '2'], [3, '1']]);
+      expect(stored().map((p) => [p.id, p.color])).toEqual([
+        [1, '1'],
+        [2, '2'],
+        [3, '1'],
+      ]);
     });
 
     it.each([
@@ -51,12 +69,19 @@ describe('MealPlansService storage', () => {
       [PlanColor.PURPLE, '1'],
       [PlanColor.GREEN, '2'],
     ])('after a last plan coloured %s the next one is %s', async (last, next) => {
-      t.store.dispatch(setMealPlans([{ id: 4, color: PlanColor.GREEN }, { id: 2, color: last }]));
+      t.store.dispatch(
+        setMealPlans([
+          { id: 4, color: PlanColor.GREEN },
+          { id: 2, color: last },
+        ]),
+      );
       expect((await add({})).color).toBe(next);
     });
 
     it('a plan with a stored id updates that plan and keeps its colour; id 0 always adds', async () => {
-      t.store.dispatch(setMealPlans([{ id: 4, name: 'old', color: PlanColor.PURPLE, checked: true }]));
+      t.store.dispatch(
+        setMealPlans([{ id: 4, name: 'old', color: PlanColor.PURPLE, checked: true }]),
+      );
       await add({ id: 4, name: 'recalculated', options: [] });
       expect(stored()).toMatchObject([{ id: 4, name: 'recalculated', color: '2', checked: true }]);
 
@@ -88,7 +113,9 @@ describe('MealPlansService storage', () => {
       const plan: MealPlan = { name: 'x' };
       const first = service.onAddOrUpdate(plan, 'u-1');
       const second = service.onAddOrUpdate(plan, 'u-1');
-      t.http.expectOne({ method: 'POST', url: '/api/v1/user-meal-plan' }).flush(ok([{ name: 'x', id: 31 }]));
+      t.http
+        .expectOne({ method: 'POST', url: '/api/v1/user-meal-plan' })
+        .flush(ok([{ name: 'x', id: 31 }]));
       expect((await firstValueFrom(first)).id).toBe(31);
       expect((await firstValueFrom(second)).id).toBe(31);
       expect(stored().map((p) => p.id)).toEqual([31]);
@@ -137,29 +164,52 @@ describe('MealPlansService storage', () => {
     it('replaces the device plans with a non-empty backend list, colours untouched', async () => {
       const synced = service.synchronizeFromBackend('u-1');
       const backendPlans = [{ id: 10, color: 'blue' }, { id: 11 }, { id: 12 }];
-      t.http.expectOne({ method: 'GET', url: '/api/v1/user/u-1/meal-plan/' }).flush(ok(backendPlans));
+      t.http
+        .expectOne({ method: 'GET', url: '/api/v1/user/u-1/meal-plan/' })
+        .flush(ok(backendPlans));
       expect(await firstValueFrom(synced)).toEqual(backendPlans);
-      expect(stored().map((p) => [p.id, p.color])).toEqual([[10, 'blue'], [11, undefined], [12, undefined]]);
+      expect(stored().map((p) => [p.id, p.color])).toEqual([
+        [10, 'blue'],
+        [11, undefined],
+        [12, undefined],
+      ]);
     });
 
     it.each([
       ['an empty list', [], ['1', '2']],
       ['no list', null, ['blue', 'red']],
-    ])('uploads all device plans in one request when the backend has %s', async (_case, body, colors) => {
-      const synced = service.synchronizeFromBackend('u-1');
-      t.http.expectOne('/api/v1/user/u-1/meal-plan/').flush(ok(body));
-      const upload = t.http.expectOne({ method: 'POST', url: '/api/v1/user-meal-plan' });
-      expect(upload.request.body).toHaveLength(2);
-      expect(upload.request.body[0]).toMatchObject({ mealPlan: { name: 'a', color: 'blue' }, userId: 'u-1' });
-      expect(upload.request.body[0].mealPlan).not.toHaveProperty('id');
-      upload.flush(ok([{ id: 20, name: 'a', color: 'blue' }, { id: 21, name: 'b', color: 'red' }]));
+    ])(
+      'uploads all device plans in one request when the backend has %s',
+      async (_case, body, colors) => {
+        const synced = service.synchronizeFromBackend('u-1');
+        t.http.expectOne('/api/v1/user/u-1/meal-plan/').flush(ok(body));
+        const upload = t.http.expectOne({ method: 'POST', url: '/api/v1/user-meal-plan' });
+        expect(upload.request.body).toHaveLength(2);
+        expect(upload.request.body[0]).toMatchObject({
+          mealPlan: { name: 'a', color: 'blue' },
+          userId: 'u-1',
+        });
+        expect(upload.request.body[0].mealPlan).not.toHaveProperty('id');
+        upload.flush(
+          ok([
+            { id: 20, name: 'a', color: 'blue' },
+            { id: 21, name: 'b', color: 'red' },
+          ]),
+        );
 
-      await firstValueFrom(synced);
-      expect(stored().map((p) => [p.id, p.color])).toEqual([[20, colors[0]], [21, colors[1]]]);
-    });
+        await firstValueFrom(synced);
+        expect(stored().map((p) => [p.id, p.color])).toEqual([
+          [20, colors[0]],
+          [21, colors[1]],
+        ]);
+      },
+    );
 
     it.each([
-      ['the list request fails', () => t.http.expectOne('/api/v1/user/u-1/meal-plan/').flush(null, SERVER_ERROR)],
+      [
+        'the list request fails',
+        () => t.http.expectOne('/api/v1/user/u-1/meal-plan/').flush(null, SERVER_ERROR),
+      ],
       [
         'the upload fails',
         () => {

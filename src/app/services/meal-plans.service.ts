@@ -1,6 +1,16 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { AsyncSubject, Observable, Subscription, catchError, interval, map, of, switchMap, throwError } from 'rxjs';
+import {
+  AsyncSubject,
+  Observable,
+  Subscription,
+  catchError,
+  interval,
+  map,
+  of,
+  switchMap,
+  throwError,
+} from 'rxjs';
 
 import { AppEvent, EventBus } from '../core/event-bus.service';
 import { LoggerService } from '../core/logger.service';
@@ -60,7 +70,14 @@ const OWNER = 'MealPlansService';
 /** What the backend keeps of a plan: no id (it travels in the path) and no screen-only flags. */
 export type BackendMealPlan = Pick<
   MealPlan,
-  'name' | 'checked' | 'isRounded' | 'isServingsCalculate' | 'type' | 'userGoal' | 'options' | 'color'
+  | 'name'
+  | 'checked'
+  | 'isRounded'
+  | 'isServingsCalculate'
+  | 'type'
+  | 'userGoal'
+  | 'options'
+  | 'color'
 >;
 
 /** The result polls of one calculation, made on the service's one timer. */
@@ -105,7 +122,10 @@ export class MealPlansService {
   // ---- Calculation ----
 
   /** Asks the backend to calculate a plan; delivers its answer (`success`, `body.token`). */
-  onCalculationMealPlan(products: Product[], goal: UserGoal): Observable<BackendResponse<{ token: string }>> {
+  onCalculationMealPlan(
+    products: Product[],
+    goal: UserGoal,
+  ): Observable<BackendResponse<{ token: string }>> {
     const { goal: _kind, ...targets } = goal ?? {};
     const body: CalculationRequest = {
       products: products.map(toCalculationProduct),
@@ -162,7 +182,11 @@ export class MealPlansService {
    * The polling phase of `getMealPlanResult`, given the first check's "pending" answer when
    * there was one (a first option it already holds is delivered at once).
    */
-  getServings(token: CalculationToken, goal: UserGoal, firstAnswer?: CalculationResult): Observable<MealPlan> {
+  getServings(
+    token: CalculationToken,
+    goal: UserGoal,
+    firstAnswer?: CalculationResult,
+  ): Observable<MealPlan> {
     const outcome = new AsyncSubject<MealPlan>();
     this.startPolling(token, goal, outcome, firstAnswer);
     return outcome.asObservable();
@@ -170,8 +194,13 @@ export class MealPlansService {
 
   /** Totals of a hand-edited list of products; delivers the answer (`success`, `body.nutrients`). */
   onCalculationGoal(products: Product[]): Observable<BackendResponse<{ nutrients: Nutrients }>> {
-    const body = { products: products.map((p) => ({ id: p.id, amount: p.amount })), amountType: 'portions' };
-    return deliverOnce(this.backend.request('/calculation/nutrients-by-products', body, HttpMethod.Post));
+    const body = {
+      products: products.map((p) => ({ id: p.id, amount: p.amount })),
+      amountType: 'portions',
+    };
+    return deliverOnce(
+      this.backend.request('/calculation/nutrients-by-products', body, HttpMethod.Post),
+    );
   }
 
   saveLikedMealPlan(body: unknown): Observable<unknown> {
@@ -179,7 +208,11 @@ export class MealPlansService {
   }
 
   /** A one-option plan from one result entry. */
-  createMealPlan(entry: CalculationResultEntry, type: string | undefined, goal: UserGoal): MealPlan {
+  createMealPlan(
+    entry: CalculationResultEntry,
+    type: string | undefined,
+    goal: UserGoal,
+  ): MealPlan {
     return {
       ...newMealPlan(),
       id: this.getId(),
@@ -316,10 +349,12 @@ export class MealPlansService {
     if (!this.plans().some((p) => mealPlanEquals(p, plan))) return of(false);
     this.logPlan('mealPlan deleted. name:', plan);
     if (hasUserId(userId)) {
-      this.backend.request(`/user-meal-plan/${segment(plan.id)}`, null, HttpMethod.Delete).subscribe({
-        next: () => this.logger.debug(OWNER, 'Meal plan removed from the backend'),
-        error: () => {},
-      });
+      this.backend
+        .request(`/user-meal-plan/${segment(plan.id)}`, null, HttpMethod.Delete)
+        .subscribe({
+          next: () => this.logger.debug(OWNER, 'Meal plan removed from the backend'),
+          error: () => {},
+        });
     }
     this.store.dispatch(deleteMealPlan(plan));
     return of(true);
@@ -348,36 +383,52 @@ export class MealPlansService {
       this.saveMealPlanOnBackend(userId, this.plans()).pipe(
         map((answer) => {
           // An answer without the stored list must not wipe the device's plans.
-          if (!Array.isArray(answer?.body)) throw new Error('The backend did not return the uploaded plans');
+          if (!Array.isArray(answer?.body))
+            throw new Error('The backend did not return the uploaded plans');
           const stored = mapOldColors ? answer.body.map(withCurrentColor) : answer.body;
           this.store.dispatch(setMealPlans(stored));
           return stored;
         }),
       );
     return deliverOnce(
-      this.backend.request<BackendResponse<MealPlan[] | null>>(`/user/${segment(userId)}/meal-plan/`, null, HttpMethod.Get).pipe(
-        switchMap((answer) => {
-          const list = answer?.body;
-          if (!Array.isArray(list)) return upload(false);
-          this.logger.debug(OWNER, 'Meal Plans synchronized from the backend: ', list);
-          if (list.length === 0) return upload(true);
-          this.store.dispatch(setMealPlans(list));
-          return of(list);
-        }),
-        catchError(() => of(this.plans())),
-      ),
+      this.backend
+        .request<BackendResponse<MealPlan[] | null>>(
+          `/user/${segment(userId)}/meal-plan/`,
+          null,
+          HttpMethod.Get,
+        )
+        .pipe(
+          switchMap((answer) => {
+            const list = answer?.body;
+            if (!Array.isArray(list)) return upload(false);
+            this.logger.debug(OWNER, 'Meal Plans synchronized from the backend: ', list);
+            if (list.length === 0) return upload(true);
+            this.store.dispatch(setMealPlans(list));
+            return of(list);
+          }),
+          catchError(() => of(this.plans())),
+        ),
     );
   }
 
   /** Adds the plans on the backend; delivers its answer (`body`: the stored plans with their ids). */
-  saveMealPlanOnBackend(userId: UserId, plans: MealPlan[]): Observable<BackendResponse<MealPlan[]>> {
+  saveMealPlanOnBackend(
+    userId: UserId,
+    plans: MealPlan[],
+  ): Observable<BackendResponse<MealPlan[]>> {
     const body = plans.map((plan) => ({ mealPlan: this.getMealPlanForBackend(plan), userId }));
     return deliverOnce(this.backend.request('/user-meal-plan', body, HttpMethod.Post));
   }
 
   /** Sends a changed plan to the backend; the user id travels nowhere (the plan's id is in the path). */
   updateMealPlanOnBackend(_userId: UserId, plan: MealPlan): Observable<unknown> {
-    return deliverOnce(this.backend.request(`/user-meal-plan/${segment(plan.id)}`, this.getMealPlanForBackend(plan), HttpMethod.Post));
+    return deliverOnce(
+      this.backend.request(
+        `/user-meal-plan/${segment(plan.id)}`,
+        this.getMealPlanForBackend(plan),
+        HttpMethod.Post,
+      ),
+    );
   }
 
   getMealPlanForBackend(plan: MealPlan): BackendMealPlan {
@@ -388,7 +439,11 @@ export class MealPlansService {
   // ---- Internals ----
 
   private requestResult(token: CalculationToken): Observable<BackendResponse<CalculationResult>> {
-    return this.backend.request(`/calculation/meal-plan/result/${segment(token.id)}`, null, HttpMethod.Get);
+    return this.backend.request(
+      `/calculation/meal-plan/result/${segment(token.id)}`,
+      null,
+      HttpMethod.Get,
+    );
   }
 
   /**
@@ -397,7 +452,12 @@ export class MealPlansService {
    * while calculations that delivered theirs keep polling for their other options. All share
    * the one timer, restarted here so the first poll follows this "pending" answer by a period.
    */
-  private startPolling(token: CalculationToken, goal: UserGoal, outcome: AsyncSubject<MealPlan>, firstAnswer?: CalculationResult): void {
+  private startPolling(
+    token: CalculationToken,
+    goal: UserGoal,
+    outcome: AsyncSubject<MealPlan>,
+    firstAnswer?: CalculationResult,
+  ): void {
     for (const waiting of this.pollings.filter((p) => !p.delivered)) this.endPolling(waiting);
     const polling: Polling = {
       token,
@@ -457,7 +517,8 @@ export class MealPlansService {
   private handlePollFailure(polling: Polling): void {
     if (polling.ended) return;
     polling.failedInRow++;
-    if (polling.failedInRow >= MAX_FAILED_POLLS) this.endPolling(polling, new CalculationUnreachableError());
+    if (polling.failedInRow >= MAX_FAILED_POLLS)
+      this.endPolling(polling, new CalculationUnreachableError());
   }
 
   private deliver(polling: Polling, plan: MealPlan): void {
@@ -498,14 +559,20 @@ export class MealPlansService {
     if (!plan || plan.isServingsCalculate) return;
     const alternatives = this.alternatives(result);
     const first = plan.options?.[0] ?? polling.deliveredOption;
-    const completed: MealPlan = { ...plan, isServingsCalculate: true, options: [...(first ? [first] : []), ...alternatives] };
+    const completed: MealPlan = {
+      ...plan,
+      isServingsCalculate: true,
+      options: [...(first ? [first] : []), ...alternatives],
+    };
     this.completeStoredPlan({ id: plan.id, firstOption: polling.deliveredOption, alternatives });
     this.events.publish(AppEvent.ServingsCalculated, { mealPlan: completed, token });
   }
 
   /** Gives the stored plan its alternatives and, for a signed-in user, mirrors it on the backend. */
   private completeStoredPlan(completion: ServingsCompletion): void {
-    const target = this.plans().find((p) => mealPlanEquals(p, { id: completion.id }) && hasFirstOption(p, completion.firstOption));
+    const target = this.plans().find(
+      (p) => mealPlanEquals(p, { id: completion.id }) && hasFirstOption(p, completion.firstOption),
+    );
     if (!target) return;
     this.store.dispatch(completeMealPlanServings(completion));
     const stored = this.plans().find((p) => mealPlanEquals(p, target)) ?? target;
@@ -520,7 +587,10 @@ export class MealPlansService {
 
   /** The options after the first, from entries 1 to `plansCount` - 1 where present. */
   private alternatives(result: CalculationResultEntry[]): MealPlanOption[] {
-    return result.slice(1, this.plansCount).filter(Boolean).map((entry) => this.getOption(entry));
+    return result
+      .slice(1, this.plansCount)
+      .filter(Boolean)
+      .map((entry) => this.getOption(entry));
   }
 
   private plans(): MealPlan[] {
@@ -544,12 +614,20 @@ function hasUserId(userId: UserId): userId is string | number {
 function toCalculationProduct(product: Product): CalculationProduct {
   if (!product.locked) return { id: product.id };
   // A locked product without an amount yet still says how its amount is counted.
-  const lockedAmount = product.amount != null ? { amount: product.amount, amountType: 'portions' as const } : { amountType: 'portions' as const };
+  const lockedAmount =
+    product.amount != null
+      ? { amount: product.amount, amountType: 'portions' as const }
+      : { amountType: 'portions' as const };
   return { id: product.id, lockedAmount };
 }
 
 function toVariant(form: CalculationResultForm | undefined): PlanVariant {
-  return { products: form?.products, goal: form?.macros, vitamins: form?.vitamins, warnings: form?.warnings };
+  return {
+    products: form?.products,
+    goal: form?.macros,
+    vitamins: form?.vitamins,
+    warnings: form?.warnings,
+  };
 }
 
 /** New plans alternate GREEN and PURPLE, following the last stored plan. */

@@ -21,7 +21,9 @@ describe('ProductService', () => {
   it('searches with the display language, and without one before a language is set', () => {
     setUp('de');
     products.onSearchProducts('Apfel').subscribe();
-    t.http.expectOne({ method: 'GET', url: '/api/v1/grocery-products?query=Apfel&language=de' }).flush(ok({ products: [] }));
+    t.http
+      .expectOne({ method: 'GET', url: '/api/v1/grocery-products?query=Apfel&language=de' })
+      .flush(ok({ products: [] }));
     TestBed.resetTestingModule();
     setUp('');
     products.onSearchProducts('apple').subscribe();
@@ -32,11 +34,15 @@ describe('ProductService', () => {
     setUp();
     const alerts = t.record(AppEvent.ServerError);
     const first = products.getAutocomplete('ap');
-    t.http.expectOne('/api/v1/grocery-products/autocomplete?query=ap&language=en').flush(ok({ suggestions: ['apple'] }));
+    t.http
+      .expectOne('/api/v1/grocery-products/autocomplete?query=ap&language=en')
+      .flush(ok({ suggestions: ['apple'] }));
     expect(await firstValueFrom(first)).toEqual(['apple']);
 
     const failed = products.getAutocomplete('ap').pipe(toArray());
-    t.http.expectOne('/api/v1/grocery-products/autocomplete?query=ap&language=en').flush(null, SERVER_ERROR);
+    t.http
+      .expectOne('/api/v1/grocery-products/autocomplete?query=ap&language=en')
+      .flush(null, SERVER_ERROR);
     expect(await firstValueFrom(failed)).toEqual([]);
     expect(alerts).toEqual([]);
   });
@@ -50,7 +56,9 @@ describe('ProductService', () => {
 
     it('takes the backend items and remembers the list, so later uploads go into it', async () => {
       const synced = products.synchronizeFromBackend('u-1');
-      t.http.expectOne({ method: 'GET', url: '/api/v1/user/u-1/products/' }).flush(ok([{ id: 'L7', productItems: [{ id: 9 }] }, { id: 'L8' }]));
+      t.http
+        .expectOne({ method: 'GET', url: '/api/v1/user/u-1/products/' })
+        .flush(ok([{ id: 'L7', productItems: [{ id: 9 }] }, { id: 'L8' }]));
       expect(await firstValueFrom(synced)).toEqual([{ id: 9 }]);
       expect(t.store.selectOnce('products')).toMatchObject([{ id: 9 }]);
       expect(TestBed.inject(GlobalState).activeProductList).toBe('L7');
@@ -61,7 +69,9 @@ describe('ProductService', () => {
 
     it('forgets the list of an earlier user when the next one has none, so the upload creates a list', async () => {
       const first = products.synchronizeFromBackend('u-1');
-      t.http.expectOne('/api/v1/user/u-1/products/').flush(ok([{ id: 'L7', productItems: [{ id: 9 }] }]));
+      t.http
+        .expectOne('/api/v1/user/u-1/products/')
+        .flush(ok([{ id: 'L7', productItems: [{ id: 9 }] }]));
       await firstValueFrom(first);
 
       const next = products.synchronizeFromBackend('u-2');
@@ -86,17 +96,20 @@ describe('ProductService', () => {
       if (!lists.length) expect(TestBed.inject(GlobalState).activeProductList).toBeUndefined();
     });
 
-    it.each(['list request', 'upload'])('ends with the device list when the %s fails', async (failing) => {
-      const synced = products.synchronizeFromBackend('u-1');
-      const list = t.http.expectOne('/api/v1/user/u-1/products/');
-      if (failing === 'list request') list.flush(null, SERVER_ERROR);
-      else {
-        list.flush(ok([]));
-        t.http.expectOne('/api/v1/user-products').flush(null, SERVER_ERROR);
-      }
-      expect(await firstValueFrom(synced)).toMatchObject(LOCAL);
-      expect(t.store.selectOnce('products')).toMatchObject(LOCAL);
-    });
+    it.each(['list request', 'upload'])(
+      'ends with the device list when the %s fails',
+      async (failing) => {
+        const synced = products.synchronizeFromBackend('u-1');
+        const list = t.http.expectOne('/api/v1/user/u-1/products/');
+        if (failing === 'list request') list.flush(null, SERVER_ERROR);
+        else {
+          list.flush(ok([]));
+          t.http.expectOne('/api/v1/user-products').flush(null, SERVER_ERROR);
+        }
+        expect(await firstValueFrom(synced)).toMatchObject(LOCAL);
+        expect(t.store.selectOnce('products')).toMatchObject(LOCAL);
+      },
+    );
   });
 
   describe('basket', () => {
@@ -107,7 +120,12 @@ describe('ProductService', () => {
       products.onAddOrUpdateToBasket({ id: 1, amount: 3, locked: true });
       products.onAddOrUpdateToBasket({ name: 'no id' });
       products.onAddOrUpdateToBasket({ name: 'no id' });
-      expect(t.store.selectOnce('basket')).toMatchObject([{ id: 1, amount: 3, locked: true }, { id: 2 }, { name: 'no id' }, { name: 'no id' }]);
+      expect(t.store.selectOnce('basket')).toMatchObject([
+        { id: 1, amount: 3, locked: true },
+        { id: 2 },
+        { name: 'no id' },
+        { name: 'no id' },
+      ]);
     });
 
     it('deletes every element with the id, and reports false for a product not in the basket', async () => {

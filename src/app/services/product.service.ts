@@ -73,28 +73,42 @@ export class ProductService {
       return this.saveProductsOnBackend(userId, products).pipe(map(() => products));
     };
     return deliverOnce(
-      this.backend.request<BackendResponse<BackendProductList[]>>(`/user/${segment(userId)}/products/`, null, HttpMethod.Get).pipe(
-        switchMap((answer) => {
-          const first = Array.isArray(answer?.body) ? answer.body[0] : undefined;
-          // Also cleared when this user has no list: a list id left by an earlier user of this
-          // run would send the upload into that user's list (which the backend refuses).
-          this.globalState.activeProductList = first?.id;
-          if (!first) return uploadLocal();
-          this.logger.debug(OWNER, 'Products synchronized from the backend: ', first.productItems);
-          const items = first.productItems ?? [];
-          if (items.length === 0) return uploadLocal();
-          this.store.dispatch(setProducts(items));
-          return of(items);
-        }),
-        catchError(() => of(local())),
-      ),
+      this.backend
+        .request<BackendResponse<BackendProductList[]>>(
+          `/user/${segment(userId)}/products/`,
+          null,
+          HttpMethod.Get,
+        )
+        .pipe(
+          switchMap((answer) => {
+            const first = Array.isArray(answer?.body) ? answer.body[0] : undefined;
+            // Also cleared when this user has no list: a list id left by an earlier user of this
+            // run would send the upload into that user's list (which the backend refuses).
+            this.globalState.activeProductList = first?.id;
+            if (!first) return uploadLocal();
+            this.logger.debug(
+              OWNER,
+              'Products synchronized from the backend: ',
+              first.productItems,
+            );
+            const items = first.productItems ?? [];
+            if (items.length === 0) return uploadLocal();
+            this.store.dispatch(setProducts(items));
+            return of(items);
+          }),
+          catchError(() => of(local())),
+        ),
     );
   }
 
   /** Stores the list on the backend (into the known list when there is one); delivers true, or errors. */
-  saveProductsOnBackend(userId: string | number | undefined, products: Product[]): Observable<boolean> {
+  saveProductsOnBackend(
+    userId: string | number | undefined,
+    products: Product[],
+  ): Observable<boolean> {
     const listId = this.globalState.activeProductList;
-    const path = listId != null && listId !== '' ? `/user-products/${segment(listId)}` : '/user-products';
+    const path =
+      listId != null && listId !== '' ? `/user-products/${segment(listId)}` : '/user-products';
     return deliverOnce(
       this.backend.request(path, { products, userId }, HttpMethod.Post).pipe(
         map(() => {

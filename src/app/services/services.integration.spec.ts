@@ -12,9 +12,31 @@ import { LocalServer, startLocalServer } from './testing/local-server';
 import { setUpServices } from './testing/service-test-bed';
 import { UserService } from './user.service';
 
-const GOAL: UserGoal = { calories: 2000, protein: 120, carbs: 230, fat: 65, goal: GoalType.MAINTAIN };
-const PROFILE = { age: 35, height: 175, weight: 72, gender: Gender.FEMALE, activityLevel: ActivityLevel.LIGHT_EXERCISE, isBritishImperialSystem: false };
-const FOODS = ['chicken breast', 'rice', 'broccoli', 'olive oil', 'apple', 'pasta', 'egg', 'rolled oats'];
+const GOAL: UserGoal = {
+  calories: 2000,
+  protein: 120,
+  carbs: 230,
+  fat: 65,
+  goal: GoalType.MAINTAIN,
+};
+const PROFILE = {
+  age: 35,
+  height: 175,
+  weight: 72,
+  gender: Gender.FEMALE,
+  activityLevel: ActivityLevel.LIGHT_EXERCISE,
+  isBritishImperialSystem: false,
+};
+const FOODS = [
+  'chicken breast',
+  'rice',
+  'broccoli',
+  'olive oil',
+  'apple',
+  'pasta',
+  'egg',
+  'rolled oats',
+];
 
 /** The services over real HTTP (jsdom's XMLHttpRequest, so CORS applies) against the local server. */
 describe('services against the local server', () => {
@@ -35,7 +57,10 @@ describe('services against the local server', () => {
     setUpServices({
       realHttp: true,
       environment: { backend_url: `${server.origin}/api/v1` },
-      providers: [provideRouter([]), { provide: PLATFORM_SIGN_IN, useValue: new SimulatedPlatformSignIn(() => account) }],
+      providers: [
+        provideRouter([]),
+        { provide: PLATFORM_SIGN_IN, useValue: new SimulatedPlatformSignIn(() => account) },
+      ],
     });
 
   async function findFoods(products: ProductService): Promise<Product[]> {
@@ -53,7 +78,11 @@ describe('services against the local server', () => {
     const products = TestBed.inject(ProductService);
     const answer = await firstValueFrom(products.onSearchProducts('apple'));
     expect(answer.body.products.length).toBeGreaterThan(0);
-    expect(answer.body.products[0]).toMatchObject({ id: expect.any(String), name: expect.stringMatching(/apple/i), servingWeight: expect.any(Number) });
+    expect(answer.body.products[0]).toMatchObject({
+      id: expect.any(String),
+      name: expect.stringMatching(/apple/i),
+      servingWeight: expect.any(Number),
+    });
     const suggestions = await firstValueFrom(products.getAutocomplete('bro'));
     expect(suggestions.some((s) => /^bro/i.test(s))).toBe(true);
   });
@@ -73,13 +102,21 @@ describe('services against the local server', () => {
     const first = await firstValueFrom(mealPlans.getMealPlanResult(token, GOAL));
     expect(first.options!.length).toBeGreaterThanOrEqual(1);
     let plan: MealPlan = first;
-    for (const deadline = Date.now() + 60_000; !(plan.isServingsCalculate && plan.options!.length === 3); ) {
+    for (
+      const deadline = Date.now() + 60_000;
+      !(plan.isServingsCalculate && plan.options!.length === 3);
+    ) {
       expect(Date.now()).toBeLessThan(deadline);
       await new Promise((resolve) => setTimeout(resolve, 500));
       plan = await firstValueFrom(mealPlans.getMealPlanResult(token, GOAL));
     }
 
-    expect(plan).toMatchObject({ name: ' meal plan', type: 'pro', isRounded: true, userGoal: GOAL });
+    expect(plan).toMatchObject({
+      name: ' meal plan',
+      type: 'pro',
+      isRounded: true,
+      userGoal: GOAL,
+    });
     for (const option of plan.options!) {
       for (const variant of [option.rounded!, option.unrounded!]) {
         expect(variant.products!.length).toBeGreaterThan(0);
@@ -99,18 +136,32 @@ describe('services against the local server', () => {
     const users = TestBed.inject(UserService);
 
     // Sign-in screen: the token is kept locally; the next full save registers the user.
-    await firstValueFrom(users.onSaveUser({ token: identity, profile: PROFILE, goal: GOAL }, false));
+    await firstValueFrom(
+      users.onSaveUser({ token: identity, profile: PROFILE, goal: GOAL }, false),
+    );
     expect(UserService.isAuthenticated()).toBe(false);
-    const registered: User = await firstValueFrom(users.onSaveUser({ token: identity, profile: PROFILE, goal: GOAL }));
+    const registered: User = await firstValueFrom(
+      users.onSaveUser({ token: identity, profile: PROFILE, goal: GOAL }),
+    );
     expect(registered.id).toEqual(expect.any(String));
     expect(UserService.isAuthenticated()).toBe(true);
 
     const products = TestBed.inject(ProductService);
     const foods = await findFoods(products);
-    expect(await firstValueFrom(products.saveProductsOnBackend(registered.id, foods.slice(0, 2)))).toBe(true);
+    expect(
+      await firstValueFrom(products.saveProductsOnBackend(registered.id, foods.slice(0, 2))),
+    ).toBe(true);
     const mealPlans = TestBed.inject(MealPlansService);
     const saved = await firstValueFrom(
-      mealPlans.onAddOrUpdate({ name: 'Integration plan', isRounded: true, userGoal: GOAL, options: [{ rounded: { products: foods.slice(0, 2) } }] }, registered.id),
+      mealPlans.onAddOrUpdate(
+        {
+          name: 'Integration plan',
+          isRounded: true,
+          userGoal: GOAL,
+          options: [{ rounded: { products: foods.slice(0, 2) } }],
+        },
+        registered.id,
+      ),
     );
     expect(saved.id).toEqual(expect.any(Number));
 
@@ -123,12 +174,20 @@ describe('services against the local server', () => {
     await firstValueFrom(pulling.onSaveUser({ token: identity }, false));
     const pulled = await firstValueFrom(pulling.synchronizeFromBackend(false));
 
-    expect(pulled).toMatchObject({ id: registered.id, token: identity, profile: PROFILE, goal: GOAL, isRoundedServings: false });
+    expect(pulled).toMatchObject({
+      id: registered.id,
+      token: identity,
+      profile: PROFILE,
+      goal: GOAL,
+      isRoundedServings: false,
+    });
     const store = TestBed.inject(ProductService);
     const pulledProducts = await firstValueFrom(store.onGetProducts());
     expect(pulledProducts.map((p) => p.id)).toEqual(foods.slice(0, 2).map((p) => p.id));
     const pulledPlans = await firstValueFrom(TestBed.inject(MealPlansService).onGetMealPlans());
-    expect(pulledPlans).toMatchObject([{ id: saved.id, name: 'Integration plan', color: '1', userGoal: GOAL }]);
+    expect(pulledPlans).toMatchObject([
+      { id: saved.id, name: 'Integration plan', color: '1', userGoal: GOAL },
+    ]);
     expect(UserService.isAuthenticated()).toBe(true);
   }, 60_000);
 });

@@ -7,7 +7,14 @@ import { KEY_VALUE_STORAGE } from '../platform/ports';
 import { SERVER_ERROR, ok, setUpServices } from './testing/service-test-bed';
 import { UserService } from './user.service';
 
-const PROFILE = { age: 30, height: 180, weight: 80, gender: Gender.MALE, activityLevel: ActivityLevel.SEDENTARY_JOB, isBritishImperialSystem: false };
+const PROFILE = {
+  age: 30,
+  height: 180,
+  weight: 80,
+  gender: Gender.MALE,
+  activityLevel: ActivityLevel.SEDENTARY_JOB,
+  isBritishImperialSystem: false,
+};
 const GOAL = { calories: 2000, protein: 150, carbs: 200, fat: 60, goal: GoalType.MAINTAIN };
 
 describe('UserService', () => {
@@ -22,7 +29,12 @@ describe('UserService', () => {
 
   it('writes the installation flags and reads them back through the static tests', () => {
     const storage = TestBed.inject(KEY_VALUE_STORAGE);
-    const tests = [UserService.userOpenAppBefore, UserService.isMealPlanUpdated, UserService.isMealPlanColorUpdated, UserService.isAuthenticated];
+    const tests = [
+      UserService.userOpenAppBefore,
+      UserService.isMealPlanUpdated,
+      UserService.isMealPlanColorUpdated,
+      UserService.isAuthenticated,
+    ];
     expect(tests.map((test) => test())).toEqual([false, false, false, false]);
 
     users.userOpenStartScreen();
@@ -52,7 +64,13 @@ describe('UserService', () => {
 
     it('registers a new signed-in user with POST /user and keeps the id of the answer', () => {
       let saved: User | undefined;
-      users.onSaveUser({ token: 'apple-1', profile: { ...PROFILE, heightFt: null as never, heightIn: 0 }, goal: GOAL }).subscribe((u) => (saved = u));
+      users
+        .onSaveUser({
+          token: 'apple-1',
+          profile: { ...PROFILE, heightFt: null as never, heightIn: 0 },
+          goal: GOAL,
+        })
+        .subscribe((u) => (saved = u));
       const req = t.http.expectOne({ method: 'POST', url: '/api/v1/user' });
       expect(req.request.body.profile).not.toHaveProperty('heightFt');
       expect(req.request.body.profile.heightIn).toBe(0);
@@ -65,16 +83,31 @@ describe('UserService', () => {
     });
 
     it('updates a registered user at /user/:id with a body without id', () => {
-      users.onSaveUser({ id: 'u-9', token: 'apple-1', profile: PROFILE, goal: GOAL, currentLang: 'de' }).subscribe();
+      users
+        .onSaveUser({
+          id: 'u-9',
+          token: 'apple-1',
+          profile: PROFILE,
+          goal: GOAL,
+          currentLang: 'de',
+        })
+        .subscribe();
       const req = t.http.expectOne({ method: 'POST', url: '/api/v1/user/u-9' });
-      expect(req.request.body).toEqual({ token: 'apple-1', profile: PROFILE, goal: GOAL, currentLang: 'de' });
+      expect(req.request.body).toEqual({
+        token: 'apple-1',
+        profile: PROFILE,
+        goal: GOAL,
+        currentLang: 'de',
+      });
       req.flush(ok({ id: 'u-9' }));
     });
 
     it('stores and delivers nothing when the backend save fails', () => {
       t.store.dispatch(setUser({ token: 'old' }));
       const outcome: string[] = [];
-      users.onSaveUser({ token: 'apple-1', profile: PROFILE, goal: GOAL }).subscribe({ next: () => outcome.push('saved'), error: () => outcome.push('failed') });
+      users
+        .onSaveUser({ token: 'apple-1', profile: PROFILE, goal: GOAL })
+        .subscribe({ next: () => outcome.push('saved'), error: () => outcome.push('failed') });
       t.http.expectOne('/api/v1/user').flush(null, SERVER_ERROR);
       expect(outcome).toEqual(['failed']);
       expect(t.store.selectOnce('user').token).toBe('old');
@@ -91,20 +124,36 @@ describe('UserService', () => {
     });
 
     it('pulls the backend copy, then the product list, then the plans, and only then delivers', () => {
-      t.store.dispatch(setUser({ token: 'apple-1', currentLang: 'de', isRoundedServings: true, profile: PROFILE }));
+      t.store.dispatch(
+        setUser({ token: 'apple-1', currentLang: 'de', isRoundedServings: true, profile: PROFILE }),
+      );
       let user: User | undefined;
       users.synchronizeFromBackend(false).subscribe((u) => (user = u));
 
       const { age: _age, ...withoutAge } = PROFILE;
       t.http.expectOne({ method: 'GET', url: '/api/v1/user/apple-1' }).flush(
-        ok({ id: 'u-9', token: 'apple-1', currentLang: 'de', profile: { ...withoutAge, heightFt: 5, extra: 1 }, goal: GOAL }),
+        ok({
+          id: 'u-9',
+          token: 'apple-1',
+          currentLang: 'de',
+          profile: { ...withoutAge, heightFt: 5, extra: 1 },
+          goal: GOAL,
+        }),
       );
       expect(UserService.isAuthenticated()).toBe(true);
-      t.http.expectOne('/api/v1/user/u-9/products/').flush(ok([{ id: 'list-1', productItems: [{ id: 3 }] }]));
+      t.http
+        .expectOne('/api/v1/user/u-9/products/')
+        .flush(ok([{ id: 'list-1', productItems: [{ id: 3 }] }]));
       expect(user).toBeUndefined();
       t.http.expectOne('/api/v1/user/u-9/meal-plan/').flush(ok([{ id: 11, name: 'b' }]));
 
-      expect(user).toEqual({ id: 'u-9', token: 'apple-1', isRoundedServings: false, profile: { ...PROFILE, age: 25 }, goal: GOAL });
+      expect(user).toEqual({
+        id: 'u-9',
+        token: 'apple-1',
+        isRoundedServings: false,
+        profile: { ...PROFILE, age: 25 },
+        goal: GOAL,
+      });
       expect(t.store.selectOnce('user')).toEqual(user);
       expect(t.store.selectOnce('meal_plans').map((p) => p.id)).toEqual([11]);
     });
@@ -121,7 +170,9 @@ describe('UserService', () => {
       t.store.dispatch(setMealPlans([{ id: 1 }]));
       let user: User | undefined;
       users.synchronizeFromBackend(false).subscribe((u) => (user = u));
-      t.http.expectOne('/api/v1/user/apple-1').flush({ success: false }, { status: 404, statusText: 'Not Found' });
+      t.http
+        .expectOne('/api/v1/user/apple-1')
+        .flush({ success: false }, { status: 404, statusText: 'Not Found' });
 
       expect(user).toMatchObject({ token: 'apple-1', currentLang: 'de' });
       expect(UserService.isAuthenticated()).toBe(false);

@@ -37,7 +37,13 @@ export class UserService {
     'activityLevel',
     'isBritishImperialSystem',
   ];
-  readonly goalFields: readonly (keyof UserGoal & string)[] = ['calories', 'protein', 'carbs', 'fat', 'goal'];
+  readonly goalFields: readonly (keyof UserGoal & string)[] = [
+    'calories',
+    'protein',
+    'carbs',
+    'fat',
+    'goal',
+  ];
 
   private readonly store = inject(AppStore);
   private readonly backend = inject(BackendService);
@@ -131,7 +137,12 @@ export class UserService {
     if (!stored.token) return of(stored);
     return deliverOnce(
       this.backend
-        .request<BackendResponse<User>>(`/user/${segment(stored.token)}`, null, HttpMethod.Get, reportFailure)
+        .request<BackendResponse<User>>(
+          `/user/${segment(stored.token)}`,
+          null,
+          HttpMethod.Get,
+          reportFailure,
+        )
         .pipe(
           map((answer) => {
             if (!answer?.body) throw new Error('user answer without body');
@@ -159,7 +170,11 @@ export class UserService {
     if (data?.token != null) user.token = data.token;
     if (data?.id != null) user.id = data.id;
     if (data?.profile) {
-      user.profile = copyFields(this.checker.createEmptyUserProfile(), data.profile, this.profileFields);
+      user.profile = copyFields(
+        this.checker.createEmptyUserProfile(),
+        data.profile,
+        this.profileFields,
+      );
     }
     if (data?.goal) {
       user.goal = copyFields(this.checker.createEmptyGoal(), data.goal, this.goalFields);

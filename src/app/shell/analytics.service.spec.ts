@@ -57,12 +57,20 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 describe('AnalyticsService', () => {
   it('convertData adds the local timestamp and drops absent and null parameters, keeping false and 0', () => {
     const { analytics } = setUp(false);
-    expect(Object.keys(analytics.convertData(AnalyticsEvents.USER_START_SEARCH))).toEqual(['timestamp']);
+    expect(Object.keys(analytics.convertData(AnalyticsEvents.USER_START_SEARCH))).toEqual([
+      'timestamp',
+    ]);
     const data = analytics.convertData(
-      AnalyticsEvents.NEW_PROFILE_CREATED({ age: 0, height: 170, weight: null as unknown as number }),
+      AnalyticsEvents.NEW_PROFILE_CREATED({
+        age: 0,
+        height: 170,
+        weight: null as unknown as number,
+      }),
     );
     expect(data).toEqual({ age: 0, height: 170, timestamp: expect.any(String) });
-    expect(analytics.convertData(AnalyticsEvents.SET_METRIC_SYSTEM(false))).toMatchObject({ isBritishSystem: false });
+    expect(analytics.convertData(AnalyticsEvents.SET_METRIC_SYSTEM(false))).toMatchObject({
+      isBritishSystem: false,
+    });
   });
 
   it('writes the timestamp as local ISO time with offset and no fraction', () => {
@@ -82,7 +90,11 @@ describe('AnalyticsService', () => {
     await settle();
     await settle();
     expect(sink.calls).toContainEqual(['collection', true]);
-    expect(sink.calls).toContainEqual(['event', 'like_clicked', { mealPlan: '{"id":3}', timestamp: expect.any(String) }]);
+    expect(sink.calls).toContainEqual([
+      'event',
+      'like_clicked',
+      { mealPlan: '{"id":3}', timestamp: expect.any(String) },
+    ]);
     expect(sink.calls).toContainEqual(['screen', 'grocery-list']);
     expect(sink.calls.filter((call) => call[0] === 'property')).toEqual([
       ['property', 'UserAge', '41'],
@@ -116,7 +128,12 @@ describe('AnalyticsService', () => {
     const log = vi.spyOn(TestBed.inject(LoggerService), 'log').mockImplementation(() => {});
     for (let i = 0; i < 51; i++) await analytics.trackEvent(AnalyticsEvents.DELETE_MEAL_PLAN);
     expect(log).toHaveBeenCalledTimes(50);
-    expect(log).toHaveBeenLastCalledWith('error', 'AnalyticsService', 'ERROR tracking event failed: ', expect.any(Error));
+    expect(log).toHaveBeenLastCalledWith(
+      'error',
+      'AnalyticsService',
+      'ERROR tracking event failed: ',
+      expect.any(Error),
+    );
     await analytics.trackView('home');
     expect(log).toHaveBeenCalledTimes(50);
     expect(analytics.maxLogMessages).toBe(0);

@@ -58,7 +58,10 @@ export class AnalyticsService {
       )
       .subscribe((user) => void this.configureAnalytics(user).then(() => this.markReady()));
     store.select('user').subscribe((user) => void this.configureUser(user));
-    events.subscribe(AppEvent.AnalyticsEvent, (record) => void this.trackEvent(record as AnalyticsAction));
+    events.subscribe(
+      AppEvent.AnalyticsEvent,
+      (record) => void this.trackEvent(record as AnalyticsAction),
+    );
     events.subscribe(AppEvent.AnalyticsView, (name) => void this.trackView(name));
   }
 
@@ -84,7 +87,10 @@ export class AnalyticsService {
 
   /** The event's parameters: its payload plus the local `timestamp`, without absent or null values. */
   convertData(record: AnalyticsAction | null | undefined): Record<string, unknown> {
-    const data: Record<string, unknown> = { ...(record?.payload ?? {}), timestamp: localTimestamp(new Date()) };
+    const data: Record<string, unknown> = {
+      ...(record?.payload ?? {}),
+      timestamp: localTimestamp(new Date()),
+    };
     for (const key of Object.keys(data)) {
       if (data[key] === undefined || data[key] === null) delete data[key];
     }
@@ -97,7 +103,13 @@ export class AnalyticsService {
     try {
       await this.sink.setCollectionEnabled(this.analyticsEnabled);
     } catch (error) {
-      this.writeFailure('warn', "couldn't change analytics enabled to:", this.analyticsEnabled, '. error:', error);
+      this.writeFailure(
+        'warn',
+        "couldn't change analytics enabled to:",
+        this.analyticsEnabled,
+        '. error:',
+        error,
+      );
     }
   }
 

@@ -1,5 +1,10 @@
 import { inject, Injectable, Injector } from '@angular/core';
-import { NavigationEnd, NavigationError, Router, type ActivatedRouteSnapshot } from '@angular/router';
+import {
+  NavigationEnd,
+  NavigationError,
+  Router,
+  type ActivatedRouteSnapshot,
+} from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
@@ -25,7 +30,12 @@ import { BackendService, isUnreachable } from '../services/backend.service';
 import { UserService } from '../services/user.service';
 import { AnalyticsService } from './analytics.service';
 import { dateLocaleFor, DisplayLocale } from './display-locale.service';
-import { convertOldPlanColors, convertOldPlanShapes, decideFirstScreen, openingLink } from './first-screen';
+import {
+  convertOldPlanColors,
+  convertOldPlanShapes,
+  decideFirstScreen,
+  openingLink,
+} from './first-screen';
 import { HelpService } from './help.service';
 import { LoadOnce } from './load-once';
 import { RoutePath, type RouteChromeData } from './route-path';
@@ -102,7 +112,9 @@ export class AppShellService {
   private deviceTag: string | undefined;
   private started?: Promise<void>;
   /** The alert's code: kept out of the first download, fetched once the first page is up. */
-  private readonly alertKit = new LoadOnce<AlertKit>(() => import('@ionic/angular/alert-controller'));
+  private readonly alertKit = new LoadOnce<AlertKit>(
+    () => import('@ionic/angular/alert-controller'),
+  );
   /** The alerts open (or opening): one failure episode shows one alert. */
   private readonly alertsShowing = new Set<AlertKind>();
 
@@ -138,11 +150,13 @@ export class AppShellService {
     this.followStorage();
     // A screen whose code cannot be fetched (the server is gone) must not fail silently:
     // the tap that asked for it would otherwise seem to do nothing.
-    this.router.events.pipe(filter((event) => event instanceof NavigationError)).subscribe((event) => {
-      this.logger.error(OWNER, 'Navigation failed', event.url, String(event.error));
-      // Nearly always a screen's code that could not be fetched from the server.
-      void this.showAlert('unreachable');
-    });
+    this.router.events
+      .pipe(filter((event) => event instanceof NavigationError))
+      .subscribe((event) => {
+        this.logger.error(OWNER, 'Navigation failed', event.url, String(event.error));
+        // Nearly always a screen's code that could not be fetched from the server.
+        void this.showAlert('unreachable');
+      });
     this.followHelp();
     merge(this.network.reconnected, this.lifecycle.resumed).subscribe(() =>
       this.checkForceUpdate(),
@@ -176,7 +190,9 @@ export class AppShellService {
    * on the way.
    */
   async navigateUser(): Promise<void> {
-    const user = await firstValueFrom(this.users.synchronizeFromBackend(false), { defaultValue: createUser() });
+    const user = await firstValueFrom(this.users.synchronizeFromBackend(false), {
+      defaultValue: createUser(),
+    });
     if (user.currentLang) {
       this.userLanguageApplied = true;
       this.translate.use(user.currentLang);
@@ -202,7 +218,9 @@ export class AppShellService {
       import('./modal/modal.service'),
       import('./send-review-modal/send-review-modal.component'),
     ]);
-    await this.injector.get(ModalService).createGenericModal(SendReviewModalComponent, { help: this.help });
+    await this.injector
+      .get(ModalService)
+      .createGenericModal(SendReviewModalComponent, { help: this.help });
   }
 
   /**
@@ -240,7 +258,9 @@ export class AppShellService {
    */
   private followStorage(): void {
     if (this.storeSync.hadUnreadableData) void this.showAlert('storageRead');
-    this.storeSync.writesFailing.pipe(filter(Boolean)).subscribe(() => void this.showAlert('storageWrite'));
+    this.storeSync.writesFailing
+      .pipe(filter(Boolean))
+      .subscribe(() => void this.showAlert('storageWrite'));
   }
 
   /**
@@ -271,18 +291,16 @@ export class AppShellService {
    * language when it is one of ours, unless the user's own choice was applied first.
    */
   private applyDeviceLanguage(): void {
-    this.deviceLanguage
-      .getLanguageTag()
-      .then(
-        (tag) => {
-          const language = tag.split('-')[0].toLowerCase();
-          if (!DISPLAY_LANGUAGES.includes(language)) return;
-          this.deviceTag = tag;
-          if (!this.userLanguageApplied) this.translate.use(language);
-          else this.followLanguage(this.translate.getCurrentLang());
-        },
-        (error: unknown) => this.logger.warn(OWNER, 'Device language unknown', error),
-      );
+    this.deviceLanguage.getLanguageTag().then(
+      (tag) => {
+        const language = tag.split('-')[0].toLowerCase();
+        if (!DISPLAY_LANGUAGES.includes(language)) return;
+        this.deviceTag = tag;
+        if (!this.userLanguageApplied) this.translate.use(language);
+        else this.followLanguage(this.translate.getCurrentLang());
+      },
+      (error: unknown) => this.logger.warn(OWNER, 'Device language unknown', error),
+    );
   }
 
   /** The page's language (for screen readers and hyphenation) and the date locale follow the display language. */
@@ -309,7 +327,9 @@ export class AppShellService {
     const link = openingLink(this.openingPath, route);
     this.openingPath = undefined;
     void this.nav.navigateRoot(link ?? route);
-    this.splash.hide().catch((error: unknown) => this.logger.warn(OWNER, 'Splash screen hide failed', error));
+    this.splash
+      .hide()
+      .catch((error: unknown) => this.logger.warn(OWNER, 'Splash screen hide failed', error));
   }
 
   /** Keeps the latest help state; on Android the first one also decides the dark theme. */
@@ -318,7 +338,8 @@ export class AppShellService {
       this.help = help;
       if (!this.isFirstLoad) return;
       this.isFirstLoad = false;
-      if (this.device.kind === 'android') document.body.classList.toggle('dark', !!help?.isUserEnableDarkMode);
+      if (this.device.kind === 'android')
+        document.body.classList.toggle('dark', !!help?.isUserEnableDarkMode);
     });
   }
 
@@ -355,7 +376,9 @@ export class AppShellService {
 
   private followKeyboard(): void {
     const style = document.documentElement.style;
-    this.keyboard.willShow.subscribe((height) => style.setProperty('--keyboard-height', `${height}px`));
+    this.keyboard.willShow.subscribe((height) =>
+      style.setProperty('--keyboard-height', `${height}px`),
+    );
     this.keyboard.willHide.subscribe(() => style.setProperty('--keyboard-height', '0px'));
   }
 }

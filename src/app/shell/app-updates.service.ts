@@ -1,5 +1,11 @@
 import { DOCUMENT } from '@angular/common';
-import { ApplicationRef, createEnvironmentInjector, EnvironmentInjector, inject, Injectable } from '@angular/core';
+import {
+  ApplicationRef,
+  createEnvironmentInjector,
+  EnvironmentInjector,
+  inject,
+  Injectable,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import { provideServiceWorker, SwUpdate } from '@angular/service-worker';
 import { filter, fromEvent } from 'rxjs';
@@ -48,11 +54,15 @@ export class AppUpdates {
       OWNER,
     ).get(SwUpdate);
     // The worker starts talking to a page only when asked, also after it took over a page.
-    container.addEventListener('controllerchange', () => container.controller?.postMessage({ action: 'INITIALIZE' }));
+    container.addEventListener('controllerchange', () =>
+      container.controller?.postMessage({ action: 'INITIALIZE' }),
+    );
     void Promise.race([this.appRef.whenStable(), delay(REGISTER_AFTER_MS)])
       .then(() => delay(REGISTER_DELAY_MS))
       .then(() => container.register(WORKER_SCRIPT))
-      .catch((error: unknown) => this.logger.warn(OWNER, 'Service worker registration failed', error));
+      .catch((error: unknown) =>
+        this.logger.warn(OWNER, 'Service worker registration failed', error),
+      );
 
     updates.versionUpdates.pipe(filter((event) => event.type === 'VERSION_READY')).subscribe(() => {
       this.versionReady = true;
@@ -65,7 +75,10 @@ export class AppUpdates {
     });
     // A phone keeps the app open for days: look for a new version on each return.
     this.lifecycle.resumed.subscribe(() => {
-      if (updates.isEnabled) updates.checkForUpdate().catch((error: unknown) => this.logger.warn(OWNER, 'Update check failed', error));
+      if (updates.isEnabled)
+        updates
+          .checkForUpdate()
+          .catch((error: unknown) => this.logger.warn(OWNER, 'Update check failed', error));
     });
     fromEvent(this.document, 'visibilitychange').subscribe(() => void this.reloadIfSafe());
   }

@@ -15,7 +15,14 @@ import { TooltipDirective, TooltipEvent } from './tooltip/tooltip.directive';
  */
 export interface LumenoDevTools {
   /** Shows a button at (x, y) with an active tooltip. */
-  showTooltip(options: { text: string; x: number; y: number; positionV?: string; positionH?: string; arrow?: boolean }): void;
+  showTooltip(options: {
+    text: string;
+    x: number;
+    y: number;
+    positionV?: string;
+    positionH?: string;
+    arrow?: boolean;
+  }): void;
 }
 
 declare global {
@@ -64,7 +71,9 @@ export function exposeDevTools(injector: Injector): void {
         environmentInjector: injector.get(EnvironmentInjector),
         hostElement: host,
       });
-      Object.entries({ text, x, y, positionV, positionH, arrow }).forEach(([name, value]) => ref.setInput(name, value));
+      Object.entries({ text, x, y, positionV, positionH, arrow }).forEach(([name, value]) =>
+        ref.setInput(name, value),
+      );
       appRef.attachView(ref.hostView);
     },
   };

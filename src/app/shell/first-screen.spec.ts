@@ -1,6 +1,18 @@
 import { UserCheckerService } from '../core/user-checker.service';
-import { ActivityLevel, Gender, GoalType, PlanColor, type MealPlan, type User } from '../core/models';
-import { convertOldPlanColors, convertOldPlanShapes, decideFirstScreen, openingLink } from './first-screen';
+import {
+  ActivityLevel,
+  Gender,
+  GoalType,
+  PlanColor,
+  type MealPlan,
+  type User,
+} from '../core/models';
+import {
+  convertOldPlanColors,
+  convertOldPlanShapes,
+  decideFirstScreen,
+  openingLink,
+} from './first-screen';
 import { RoutePath } from './route-path';
 
 const checker = new UserCheckerService();
@@ -57,7 +69,9 @@ describe('conversion of plans stored by earlier versions', () => {
     expect(converted.map((plan) => plan.id)).toEqual([1, 2]);
     expect(converted[0]).not.toHaveProperty('rounded');
     expect(converted[0]).not.toHaveProperty('unrounded');
-    expect(converted[0].options).toEqual([{ rounded, unrounded, isLiked: false, isNotLiked: false }]);
+    expect(converted[0].options).toEqual([
+      { rounded, unrounded, isLiked: false, isNotLiked: false },
+    ]);
     // One-level copies: the variants are new records sharing their lists.
     expect(converted[0].options![0].rounded).not.toBe(rounded);
     expect(converted[0].options![0].rounded!.products).toBe(rounded.products);
@@ -71,8 +85,18 @@ describe('conversion of plans stored by earlier versions', () => {
   });
 
   it('turns blue into GREEN and red into PURPLE and leaves other colours alone', () => {
-    const plans = [{ color: PlanColor.BLUE }, { color: PlanColor.RED }, { color: PlanColor.GREEN }, {}] as MealPlan[];
-    expect(convertOldPlanColors(plans).map((plan) => plan.color)).toEqual(['1', '2', '1', undefined]);
+    const plans = [
+      { color: PlanColor.BLUE },
+      { color: PlanColor.RED },
+      { color: PlanColor.GREEN },
+      {},
+    ] as MealPlan[];
+    expect(convertOldPlanColors(plans).map((plan) => plan.color)).toEqual([
+      '1',
+      '2',
+      '1',
+      undefined,
+    ]);
     expect(convertOldPlanColors(plans)[2]).toBe(plans[2]);
   });
 });

@@ -9,9 +9,15 @@ export interface FirstScreen {
 }
 
 /** The first incomplete onboarding step, else home. */
-export function decideFirstScreen(user: User, plans: MealPlan[] | null | undefined, checker: UserCheckerService): FirstScreen {
-  if (!checker.userProfileComplete(user.profile)) return { route: RoutePath.ONBOARDING_PROFILE, hasPlans: false };
-  if (!checker.userGoalComplete(user.goal)) return { route: RoutePath.ONBOARDING_GOAL, hasPlans: false };
+export function decideFirstScreen(
+  user: User,
+  plans: MealPlan[] | null | undefined,
+  checker: UserCheckerService,
+): FirstScreen {
+  if (!checker.userProfileComplete(user.profile))
+    return { route: RoutePath.ONBOARDING_PROFILE, hasPlans: false };
+  if (!checker.userGoalComplete(user.goal))
+    return { route: RoutePath.ONBOARDING_GOAL, hasPlans: false };
   return { route: RoutePath.HOME, hasPlans: checker.userHaveMealPlan(plans) };
 }
 
@@ -20,7 +26,10 @@ export function decideFirstScreen(user: User, plans: MealPlan[] | null | undefin
  * the app is started on such a link and the user has finished the onboarding, the link is
  * where the user lands instead of home. Any other opening path lands as decided.
  */
-export function openingLink(path: string | null | undefined, decided: RoutePath): string | undefined {
+export function openingLink(
+  path: string | null | undefined,
+  decided: RoutePath,
+): string | undefined {
   if (decided !== RoutePath.HOME || !path) return undefined;
   return /^\/user\/edit\/meal-plan\/[^/?#]+$/.test(path) ? path.slice(1) : undefined;
 }
@@ -39,7 +48,10 @@ export function hasOldShape(plan: MealPlan): boolean {
 export function convertOldPlanShapes(plans: MealPlan[]): MealPlan[] {
   return plans.map((plan, index) => {
     if (!hasOldShape(plan)) return plan;
-    const { rounded, unrounded, ...rest } = plan as MealPlan & { rounded?: object; unrounded?: object };
+    const { rounded, unrounded, ...rest } = plan as MealPlan & {
+      rounded?: object;
+      unrounded?: object;
+    };
     const option: MealPlanOption = {
       rounded: { ...(rounded ?? {}) },
       unrounded: { ...(unrounded ?? {}) },

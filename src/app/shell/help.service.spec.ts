@@ -34,7 +34,9 @@ describe('HelpService', () => {
   it('"ask me later" on 3 May at 10:00 asks again from 6 May at 10:00 local time', () => {
     help.setNewDateForReview(store.selectOnce('help'), 3);
     const stored = store.selectOnce('help');
-    expect(new Date(stored.dateForReview!).getTime()).toBe(new Date(2026, 4, 6, 10, 0, 0).getTime());
+    expect(new Date(stored.dateForReview!).getTime()).toBe(
+      new Date(2026, 4, 6, 10, 0, 0).getTime(),
+    );
     vi.setSystemTime(new Date(2026, 4, 6, 9, 59, 0));
     expect(help.isSendReviewNeedShow(stored)).toBe(false);
     vi.setSystemTime(new Date(2026, 4, 6, 10, 0, 0));

@@ -14,7 +14,10 @@ describe('LoadOnce', () => {
   });
 
   it('tries a failed download again on the next call (the connection came back)', async () => {
-    const load = vi.fn<() => Promise<string>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue('sheet code');
+    const load = vi
+      .fn<() => Promise<string>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue('sheet code');
     const once = new LoadOnce(load);
     await expect(once.get()).rejects.toThrow('offline');
     expect(once.loaded).toBeUndefined();

@@ -18,7 +18,10 @@ const SLIDES: ReadonlyArray<readonly [from: string, to: string, direction: Slide
 
 export const PAGE_TRANSITION_MS = 300;
 
-export function slideBetween(from: string | undefined, to: string | undefined): SlideDirection | null {
+export function slideBetween(
+  from: string | undefined,
+  to: string | undefined,
+): SlideDirection | null {
   return SLIDES.find(([a, b]) => a === from && b === to)?.[2] ?? null;
 }
 
@@ -27,9 +30,15 @@ export function slideBetween(from: string | undefined, to: string | undefined): 
  * right and the old one leaves to the left; back, the other way round. Every other page
  * change keeps the UI kit's own transition for the platform's look.
  */
-export function pageTransition(direction: SlideDirection | null, baseEl: HTMLElement, opts: TransitionOptions): Animation {
+export function pageTransition(
+  direction: SlideDirection | null,
+  baseEl: HTMLElement,
+  opts: TransitionOptions,
+): Animation {
   if (!direction || !opts.leavingEl) {
-    return opts.mode === 'ios' ? iosTransitionAnimation(baseEl, opts) : mdTransitionAnimation(baseEl, opts);
+    return opts.mode === 'ios'
+      ? iosTransitionAnimation(baseEl, opts)
+      : mdTransitionAnimation(baseEl, opts);
   }
   const root = createAnimation().addElement(baseEl);
   const sign = direction === 'forward' ? 1 : -1;

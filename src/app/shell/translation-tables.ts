@@ -15,10 +15,13 @@ export const TRANSLATION_PATH = 'assets/i18n/';
 export class TranslationTables implements TranslateLoader {
   getTranslation(language: string): Observable<TranslationObject> {
     return from(
-      fetch(`${TRANSLATION_PATH}${language}.json`, { credentials: 'same-origin' }).then((response) => {
-        if (!response.ok) throw new Error(`translation table ${language}: HTTP ${response.status}`);
-        return response.json() as Promise<TranslationObject>;
-      }),
+      fetch(`${TRANSLATION_PATH}${language}.json`, { credentials: 'same-origin' }).then(
+        (response) => {
+          if (!response.ok)
+            throw new Error(`translation table ${language}: HTTP ${response.status}`);
+          return response.json() as Promise<TranslationObject>;
+        },
+      ),
     );
   }
 }

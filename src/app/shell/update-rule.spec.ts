@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { shouldReloadForUpdate, type UpdateMoment } from './update-rule';
 
-const settled: UpdateMoment = { versionReady: true, hidden: true, url: '/home', overlayOpen: false };
+const settled: UpdateMoment = {
+  versionReady: true,
+  hidden: true,
+  url: '/home',
+  overlayOpen: false,
+};
 
 describe('shouldReloadForUpdate', () => {
   it('reloads a hidden app on a settled screen once a new version is ready', () => {

@@ -5,7 +5,11 @@ import { RoutePath } from './route-path';
  * tapped. Forms, the editor, the basket and the onboarding keep input that a reload
  * would lose, so a new version waits until the user has left them.
  */
-const SETTLED_SCREENS: ReadonlySet<string> = new Set([RoutePath.HOME, RoutePath.USER_GROCERY_LIST, RoutePath.USER_PROFILE_MENU]);
+const SETTLED_SCREENS: ReadonlySet<string> = new Set([
+  RoutePath.HOME,
+  RoutePath.USER_GROCERY_LIST,
+  RoutePath.USER_PROFILE_MENU,
+]);
 
 export interface UpdateMoment {
   /** A new version of the web app has been downloaded and is ready. */

@@ -1,4 +1,9 @@
-import { newJob, type CalculationJob, type CalculationJobRepository, type JobStatus } from '../calculation-jobs.js';
+import {
+  newJob,
+  type CalculationJob,
+  type CalculationJobRepository,
+  type JobStatus,
+} from '../calculation-jobs.js';
 import type { Queryable } from './pool.js';
 
 interface Row {
@@ -33,7 +38,6 @@ function toJob(row: Row): CalculationJob {
  * job (one was thought dead), the first to finish decides the result.
  */
 export function createPgCalculationJobRepository(db: Queryable): CalculationJobRepository {
-
   return {
     async create(type, request, failure) {
       const job = newJob(type, request, failure, Date.now());
@@ -45,7 +49,9 @@ export function createPgCalculationJobRepository(db: Queryable): CalculationJobR
       return job;
     },
     async find(token) {
-      const { rows } = await db.query<Row>('SELECT * FROM calculation_jobs WHERE token = $1', [token]);
+      const { rows } = await db.query<Row>('SELECT * FROM calculation_jobs WHERE token = $1', [
+        token,
+      ]);
       return rows[0] && toJob(rows[0]);
     },
     async pendingTokens() {
@@ -82,7 +88,14 @@ export function createPgCalculationJobRepository(db: Queryable): CalculationJobR
       );
     },
     async removeFinishedBefore(time) {
-      return (await db.query("DELETE FROM calculation_jobs WHERE status != 'pending' AND updated_at < $1", [time])).rowCount ?? 0;
+      return (
+        (
+          await db.query(
+            "DELETE FROM calculation_jobs WHERE status != 'pending' AND updated_at < $1",
+            [time],
+          )
+        ).rowCount ?? 0
+      );
     },
   };
 }

@@ -11,7 +11,6 @@ import { createPgSessionRepository } from './sessions.js';
 export { inTransaction, migrate, openPool, SCHEMA_LOCK, withAdvisoryLock } from './pool.js';
 export { createPgCalculationJobRepository } from './calculation-jobs.js';
 
-
 /** Every repository over one PostgreSQL pool. */
 export function createPgStore(pool: pg.Pool): Store {
   return {

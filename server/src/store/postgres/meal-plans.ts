@@ -14,18 +14,26 @@ interface Row {
 export function createPgMealPlanRepository(pool: pg.Pool): MealPlanRepository {
   return {
     async listByUser(userId) {
-      const { rows } = await pool.query<Row>('SELECT id, doc FROM meal_plans WHERE user_id = $1 ORDER BY id', [userId]);
+      const { rows } = await pool.query<Row>(
+        'SELECT id, doc FROM meal_plans WHERE user_id = $1 ORDER BY id',
+        [userId],
+      );
       return rows.map((row) => ({ ...parseRecord(row.doc), id: row.id }));
     },
     async countByUser(userId) {
-      const { rows } = await pool.query<{ n: number }>('SELECT COUNT(*) AS n FROM meal_plans WHERE user_id = $1', [userId]);
+      const { rows } = await pool.query<{ n: number }>(
+        'SELECT COUNT(*) AS n FROM meal_plans WHERE user_id = $1',
+        [userId],
+      );
       return rows[0]?.n ?? 0;
     },
     addAll(entries) {
       return inTransaction(pool, async (client) => {
         await client.query('SELECT pg_advisory_xact_lock($1)', [PLAN_ID_LOCK]);
         const now = Date.now();
-        const { rows } = await client.query<{ id: number | null }>('SELECT MAX(id) AS id FROM meal_plans');
+        const { rows } = await client.query<{ id: number | null }>(
+          'SELECT MAX(id) AS id FROM meal_plans',
+        );
         let last = rows[0]?.id ?? 0;
         const stored = [];
         for (const { userId, mealPlan } of entries) {
@@ -59,7 +67,10 @@ export function createPgMealPlanRepository(pool: pg.Pool): MealPlanRepository {
       });
     },
     async remove(id, userId) {
-      const { rowCount } = await pool.query('DELETE FROM meal_plans WHERE id = $1 AND user_id = $2', [id, userId]);
+      const { rowCount } = await pool.query(
+        'DELETE FROM meal_plans WHERE id = $1 AND user_id = $2',
+        [id, userId],
+      );
       return !!rowCount;
     },
   };

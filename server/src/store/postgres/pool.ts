@@ -10,7 +10,8 @@ export type Queryable = Pick<pg.Pool, 'query'>;
  */
 const types = {
   getTypeParser(oid: number, format?: 'text' | 'binary') {
-    if (oid === pg.types.builtins.INT8 && format !== 'binary') return (value: string) => Number(value);
+    if (oid === pg.types.builtins.INT8 && format !== 'binary')
+      return (value: string) => Number(value);
     return pg.types.getTypeParser(oid, format);
   },
 };
@@ -26,7 +27,11 @@ export function openPool(connectionString: string, max = 10): pg.Pool {
 }
 
 /** Runs `work` while holding a session-level advisory lock, which other processes wait for. */
-export async function withAdvisoryLock<T>(pool: pg.Pool, key: number, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+export async function withAdvisoryLock<T>(
+  pool: pg.Pool,
+  key: number,
+  work: (client: pg.PoolClient) => Promise<T>,
+): Promise<T> {
   const client = await pool.connect();
   try {
     await client.query('SELECT pg_advisory_lock($1)', [key]);
@@ -47,7 +52,9 @@ export async function migrate(pool: pg.Pool): Promise<void> {
     const { rows } = await client.query<{ version: number }>('SELECT version FROM schema_version');
     const current = rows[0]?.version ?? 0;
     if (current > migrations.length) {
-      throw new Error(`database schema version ${current} is newer than this server (${migrations.length})`);
+      throw new Error(
+        `database schema version ${current} is newer than this server (${migrations.length})`,
+      );
     }
     for (let version = current + 1; version <= migrations.length; version++) {
       await client.query('BEGIN');
@@ -65,7 +72,10 @@ export async function migrate(pool: pg.Pool): Promise<void> {
 }
 
 /** Runs `work` in one transaction on one client of the pool. */
-export async function inTransaction<T>(pool: pg.Pool, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+export async function inTransaction<T>(
+  pool: pg.Pool,
+  work: (client: pg.PoolClient) => Promise<T>,
+): Promise<T> {
   const client = await pool.connect();
   try {
     await client.query('BEGIN');

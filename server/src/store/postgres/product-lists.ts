@@ -12,8 +12,15 @@ interface Row {
 export function createPgProductListRepository(pool: pg.Pool): ProductListRepository {
   return {
     async listByUser(userId) {
-      const { rows } = await pool.query<Row>('SELECT id, user_id, items FROM product_lists WHERE user_id = $1', [userId]);
-      return rows.map((row) => ({ id: row.id, userId: row.user_id, productItems: JSON.parse(row.items) as JsonRecord[] }));
+      const { rows } = await pool.query<Row>(
+        'SELECT id, user_id, items FROM product_lists WHERE user_id = $1',
+        [userId],
+      );
+      return rows.map((row) => ({
+        id: row.id,
+        userId: row.user_id,
+        productItems: JSON.parse(row.items) as JsonRecord[],
+      }));
     },
     async saveForUser(userId, items) {
       // One list per user, also when two processes save the first one at once.

@@ -8,16 +8,15 @@ export function createPgUserRepository(pool: pg.Pool): UserRepository {
   async function update(id: string, doc: JsonRecord): Promise<StoredUser | undefined> {
     const body = withoutId(doc);
     try {
-      const { rowCount } = await pool.query('UPDATE users SET token = $1, doc = $2, updated_at = $3 WHERE id = $4', [
-        tokenOf(body),
-        JSON.stringify(body),
-        Date.now(),
-        id,
-      ]);
+      const { rowCount } = await pool.query(
+        'UPDATE users SET token = $1, doc = $2, updated_at = $3 WHERE id = $4',
+        [tokenOf(body), JSON.stringify(body), Date.now(), id],
+      );
       return rowCount ? { ...body, id } : undefined;
     } catch (err) {
       // The unique token column settles a race between processes as well.
-      if (isUniqueViolation(err)) throw new TokenTakenError('sign-in identity belongs to another user');
+      if (isUniqueViolation(err))
+        throw new TokenTakenError('sign-in identity belongs to another user');
       throw err;
     }
   }
@@ -42,7 +41,10 @@ export function createPgUserRepository(pool: pg.Pool): UserRepository {
     },
     update,
     async findByToken(token) {
-      const { rows } = await pool.query<{ id: string; doc: string }>('SELECT id, doc FROM users WHERE token = $1', [token]);
+      const { rows } = await pool.query<{ id: string; doc: string }>(
+        'SELECT id, doc FROM users WHERE token = $1',
+        [token],
+      );
       return rows[0] && { ...parseRecord(rows[0].doc), id: rows[0].id };
     },
     async exists(id) {

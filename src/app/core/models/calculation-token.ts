@@ -14,6 +14,9 @@ export function newCalculationToken(): CalculationToken {
   return {};
 }
 
-export function tokenEquals(a: CalculationToken | null | undefined, b: CalculationToken | null | undefined): boolean {
+export function tokenEquals(
+  a: CalculationToken | null | undefined,
+  b: CalculationToken | null | undefined,
+): boolean {
   return sameId(a, b);
 }

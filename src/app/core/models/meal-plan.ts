@@ -69,7 +69,13 @@ export interface MealPlan {
 
 /** A new plan with its defaults (named so beside the calculation service's createMealPlan). */
 export function newMealPlan(): MealPlan {
-  return { checked: false, isRounded: false, isServingsCalculate: false, isEditing: false, options: [] };
+  return {
+    checked: false,
+    isRounded: false,
+    isServingsCalculate: false,
+    isEditing: false,
+    options: [],
+  };
 }
 
 export function createMealPlanOption(): MealPlanOption {
@@ -80,7 +86,10 @@ export function createPlanVariant(): PlanVariant {
   return {};
 }
 
-export function mealPlanEquals(a: MealPlan | null | undefined, b: MealPlan | null | undefined): boolean {
+export function mealPlanEquals(
+  a: MealPlan | null | undefined,
+  b: MealPlan | null | undefined,
+): boolean {
   return sameId(a, b);
 }
 
@@ -99,7 +108,15 @@ export interface ServingsCompletion {
 }
 
 /** The plan's first option has the same rounded and unrounded forms as `option` (votes do not count). */
-export function hasFirstOption(plan: MealPlan | null | undefined, option: MealPlanOption | null | undefined): boolean {
+export function hasFirstOption(
+  plan: MealPlan | null | undefined,
+  option: MealPlanOption | null | undefined,
+): boolean {
   const first = plan?.options?.[0];
-  return !!first && !!option && sameData(first.rounded, option.rounded) && sameData(first.unrounded, option.unrounded);
+  return (
+    !!first &&
+    !!option &&
+    sameData(first.rounded, option.rounded) &&
+    sameData(first.unrounded, option.unrounded)
+  );
 }

@@ -36,8 +36,18 @@ describe('record factories', () => {
   it('set the defaults and give fresh values each time', () => {
     expect(createUser()).toEqual({ isRoundedServings: true });
     expect(createProduct()).toEqual({ weight: 0, locked: false });
-    expect(newHelpState()).toEqual({ isUserAddProducts: false, isUserSendReview: false, isUserEnableDarkMode: false });
-    expect(newMealPlan()).toEqual({ checked: false, isRounded: false, isServingsCalculate: false, isEditing: false, options: [] });
+    expect(newHelpState()).toEqual({
+      isUserAddProducts: false,
+      isUserSendReview: false,
+      isUserEnableDarkMode: false,
+    });
+    expect(newMealPlan()).toEqual({
+      checked: false,
+      isRounded: false,
+      isServingsCalculate: false,
+      isEditing: false,
+      options: [],
+    });
     expect(newMealPlan().options).not.toBe(newMealPlan().options);
   });
 });

@@ -25,6 +25,9 @@ export function createProduct(): Product {
   return { weight: 0, locked: false };
 }
 
-export function productEquals(a: Product | null | undefined, b: Product | null | undefined): boolean {
+export function productEquals(
+  a: Product | null | undefined,
+  b: Product | null | undefined,
+): boolean {
   return sameId(a, b);
 }

@@ -3,7 +3,10 @@ export type RecordId = number | string;
 
 /** 0 and the empty text count as "no id", as does an absent one. */
 export function hasId(id: unknown): id is RecordId {
-  return (typeof id === 'number' && id !== 0 && Number.isFinite(id)) || (typeof id === 'string' && id !== '');
+  return (
+    (typeof id === 'number' && id !== 0 && Number.isFinite(id)) ||
+    (typeof id === 'string' && id !== '')
+  );
 }
 
 /**
@@ -16,6 +19,9 @@ export function idsEqual(a: unknown, b: unknown): boolean {
 }
 
 /** Identity of two records: both present and their ids equal by `idsEqual`. */
-export function sameId(a: { id?: unknown } | null | undefined, b: { id?: unknown } | null | undefined): boolean {
+export function sameId(
+  a: { id?: unknown } | null | undefined,
+  b: { id?: unknown } | null | undefined,
+): boolean {
   return !!a && !!b && idsEqual(a.id, b.id);
 }

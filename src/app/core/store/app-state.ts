@@ -29,4 +29,9 @@ export const SLICE_NAMES: readonly SliceName[] = [
 ];
 
 /** Slices that hold a list; the others hold one record. */
-export const LIST_SLICES: ReadonlySet<SliceName> = new Set<SliceName>(['products', 'meal_plans', 'tokens', 'basket']);
+export const LIST_SLICES: ReadonlySet<SliceName> = new Set<SliceName>([
+  'products',
+  'meal_plans',
+  'tokens',
+  'basket',
+]);

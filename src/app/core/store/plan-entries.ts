@@ -61,7 +61,11 @@ export function readPlanEntries(storage: Readable, ids: readonly unknown[]): Sto
     try {
       plan = JSON.parse(text);
     } catch (error) {
-      problems.push({ key, text, problem: `not valid JSON (${error instanceof Error ? error.message : String(error)})` });
+      problems.push({
+        key,
+        text,
+        problem: `not valid JSON (${error instanceof Error ? error.message : String(error)})`,
+      });
       continue;
     }
     if (!isRecord(plan)) {

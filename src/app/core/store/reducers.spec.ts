@@ -9,7 +9,11 @@ const reduce = <K extends SliceName>(slice: K, state: AppState[K], action: Actio
   (APP_REDUCERS[slice] as ActionReducer<AppState[K]>)(deepFreeze(state), action);
 
 const plan = (id: number | undefined, extra: object = {}) => ({ ...newMealPlan(), id, ...extra });
-const product = (id: number | string | undefined, extra: object = {}) => ({ ...createProduct(), id, ...extra });
+const product = (id: number | string | undefined, extra: object = {}) => ({
+  ...createProduct(),
+  id,
+  ...extra,
+});
 
 describe('actions', () => {
   it('each creator makes the upper-case type of its name', () => {
@@ -29,14 +33,29 @@ describe('slice reducers', () => {
   const p2 = plan(2, { name: 'two' });
   const option = (amount: number) => {
     const variant = { products: [{ id: 'oats', amount }], goal: { calories: 500 * amount } };
-    return { rounded: variant, unrounded: { ...variant, products: [{ id: 'oats', amount: amount + 0.1 }] } };
+    return {
+      rounded: variant,
+      unrounded: { ...variant, products: [{ id: 'oats', amount: amount + 0.1 }] },
+    };
   };
   const [delivered, second, third] = [option(1), option(2), option(3)];
 
   // [description, slice, state before, action, state after]
   const cases: Array<[string, SliceName, unknown, Action, unknown]> = [
-    ['SET_USER null gives the empty user', 'user', { token: 't' }, actions.setUser(null), createUser()],
-    ['SET_USER without payload field gives the empty user', 'user', { token: 't' }, { type: 'SET_USER' }, createUser()],
+    [
+      'SET_USER null gives the empty user',
+      'user',
+      { token: 't' },
+      actions.setUser(null),
+      createUser(),
+    ],
+    [
+      'SET_USER without payload field gives the empty user',
+      'user',
+      { token: 't' },
+      { type: 'SET_USER' },
+      createUser(),
+    ],
     [
       'SET_USER overlays a new user, keeps unknown fields',
       'user',
@@ -44,8 +63,20 @@ describe('slice reducers', () => {
       actions.setUser({ token: 't', isRoundedServings: false, legacy: 1 }),
       { token: 't', isRoundedServings: false, legacy: 1 },
     ],
-    ['SET_USER with a list counts as null', 'user', { token: 't' }, actions.setUser([] as never), createUser()],
-    ['DELETE_USER', 'user', { id: 'u1', token: 't', isRoundedServings: false }, actions.deleteUser(), createUser()],
+    [
+      'SET_USER with a list counts as null',
+      'user',
+      { token: 't' },
+      actions.setUser([] as never),
+      createUser(),
+    ],
+    [
+      'DELETE_USER',
+      'user',
+      { id: 'u1', token: 't', isRoundedServings: false },
+      actions.deleteUser(),
+      createUser(),
+    ],
     [
       'SET_PRODUCTS retypes elements and drops non-records',
       'products',
@@ -54,7 +85,13 @@ describe('slice reducers', () => {
       [product(7, { extra: 'x' })],
     ],
     ['SET_PRODUCTS null', 'products', [product(1)], actions.setProducts(null), []],
-    ['SET_PRODUCTS with a record counts as null', 'products', [product(1)], actions.setProducts({ id: 1 } as never), []],
+    [
+      'SET_PRODUCTS with a record counts as null',
+      'products',
+      [product(1)],
+      actions.setProducts({ id: 1 } as never),
+      [],
+    ],
     ['DELETE_ALL_PRODUCTS', 'products', [product(1)], actions.deleteAllProducts(), []],
     [
       'SET_GROCERY_LIST',
@@ -64,9 +101,27 @@ describe('slice reducers', () => {
       { products: [{ id: 1 }], amazonLink: null },
     ],
     ['DELETE_GROCERY_LIST', 'grocery_list', { products: [] }, actions.deleteGroceryList(), {}],
-    ['SET_MEAL_PLANS fills missing options', 'meal_plans', [], actions.setMealPlans([{ id: 4 }]), [plan(4)]],
-    ['ADD_MEAL_PLAN appends at the end', 'meal_plans', [p1], actions.addMealPlan({ id: 2, name: 'two' }), [p1, p2]],
-    ['ADD_MEAL_PLAN without a plan appends nothing', 'meal_plans', [p1], actions.addMealPlan(), [p1]],
+    [
+      'SET_MEAL_PLANS fills missing options',
+      'meal_plans',
+      [],
+      actions.setMealPlans([{ id: 4 }]),
+      [plan(4)],
+    ],
+    [
+      'ADD_MEAL_PLAN appends at the end',
+      'meal_plans',
+      [p1],
+      actions.addMealPlan({ id: 2, name: 'two' }),
+      [p1, p2],
+    ],
+    [
+      'ADD_MEAL_PLAN without a plan appends nothing',
+      'meal_plans',
+      [p1],
+      actions.addMealPlan(),
+      [p1],
+    ],
     [
       'UPDATE_MEAL_PLAN overlays the matching element',
       'meal_plans',
@@ -74,27 +129,65 @@ describe('slice reducers', () => {
       actions.updateMealPlan({ id: 2, name: 'renamed', color: undefined, extra: true }),
       [p1, { ...p2, name: 'renamed', color: undefined, extra: true }],
     ],
-    ['UPDATE_MEAL_PLAN without a match', 'meal_plans', [p1, p2], actions.updateMealPlan({ id: 9, name: 'x' }), [p1, p2]],
-    ['UPDATE_MEAL_PLAN with a plan without id', 'meal_plans', [plan(undefined)], actions.updateMealPlan({ name: 'x' }), [plan(undefined)]],
+    [
+      'UPDATE_MEAL_PLAN without a match',
+      'meal_plans',
+      [p1, p2],
+      actions.updateMealPlan({ id: 9, name: 'x' }),
+      [p1, p2],
+    ],
+    [
+      'UPDATE_MEAL_PLAN with a plan without id',
+      'meal_plans',
+      [plan(undefined)],
+      actions.updateMealPlan({ name: 'x' }),
+      [plan(undefined)],
+    ],
     ['DELETE_MEAL_PLAN', 'meal_plans', [p1, p2], actions.deleteMealPlan({ id: 1 }), [p2]],
-    ['DELETE_MEAL_PLAN with id 0 removes nothing', 'meal_plans', [plan(0)], actions.deleteMealPlan({ id: 0 }), [plan(0)]],
+    [
+      'DELETE_MEAL_PLAN with id 0 removes nothing',
+      'meal_plans',
+      [plan(0)],
+      actions.deleteMealPlan({ id: 0 }),
+      [plan(0)],
+    ],
     ['DELETE_ALL_MEAL_PLANS', 'meal_plans', [p1], actions.deleteAllMealPlans(), []],
     [
       'COMPLETE_MEAL_PLAN_SERVINGS appends the alternatives to the plan still holding the delivered option',
       'meal_plans',
       [p1, plan(2, { options: [{ ...delivered, isLiked: true }] })],
-      actions.completeMealPlanServings({ id: 2, firstOption: delivered, alternatives: [second, third] }),
-      [p1, plan(2, { isServingsCalculate: true, options: [{ ...delivered, isLiked: true }, second, third] })],
+      actions.completeMealPlanServings({
+        id: 2,
+        firstOption: delivered,
+        alternatives: [second, third],
+      }),
+      [
+        p1,
+        plan(2, {
+          isServingsCalculate: true,
+          options: [{ ...delivered, isLiked: true }, second, third],
+        }),
+      ],
     ],
     [
       'COMPLETE_MEAL_PLAN_SERVINGS leaves a plan whose first option is another calculation’s',
       'meal_plans',
       [plan(2, { options: [second] })],
-      actions.completeMealPlanServings({ id: 2, firstOption: delivered, alternatives: [second, third] }),
+      actions.completeMealPlanServings({
+        id: 2,
+        firstOption: delivered,
+        alternatives: [second, third],
+      }),
       [plan(2, { options: [second] })],
     ],
     ['SET_TOKENS', 'tokens', [], actions.setTokens([{ id: 'a' }]), [{ id: 'a' }]],
-    ['ADD_TOKEN', 'tokens', [{ id: 'a' }], actions.addToken({ id: 'b' }), [{ id: 'a' }, { id: 'b' }]],
+    [
+      'ADD_TOKEN',
+      'tokens',
+      [{ id: 'a' }],
+      actions.addToken({ id: 'b' }),
+      [{ id: 'a' }, { id: 'b' }],
+    ],
     [
       'UPDATE_TOKEN',
       'tokens',
@@ -102,7 +195,13 @@ describe('slice reducers', () => {
       actions.updateToken({ id: 'b', mealPlan: p1 }),
       [{ id: 'a' }, { id: 'b', mealPlan: p1 }],
     ],
-    ['DELETE_TOKEN', 'tokens', [{ id: 'a' }, { id: 'b' }], actions.deleteToken({ id: 'a' }), [{ id: 'b' }]],
+    [
+      'DELETE_TOKEN',
+      'tokens',
+      [{ id: 'a' }, { id: 'b' }],
+      actions.deleteToken({ id: 'a' }),
+      [{ id: 'b' }],
+    ],
     [
       'SET_HELP keeps the review date text',
       'help',
@@ -110,9 +209,21 @@ describe('slice reducers', () => {
       actions.setHelp({ isUserSendReview: true, dateForReview: '2024-05-01T10:00:00.000Z' }),
       { ...newHelpState(), isUserSendReview: true, dateForReview: '2024-05-01T10:00:00.000Z' },
     ],
-    ['SET_HELP null', 'help', { ...newHelpState(), isUserSendReview: true }, actions.setHelp(null), newHelpState()],
+    [
+      'SET_HELP null',
+      'help',
+      { ...newHelpState(), isUserSendReview: true },
+      actions.setHelp(null),
+      newHelpState(),
+    ],
     ['SET_BASKET', 'basket', [], actions.setBasket([{ id: 'x' }]), [product('x')]],
-    ['ADD_TO_BASKET', 'basket', [product(1)], actions.addToBasket({ id: 2, name: 'Oats' }), [product(1), product(2, { name: 'Oats' })]],
+    [
+      'ADD_TO_BASKET',
+      'basket',
+      [product(1)],
+      actions.addToBasket({ id: 2, name: 'Oats' }),
+      [product(1), product(2, { name: 'Oats' })],
+    ],
     [
       'UPDATE_PRODUCT_IN_BASKET',
       'basket',
@@ -127,8 +238,20 @@ describe('slice reducers', () => {
       actions.deleteFromBasket({ id: 1 }),
       [product(2)],
     ],
-    ['DELETE_FROM_BASKET by the text id "1" removes id 1', 'basket', [product(1), product(2)], actions.deleteFromBasket({ id: '1' }), [product(2)]],
-    ['DELETE_ALL_PRODUCTS_FROM_BASKET', 'basket', [product(1)], actions.deleteAllProductsFromBasket(), []],
+    [
+      'DELETE_FROM_BASKET by the text id "1" removes id 1',
+      'basket',
+      [product(1), product(2)],
+      actions.deleteFromBasket({ id: '1' }),
+      [product(2)],
+    ],
+    [
+      'DELETE_ALL_PRODUCTS_FROM_BASKET',
+      'basket',
+      [product(1)],
+      actions.deleteAllProductsFromBasket(),
+      [],
+    ],
   ];
 
   it.each(cases)('%s', (_, slice, before, action, after) => {
@@ -138,7 +261,11 @@ describe('slice reducers', () => {
   });
 
   it('an overlay is one level deep: untouched elements and nested records are shared', () => {
-    const [first, second] = reduce('meal_plans', [p1, p2], actions.updateMealPlan({ id: 1, name: 'renamed' }));
+    const [first, second] = reduce(
+      'meal_plans',
+      [p1, p2],
+      actions.updateMealPlan({ id: 1, name: 'renamed' }),
+    );
     expect(first.userGoal).toBe(goal);
     expect(second).toBe(p2);
   });
@@ -157,6 +284,8 @@ describe('slice reducers', () => {
       expect(reduce(slice, state[slice], { type: 'SOMETHING_ELSE' })).toBe(state[slice]);
     }
     expect(reduce('basket', state.basket, actions.addMealPlan(p2))).toBe(state.basket);
-    expect(reduce('meal_plans', state.meal_plans, actions.deleteAllProductsFromBasket())).toBe(state.meal_plans);
+    expect(reduce('meal_plans', state.meal_plans, actions.deleteAllProductsFromBasket())).toBe(
+      state.meal_plans,
+    );
   });
 });

@@ -33,8 +33,15 @@ function append<T extends object>(list: T[], item: unknown, factory: () => T): T
 }
 
 /** Matching elements become new records: the element's fields overlaid by the payload's. */
-function update<T extends object>(list: T[], item: T | null | undefined, equals: Equals<T>, factory: () => T): T[] {
-  return list.map((element) => (equals(element, item) ? { ...factory(), ...element, ...item } : element));
+function update<T extends object>(
+  list: T[],
+  item: T | null | undefined,
+  equals: Equals<T>,
+  factory: () => T,
+): T[] {
+  return list.map((element) =>
+    equals(element, item) ? { ...factory(), ...element, ...item } : element,
+  );
 }
 
 function remove<T>(list: T[], item: T | null | undefined, equals: Equals<T>): T[] {
@@ -51,7 +58,11 @@ function completeServings(plans: MealPlan[], completion: ServingsCompletion | nu
   const target: MealPlan = { id: completion?.id };
   return plans.map((plan) =>
     mealPlanEquals(plan, target) && hasFirstOption(plan, completion?.firstOption)
-      ? { ...plan, isServingsCalculate: true, options: [plan.options![0], ...(completion?.alternatives ?? [])] }
+      ? {
+          ...plan,
+          isServingsCalculate: true,
+          options: [plan.options![0], ...(completion?.alternatives ?? [])],
+        }
       : plan,
   );
 }
@@ -88,7 +99,9 @@ export const tokensReducer = createReducer<AppState['tokens']>(
   emptyList(),
   on(A.setTokens, (_, { payload }) => toList(payload, newCalculationToken)),
   on(A.addToken, (tokens, { payload }) => append(tokens, payload, newCalculationToken)),
-  on(A.updateToken, (tokens, { payload }) => update(tokens, payload, tokenEquals, newCalculationToken)),
+  on(A.updateToken, (tokens, { payload }) =>
+    update(tokens, payload, tokenEquals, newCalculationToken),
+  ),
   on(A.deleteToken, (tokens, { payload }) => remove(tokens, payload, tokenEquals)),
 );
 
@@ -101,7 +114,9 @@ export const basketReducer = createReducer<AppState['basket']>(
   emptyList(),
   on(A.setBasket, (_, { payload }) => toList(payload, createProduct)),
   on(A.addToBasket, (basket, { payload }) => append(basket, payload, createProduct)),
-  on(A.updateProductInBasket, (basket, { payload }) => update(basket, payload, productEquals, createProduct)),
+  on(A.updateProductInBasket, (basket, { payload }) =>
+    update(basket, payload, productEquals, createProduct),
+  ),
   on(A.deleteFromBasket, (basket, { payload }) => remove(basket, payload, productEquals)),
   on(A.deleteAllProductsFromBasket, () => emptyList()),
 );

@@ -1,6 +1,14 @@
 import type { Action } from '@ngrx/store';
 import { isRecord } from '../utils';
-import { setBasket, setGroceryList, setHelp, setMealPlans, setProducts, setTokens, setUser } from './actions';
+import {
+  setBasket,
+  setGroceryList,
+  setHelp,
+  setMealPlans,
+  setProducts,
+  setTokens,
+  setUser,
+} from './actions';
 import { AppState, LIST_SLICES, SliceName } from './app-state';
 
 /** Suffix of the key under which unreadable stored text is kept. */
@@ -40,7 +48,10 @@ export function parseStoredSlice(name: SliceName, text: string | null): StoredSl
   try {
     parsed = JSON.parse(text);
   } catch (error) {
-    return { value: null, problem: `not valid JSON (${error instanceof Error ? error.message : String(error)})` };
+    return {
+      value: null,
+      problem: `not valid JSON (${error instanceof Error ? error.message : String(error)})`,
+    };
   }
   if (parsed === null) return { value: null };
   if (!LIST_SLICES.has(name)) {
@@ -51,5 +62,8 @@ export function parseStoredSlice(name: SliceName, text: string | null): StoredSl
   const dropped = parsed.length - records.length;
   return dropped === 0
     ? { value: parsed }
-    : { value: records, problem: `${dropped} of ${parsed.length} elements are not JSON objects and were left out` };
+    : {
+        value: records,
+        problem: `${dropped} of ${parsed.length} elements are not JSON objects and were left out`,
+      };
 }

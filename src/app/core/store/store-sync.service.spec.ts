@@ -3,7 +3,16 @@ import { createProduct, createUser, newGroceryList, newHelpState, newMealPlan } 
 import { configureCoreTestBed } from '../testing/core-testing';
 import { flushStorage, storedEntry, storedPlans } from '../testing/stored-entries';
 import { Utils } from '../utils';
-import { addMealPlan, addToBasket, deleteMealPlan, deleteUser, setHelp, setMealPlans, setUser, updateMealPlan } from './actions';
+import {
+  addMealPlan,
+  addToBasket,
+  deleteMealPlan,
+  deleteUser,
+  setHelp,
+  setMealPlans,
+  setUser,
+  updateMealPlan,
+} from './actions';
 import { PREVIOUS_VERSION_STORAGE } from './testing/previous-version-storage';
 import { AppStore } from './app-store.service';
 import { AppState, SLICE_NAMES } from './app-state';
@@ -21,7 +30,9 @@ function startApp(): AppStore {
 const stored = storedEntry;
 
 function snapshot(store: AppStore): AppState {
-  return Object.fromEntries(SLICE_NAMES.map((name) => [name, store.selectOnce(name)])) as unknown as AppState;
+  return Object.fromEntries(
+    SLICE_NAMES.map((name) => [name, store.selectOnce(name)]),
+  ) as unknown as AppState;
 }
 
 const EMPTY_STATE: AppState = {
@@ -46,8 +57,20 @@ describe('StoreSyncService', () => {
   it('writes nothing before start, restores after a restart, and keeps unknown fields and the review date', () => {
     const reviewAt = new Date(Date.UTC(2025, 2, 4, 5, 6, 7, 89)).toISOString();
     let store = startApp();
-    store.dispatch(setUser({ token: 'apple-1', profile: { age: 30, unknownNested: { a: [1] } }, legacyFlag: 'kept' }));
-    store.dispatch(addMealPlan({ id: 1, name: 'Mon', options: [{ rounded: { products: [{ id: 'p', futureField: 2 }] } }] }));
+    store.dispatch(
+      setUser({
+        token: 'apple-1',
+        profile: { age: 30, unknownNested: { a: [1] } },
+        legacyFlag: 'kept',
+      }),
+    );
+    store.dispatch(
+      addMealPlan({
+        id: 1,
+        name: 'Mon',
+        options: [{ rounded: { products: [{ id: 'p', futureField: 2 }] } }],
+      }),
+    );
     store.dispatch(setHelp({ ...store.selectOnce('help'), dateForReview: reviewAt }));
     store.dispatch(addToBasket({ id: 'oats', amount: 2 }));
     const before = snapshot(store);
@@ -113,10 +136,14 @@ describe('StoreSyncService', () => {
         log.push(`plans follower sees ${plans.length}`);
         if (plans.length === 1) {
           store.dispatch(addToBasket({ id: 'from follower' }));
-          log.push(`right after its dispatch the basket holds ${store.selectOnce('basket').length}`);
+          log.push(
+            `right after its dispatch the basket holds ${store.selectOnce('basket').length}`,
+          );
         }
       }),
-      store.select('basket').subscribe((basket) => log.push(`basket follower sees ${basket.length}`)),
+      store
+        .select('basket')
+        .subscribe((basket) => log.push(`basket follower sees ${basket.length}`)),
     ];
     log.length = 0;
 
@@ -148,7 +175,10 @@ describe('StoreSyncService', () => {
     expect(storedEntry('meal_plans')).toBeNull();
     expect(localStorage.getItem('meal_plans.corrupt')).toBe('[{"id":1,"name":"Mon"');
     expect(storedPlans()).toEqual([]);
-    expect(consoleError).toHaveBeenCalledWith('[StoreSyncService]', expect.stringContaining('"meal_plans" is unreadable'));
+    expect(consoleError).toHaveBeenCalledWith(
+      '[StoreSyncService]',
+      expect.stringContaining('"meal_plans" is unreadable'),
+    );
 
     store.dispatch(addMealPlan({ id: 1 }));
     expect(storedPlans()).toEqual([{ ...newMealPlan(), id: 1 }]);
@@ -213,15 +243,34 @@ describe('StoreSyncService', () => {
       const steps: Array<[string, () => void, string[]]> = [
         ['add', () => store.dispatch(addMealPlan({ id: 4 })), ['meal_plan.4', 'meal_plans.index']],
         ['like', () => store.dispatch(updateMealPlan({ id: 2, name: 'liked' })), ['meal_plan.2']],
-        ['delete', () => store.dispatch(deleteMealPlan({ id: 1 })), ['-meal_plan.1', 'meal_plans.index']],
+        [
+          'delete',
+          () => store.dispatch(deleteMealPlan({ id: 1 })),
+          ['-meal_plan.1', 'meal_plans.index'],
+        ],
         [
           'the whole list anew (as the backend sends it), one plan changed',
-          () => store.dispatch(setMealPlans(store.selectOnce('meal_plans').map((p) => ({ ...p, ...(p.id === 3 && { name: 'renamed' }) })))),
+          () =>
+            store.dispatch(
+              setMealPlans(
+                store
+                  .selectOnce('meal_plans')
+                  .map((p) => ({ ...p, ...(p.id === 3 && { name: 'renamed' }) })),
+              ),
+            ),
           ['meal_plan.3'],
         ],
         ['another slice', () => store.dispatch(addToBasket({ id: 'oats' })), ['basket']],
-        ['a repeated id', () => store.dispatch(addMealPlan({ id: 4, name: 'twin' })), ['meal_plan.4#2', 'meal_plans.index']],
-        ['deleting the id removes both', () => store.dispatch(deleteMealPlan({ id: 4 })), ['-meal_plan.4', '-meal_plan.4#2', 'meal_plans.index']],
+        [
+          'a repeated id',
+          () => store.dispatch(addMealPlan({ id: 4, name: 'twin' })),
+          ['meal_plan.4#2', 'meal_plans.index'],
+        ],
+        [
+          'deleting the id removes both',
+          () => store.dispatch(deleteMealPlan({ id: 4 })),
+          ['-meal_plan.4', '-meal_plan.4#2', 'meal_plans.index'],
+        ],
       ];
       for (const [what, step, expected] of steps) {
         writes.length = 0;
@@ -236,7 +285,9 @@ describe('StoreSyncService', () => {
 
     it('a restart reads the plans back without rewriting any', () => {
       const store = startApp();
-      store.dispatch(setMealPlans([{ id: 1, name: 'a' }, { id: 'x7' as never, name: 'b' }, { name: 'no id' }]));
+      store.dispatch(
+        setMealPlans([{ id: 1, name: 'a' }, { id: 'x7' as never, name: 'b' }, { name: 'no id' }]),
+      );
       const before = store.selectOnce('meal_plans');
       flushStorage();
       const restarted = startRecording();
@@ -245,13 +296,19 @@ describe('StoreSyncService', () => {
     });
 
     it('moves the previous version’s stored entries at first start, losing nothing', async () => {
-      Object.entries(PREVIOUS_VERSION_STORAGE).forEach(([key, text]) => localStorage.setItem(key, text));
+      Object.entries(PREVIOUS_VERSION_STORAGE).forEach(([key, text]) =>
+        localStorage.setItem(key, text),
+      );
       const oldPlans = JSON.parse(PREVIOUS_VERSION_STORAGE['meal_plans']) as unknown[];
 
       const store = startApp();
       const restored = snapshot(store);
       expect(restored.meal_plans).toEqual(oldPlans);
-      expect(restored.user).toMatchObject({ token: 'apple-000451', currentLang: 'de', profile: { weight: 74 } });
+      expect(restored.user).toMatchObject({
+        token: 'apple-000451',
+        currentLang: 'de',
+        profile: { weight: 74 },
+      });
       expect(restored.help.dateForReview).toBe('2026-11-30T08:15:00.000Z');
 
       await TestBed.inject(KEY_VALUE_STORAGE).whenWritten();
@@ -259,7 +316,9 @@ describe('StoreSyncService', () => {
       // The old list is gone; each plan has its entry, with the very text the list held.
       expect(localStorage.getItem('meal_plans')).toBeNull();
       expect(localStorage.getItem('meal_plans.index')).toBe('[1,2,3]');
-      oldPlans.forEach((plan, i) => expect(localStorage.getItem(`meal_plan.${i + 1}`)).toBe(JSON.stringify(plan)));
+      oldPlans.forEach((plan, i) =>
+        expect(localStorage.getItem(`meal_plan.${i + 1}`)).toBe(JSON.stringify(plan)),
+      );
       // Everything else stays as the previous version wrote it.
       for (const [key, text] of Object.entries(PREVIOUS_VERSION_STORAGE)) {
         if (key !== 'meal_plans') expect(localStorage.getItem(key), key).toBe(text);
@@ -269,13 +328,23 @@ describe('StoreSyncService', () => {
     });
 
     it('a move cut short is merged: the newer entries win and plans only the entries hold are kept', async () => {
-      localStorage.setItem('meal_plans', JSON.stringify([{ id: 1, name: 'as listed' }, { id: 2, name: 'only listed' }]));
+      localStorage.setItem(
+        'meal_plans',
+        JSON.stringify([
+          { id: 1, name: 'as listed' },
+          { id: 2, name: 'only listed' },
+        ]),
+      );
       localStorage.setItem('meal_plans.index', '[1,3]');
       localStorage.setItem('meal_plan.1', JSON.stringify({ id: 1, name: 'liked since' }));
       localStorage.setItem('meal_plan.3', JSON.stringify({ id: 3, name: 'added since' }));
 
       const store = startApp();
-      expect(store.selectOnce('meal_plans').map((plan) => plan.name)).toEqual(['liked since', 'only listed', 'added since']);
+      expect(store.selectOnce('meal_plans').map((plan) => plan.name)).toEqual([
+        'liked since',
+        'only listed',
+        'added since',
+      ]);
       await TestBed.inject(KEY_VALUE_STORAGE).whenWritten();
       expect(storedEntry('meal_plans')).toBeNull();
       expect(storedPlans()!.map((plan) => plan.id)).toEqual([1, 2, 3]);
@@ -290,7 +359,10 @@ describe('StoreSyncService', () => {
       const store = startApp();
       expect(store.selectOnce('meal_plans')).toEqual([{ ...newMealPlan(), id: 2 }]);
       expect(TestBed.inject(StoreSyncService).hadUnreadableData).toBe(true);
-      expect(consoleError).toHaveBeenCalledWith('[StoreSyncService]', expect.stringContaining('"meal_plan.1" is unreadable'));
+      expect(consoleError).toHaveBeenCalledWith(
+        '[StoreSyncService]',
+        expect.stringContaining('"meal_plan.1" is unreadable'),
+      );
       flushStorage();
       expect(localStorage.getItem('meal_plan.1.corrupt')).toBe('{"id":1,"name":"Mon"');
       expect(localStorage.getItem('meal_plans.index')).toBe('[2]');

@@ -54,7 +54,10 @@ export class StoreSyncService {
         continue;
       }
       this.restore(name);
-      this.mirrors.set(name, this.store.select(name).subscribe((value) => this.write(name, value)));
+      this.mirrors.set(
+        name,
+        this.store.select(name).subscribe((value) => this.write(name, value)),
+      );
     }
   }
 
@@ -74,7 +77,10 @@ export class StoreSyncService {
     const keptUnder = this.keyForUnreadable(key, text);
     this.storage.setItem(keptUnder, text);
     this.unreadable = true;
-    this.logger.error(this, `Stored "${key}" is unreadable: ${problem}; the original text is kept under "${keptUnder}"`);
+    this.logger.error(
+      this,
+      `Stored "${key}" is unreadable: ${problem}; the original text is kept under "${keptUnder}"`,
+    );
   }
 
   /**
@@ -87,7 +93,8 @@ export class StoreSyncService {
     const stored = ids ? readPlanEntries(this.storage, ids) : { plans: null, problems: [] };
     for (const { key, text, problem } of stored.problems) {
       if (text !== null) this.keepUnreadable(key, text, problem);
-      else this.logger.warn(this, `Stored plan "${key}" is listed but absent (its write had failed)`);
+      else
+        this.logger.warn(this, `Stored plan "${key}" is listed but absent (its write had failed)`);
     }
     const legacyText = this.storage.getItem(LEGACY_PLANS_KEY);
     let plans = stored.plans;
@@ -100,7 +107,8 @@ export class StoreSyncService {
     const mirror = this.store.select('meal_plans').subscribe((value) => writer.write(value));
     if (legacyText !== null) {
       void this.storage.whenWritten().then(() => {
-        if (this.storage.getItem(PLAN_INDEX_KEY) !== null) this.storage.removeItem(LEGACY_PLANS_KEY);
+        if (this.storage.getItem(PLAN_INDEX_KEY) !== null)
+          this.storage.removeItem(LEGACY_PLANS_KEY);
         this.logger.info(this, `Moved ${plans?.length ?? 0} stored plans to one entry per plan`);
       });
     }

@@ -6,7 +6,9 @@ import { ENVIRONMENT, Environment } from '../environment';
 import { provideAppStore } from '../store/provide-app-store';
 
 /** The real store over the real browser storage adapter, with the shipped settings unless overridden. */
-export function configureCoreTestBed(options: { environment?: Partial<Environment>; providers?: Provider[] } = {}): void {
+export function configureCoreTestBed(
+  options: { environment?: Partial<Environment>; providers?: Provider[] } = {},
+): void {
   TestBed.configureTestingModule({
     providers: [
       ...providePlatform(),

@@ -64,7 +64,9 @@ export class CapacitorKeyboardNotices implements KeyboardNotices {
   readonly willShow: Observable<number> = pluginEvent<{ keyboardHeight: number }>((listener) =>
     Keyboard.addListener('keyboardWillShow', listener),
   ).pipe(map((info) => info.keyboardHeight));
-  readonly willHide: Observable<void> = pluginEvent<void>((listener) => Keyboard.addListener('keyboardWillHide', listener));
+  readonly willHide: Observable<void> = pluginEvent<void>((listener) =>
+    Keyboard.addListener('keyboardWillHide', listener),
+  );
 }
 
 export class CapacitorNetworkNotices implements NetworkNotices {
@@ -91,5 +93,7 @@ export class CapacitorNetworkNotices implements NetworkNotices {
 }
 
 export class CapacitorAppLifecycle implements AppLifecycle {
-  readonly resumed: Observable<void> = pluginEvent<void>((listener) => App.addListener('resume', listener));
+  readonly resumed: Observable<void> = pluginEvent<void>((listener) =>
+    App.addListener('resume', listener),
+  );
 }

@@ -2,7 +2,10 @@ import { FirebaseAnalytics, type FirebaseAnalyticsPlugin } from '@capacitor-fire
 import type { AnalyticsSink } from '../ports';
 
 /** The plugin calls this adapter makes. */
-export type AnalyticsReports = Pick<FirebaseAnalyticsPlugin, 'setEnabled' | 'logEvent' | 'setCurrentScreen' | 'setUserProperty'>;
+export type AnalyticsReports = Pick<
+  FirebaseAnalyticsPlugin,
+  'setEnabled' | 'logEvent' | 'setCurrentScreen' | 'setUserProperty'
+>;
 
 /** Reports to Firebase Analytics through `@capacitor-firebase/analytics`. */
 export class FirebaseAnalyticsSink implements AnalyticsSink {

@@ -9,7 +9,10 @@ import type { HealthField, HealthQuery, HealthSample, HealthStore } from '../por
 const DATA_TYPE_OF: Partial<Record<HealthField, HealthDataType>> = { weight: 'weight' };
 
 /** The plugin calls this adapter makes. */
-export type HealthReads = Pick<HealthPlugin, 'isAvailable' | 'requestAuthorization' | 'checkAuthorization' | 'readSamples'>;
+export type HealthReads = Pick<
+  HealthPlugin,
+  'isAvailable' | 'requestAuthorization' | 'checkAuthorization' | 'readSamples'
+>;
 
 /** Apple HealthKit through `@capgo/capacitor-health` (iOS; Android gets no health store). */
 export class HealthKitStore implements HealthStore {
@@ -53,5 +56,7 @@ export class HealthKitStore implements HealthStore {
 }
 
 function readableTypes(fields: HealthField[]): HealthDataType[] {
-  return fields.map((field) => DATA_TYPE_OF[field]).filter((type): type is HealthDataType => type !== undefined);
+  return fields
+    .map((field) => DATA_TYPE_OF[field])
+    .filter((type): type is HealthDataType => type !== undefined);
 }

@@ -9,7 +9,8 @@ import type { BackButton, BackButtonHandler } from '../ports';
  */
 export class IonicBackButton implements BackButton {
   register(priority: number, handler: BackButtonHandler): () => void {
-    const listener = (event: Event) => (event as BackButtonEvent).detail.register(priority, handler);
+    const listener = (event: Event) =>
+      (event as BackButtonEvent).detail.register(priority, handler);
     document.addEventListener('ionBackButton', listener);
     return () => document.removeEventListener('ionBackButton', listener);
   }

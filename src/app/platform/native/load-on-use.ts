@@ -11,7 +11,10 @@ const NOT_PORT_MEMBERS: ReadonlySet<string> = new Set(['then', 'ngOnDestroy']);
  * A port whose implementation (and the Capacitor code behind it) is loaded on first use.
  * Every method of the port must return a promise; `streams` names its Observable fields.
  */
-export function loadOnUse<T extends object>(load: () => Promise<T>, streams: ReadonlyArray<keyof T & string> = []): T {
+export function loadOnUse<T extends object>(
+  load: () => Promise<T>,
+  streams: ReadonlyArray<keyof T & string> = [],
+): T {
   let loaded: Promise<T> | undefined;
   const implementation = () => (loaded ??= load());
   const cache = new Map<string, unknown>();

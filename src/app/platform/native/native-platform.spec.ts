@@ -46,7 +46,10 @@ describe('loadOnUse', () => {
 
   it('is not loaded when the injector that made it is torn down', () => {
     const PORT = new InjectionToken<Port>('PORT');
-    const load = vi.fn(async (): Promise<Port> => ({ ask: async (value) => value, notices: new Subject<string>() }));
+    const load = vi.fn(async (): Promise<Port> => ({
+      ask: async (value) => value,
+      notices: new Subject<string>(),
+    }));
     const injector = createEnvironmentInjector(
       [{ provide: PORT, useFactory: () => loadOnUse<Port>(load, ['notices']) }],
       TestBed.inject(EnvironmentInjector),
@@ -60,16 +63,24 @@ describe('loadOnUse', () => {
 describe('the installed app’s analytics', () => {
   const sinkFor = (nativeServices: Environment['nativeServices']) => {
     TestBed.configureTestingModule({
-      providers: [provideNativePlatform('ios'), { provide: ENVIRONMENT, useValue: { ...TEST_ENVIRONMENT, nativeServices } }],
+      providers: [
+        provideNativePlatform('ios'),
+        { provide: ENVIRONMENT, useValue: { ...TEST_ENVIRONMENT, nativeServices } },
+      ],
     });
     return TestBed.inject(ANALYTICS_SINK);
   };
 
-  it.each([undefined, { googleWebClientId: '', firebaseAnalytics: false }])('reports nothing without a Firebase setting (%j)', (services) => {
-    expect(sinkFor(services)).toBeInstanceOf(NoAnalyticsSink);
-  });
+  it.each([undefined, { googleWebClientId: '', firebaseAnalytics: false }])(
+    'reports nothing without a Firebase setting (%j)',
+    (services) => {
+      expect(sinkFor(services)).toBeInstanceOf(NoAnalyticsSink);
+    },
+  );
 
   it('reports to Firebase when the settings switch it on', () => {
-    expect(sinkFor({ googleWebClientId: '', firebaseAnalytics: true })).not.toBeInstanceOf(NoAnalyticsSink);
+    expect(sinkFor({ googleWebClientId: '', firebaseAnalytics: true })).not.toBeInstanceOf(
+      NoAnalyticsSink,
+    );
   });
 });

@@ -19,12 +19,18 @@ const capacitor = () => import('./capacitor-device.adapters');
 function loadPreferencesStorage(): Promise<StorageBackend> {
   return import('./preferences-storage.adapter')
     .then(async (m) => {
-      const storage = new m.PreferencesStorage(() => import('@capacitor/preferences').then((p) => p.Preferences));
+      const storage = new m.PreferencesStorage(() =>
+        import('@capacitor/preferences').then((p) => p.Preferences),
+      );
       await storage.load();
       return storage;
     })
     .catch((error: unknown) => {
-      console.error('[NativePlatform]', 'Preferences could not be loaded; using the web view storage', error);
+      console.error(
+        '[NativePlatform]',
+        'Preferences could not be loaded; using the web view storage',
+        error,
+      );
       return new LocalStorageAdapter();
     });
 }
@@ -46,19 +52,28 @@ export function provideNativePlatform(kind: 'ios' | 'android'): Provider[] {
     PLATFORM_SIGN_IN: () => {
       const googleWebClientId = inject(ENVIRONMENT).nativeServices?.googleWebClientId ?? '';
       return loadOnUse(() =>
-        import('./platform-sign-in.adapter').then((m) => new m.NativePlatformSignIn(kind, googleWebClientId)),
+        import('./platform-sign-in.adapter').then(
+          (m) => new m.NativePlatformSignIn(kind, googleWebClientId),
+        ),
       );
     },
-    DEVICE_LANGUAGE: () => loadOnUse(() => capacitor().then((m) => new m.CapacitorDeviceLanguage())),
+    DEVICE_LANGUAGE: () =>
+      loadOnUse(() => capacitor().then((m) => new m.CapacitorDeviceLanguage())),
     APP_INFO: () => loadOnUse(() => capacitor().then((m) => new m.CapacitorAppInfo())),
     IN_APP_BROWSER: () => loadOnUse(() => capacitor().then((m) => new m.CapacitorInAppBrowser())),
     SPLASH_SCREEN: () => loadOnUse(() => capacitor().then((m) => new m.CapacitorSplashScreen())),
     STATUS_BAR: () => loadOnUse(() => capacitor().then((m) => new m.CapacitorStatusBarStyle())),
     KEYBOARD_NOTICES: () =>
-      loadOnUse(() => capacitor().then((m) => new m.CapacitorKeyboardNotices()), ['willShow', 'willHide']),
-    NETWORK_NOTICES: () => loadOnUse(() => capacitor().then((m) => new m.CapacitorNetworkNotices()), ['reconnected']),
-    APP_LIFECYCLE: () => loadOnUse(() => capacitor().then((m) => new m.CapacitorAppLifecycle()), ['resumed']),
-    WHEEL_PICKER: () => loadOnUse(() => import('./wheel-picker.adapter').then((m) => new m.IonicWheelPicker())),
+      loadOnUse(
+        () => capacitor().then((m) => new m.CapacitorKeyboardNotices()),
+        ['willShow', 'willHide'],
+      ),
+    NETWORK_NOTICES: () =>
+      loadOnUse(() => capacitor().then((m) => new m.CapacitorNetworkNotices()), ['reconnected']),
+    APP_LIFECYCLE: () =>
+      loadOnUse(() => capacitor().then((m) => new m.CapacitorAppLifecycle()), ['resumed']),
+    WHEEL_PICKER: () =>
+      loadOnUse(() => import('./wheel-picker.adapter').then((m) => new m.IonicWheelPicker())),
     HEALTH_STORE: () =>
       kind === 'ios'
         ? loadOnUse(() => import('./health-kit.adapter').then((m) => new m.HealthKitStore()))
@@ -67,7 +82,9 @@ export function provideNativePlatform(kind: 'ios' | 'android'): Provider[] {
     // file the plugin cannot start, so it is not called at all.
     ANALYTICS_SINK: () =>
       inject(ENVIRONMENT).nativeServices?.firebaseAnalytics
-        ? loadOnUse(() => import('./firebase-analytics.adapter').then((m) => new m.FirebaseAnalyticsSink()))
+        ? loadOnUse(() =>
+            import('./firebase-analytics.adapter').then((m) => new m.FirebaseAnalyticsSink()),
+          )
         : new NoAnalyticsSink(),
   });
 }

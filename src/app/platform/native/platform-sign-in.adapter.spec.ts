@@ -20,7 +20,12 @@ function standIns() {
       initialize: vi.fn(async () => undefined),
       login: vi.fn(async () => ({
         provider: 'google',
-        result: { responseType: 'online', idToken: 'google.jwt.token', accessToken: null, profile: {} },
+        result: {
+          responseType: 'online',
+          idToken: 'google.jwt.token',
+          accessToken: null,
+          profile: {},
+        },
       })),
     },
   };
@@ -36,9 +41,15 @@ describe('NativePlatformSignIn', () => {
 
   it('signs in with Apple on iOS, asking for name and e-mail, and hands over the identity token', async () => {
     const plugins = standIns();
-    const credential = await new NativePlatformSignIn('ios', CLIENT_ID, asPlugins(plugins)).signIn();
+    const credential = await new NativePlatformSignIn(
+      'ios',
+      CLIENT_ID,
+      asPlugins(plugins),
+    ).signIn();
     expect(credential).toEqual({ provider: 'apple', idToken: 'apple.jwt.token' });
-    expect(plugins.apple.authorize).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ scopes: 'name email' }));
+    expect(plugins.apple.authorize).toHaveBeenCalledExactlyOnceWith(
+      expect.objectContaining({ scopes: 'name email' }),
+    );
     expect(plugins.google.login).not.toHaveBeenCalled();
   });
 
@@ -47,8 +58,13 @@ describe('NativePlatformSignIn', () => {
     const signIn = new NativePlatformSignIn('android', CLIENT_ID, asPlugins(plugins));
     expect(await signIn.signIn()).toEqual({ provider: 'google', idToken: 'google.jwt.token' });
     expect(await signIn.signIn()).toEqual({ provider: 'google', idToken: 'google.jwt.token' });
-    expect(plugins.google.initialize).toHaveBeenCalledExactlyOnceWith({ google: { webClientId: CLIENT_ID, mode: 'online' } });
-    expect(plugins.google.login).toHaveBeenCalledWith({ provider: 'google', options: { scopes: ['email', 'profile'] } });
+    expect(plugins.google.initialize).toHaveBeenCalledExactlyOnceWith({
+      google: { webClientId: CLIENT_ID, mode: 'online' },
+    });
+    expect(plugins.google.login).toHaveBeenCalledWith({
+      provider: 'google',
+      options: { scopes: ['email', 'profile'] },
+    });
     expect(plugins.apple.authorize).not.toHaveBeenCalled();
   });
 
@@ -61,8 +77,18 @@ describe('NativePlatformSignIn', () => {
   });
 
   it.each([
-    ['Apple cancel', 'ios', (p: ReturnType<typeof standIns>) => p.apple.authorize.mockRejectedValueOnce(new Error('AuthorizationError error 1001'))],
-    ['Google cancel', 'android', (p: ReturnType<typeof standIns>) => p.google.login.mockRejectedValueOnce(new Error('User cancelled'))],
+    [
+      'Apple cancel',
+      'ios',
+      (p: ReturnType<typeof standIns>) =>
+        p.apple.authorize.mockRejectedValueOnce(new Error('AuthorizationError error 1001')),
+    ],
+    [
+      'Google cancel',
+      'android',
+      (p: ReturnType<typeof standIns>) =>
+        p.google.login.mockRejectedValueOnce(new Error('User cancelled')),
+    ],
   ] as const)('yields null and logs the error on %s', async (_case, kind, fail) => {
     const plugins = standIns();
     fail(plugins);
@@ -72,10 +98,19 @@ describe('NativePlatformSignIn', () => {
 
   it('yields null for an answer without a token', async () => {
     const plugins = standIns();
-    plugins.apple.authorize.mockResolvedValueOnce({ response: { ...(await plugins.apple.authorize()).response, identityToken: '' } });
-    expect(await new NativePlatformSignIn('ios', CLIENT_ID, asPlugins(plugins)).signIn()).toBeNull();
-    plugins.google.login.mockResolvedValueOnce({ provider: 'google', result: { responseType: 'offline', serverAuthCode: 'x' } } as never);
-    expect(await new NativePlatformSignIn('android', CLIENT_ID, asPlugins(plugins)).signIn()).toBeNull();
+    plugins.apple.authorize.mockResolvedValueOnce({
+      response: { ...(await plugins.apple.authorize()).response, identityToken: '' },
+    });
+    expect(
+      await new NativePlatformSignIn('ios', CLIENT_ID, asPlugins(plugins)).signIn(),
+    ).toBeNull();
+    plugins.google.login.mockResolvedValueOnce({
+      provider: 'google',
+      result: { responseType: 'offline', serverAuthCode: 'x' },
+    } as never);
+    expect(
+      await new NativePlatformSignIn('android', CLIENT_ID, asPlugins(plugins)).signIn(),
+    ).toBeNull();
   });
 
   it('initialises Google again after a failed initialisation', async () => {

@@ -5,7 +5,9 @@ import { Observable, share } from 'rxjs';
  * A Capacitor plugin event as a stream: the native listener is added on the first
  * subscription and removed when the last one ends.
  */
-export function pluginEvent<T>(addListener: (listener: (value: T) => void) => Promise<PluginListenerHandle>): Observable<T> {
+export function pluginEvent<T>(
+  addListener: (listener: (value: T) => void) => Promise<PluginListenerHandle>,
+): Observable<T> {
   return new Observable<T>((subscriber) => {
     let handle: PluginListenerHandle | undefined;
     let closed = false;

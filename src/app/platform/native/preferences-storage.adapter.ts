@@ -74,7 +74,11 @@ export class PreferencesStorage implements StorageBackend {
           await plugin.set({ key, value });
           webView.removeItem(key);
         } catch (error) {
-          console.error('[PreferencesStorage]', `Moving "${key}" from the web view failed; kept there`, error);
+          console.error(
+            '[PreferencesStorage]',
+            `Moving "${key}" from the web view failed; kept there`,
+            error,
+          );
         }
       }),
     );

@@ -3,11 +3,16 @@ import { IonicWheelPicker, type WheelOverlays } from './wheel-picker.adapter';
 
 /** Stands in for Ionic's modal controller: shows the sheet in the page and dismisses on request. */
 function standInOverlays() {
-  const shown: { sheet?: HTMLElement; dismiss?: (data: unknown, role: string) => Promise<boolean> } = {};
+  const shown: {
+    sheet?: HTMLElement;
+    dismiss?: (data: unknown, role: string) => Promise<boolean>;
+  } = {};
   const overlays = {
     create: vi.fn(async ({ component }: { component: HTMLElement }) => {
       let dismissed: (detail: { data: unknown; role: string }) => void = () => {};
-      const didDismiss = new Promise<{ data: unknown; role: string }>((resolve) => (dismissed = resolve));
+      const didDismiss = new Promise<{ data: unknown; role: string }>(
+        (resolve) => (dismissed = resolve),
+      );
       const modal = Object.assign(document.createElement('div'), {
         present: async () => void document.body.append(modal, component),
         dismiss: async (data: unknown, role: string) => {
@@ -38,7 +43,11 @@ const tap = (sheet: HTMLElement | undefined, testId: string) =>
   (sheet?.querySelector(`[data-testid="${testId}"]`) as HTMLElement).click();
 
 /** Opens the wheel and waits until its sheet is shown; `picked` is the pick's answer. */
-async function opened(picker: IonicWheelPicker, options: WheelPickerOptions, shown: { sheet?: HTMLElement }) {
+async function opened(
+  picker: IonicWheelPicker,
+  options: WheelPickerOptions,
+  shown: { sheet?: HTMLElement },
+) {
   shown.sheet = undefined;
   const picked = picker.pick(options);
   picked.catch(() => undefined);
@@ -54,7 +63,9 @@ describe('IonicWheelPicker', () => {
     const columns = sheet.querySelectorAll('ion-picker-column');
     expect(columns).toHaveLength(1);
     expect((columns[0] as HTMLIonPickerColumnElement).value).toBe(1);
-    expect([...columns[0].querySelectorAll('ion-picker-column-option')].map((o) => o.textContent)).toEqual(['24 years', '25 years', '26 years']);
+    expect(
+      [...columns[0].querySelectorAll('ion-picker-column-option')].map((o) => o.textContent),
+    ).toEqual(['24 years', '25 years', '26 years']);
     expect(sheet.querySelector('ion-title')?.textContent).toBe('How old are you?');
     expect(sheet.querySelector('[data-testid="wheel-done"]')?.textContent).toBe('OK');
     tap(sheet, 'wheel-cancel');
@@ -82,8 +93,15 @@ describe('IonicWheelPicker', () => {
   });
 
   it.each([
-    ['Cancel is tapped', (shown: ReturnType<typeof standInOverlays>['shown']) => tap(shown.sheet, 'wheel-cancel')],
-    ['the backdrop is tapped', (shown: ReturnType<typeof standInOverlays>['shown']) => void shown.dismiss!(undefined, 'backdrop')],
+    [
+      'Cancel is tapped',
+      (shown: ReturnType<typeof standInOverlays>['shown']) => tap(shown.sheet, 'wheel-cancel'),
+    ],
+    [
+      'the backdrop is tapped',
+      (shown: ReturnType<typeof standInOverlays>['shown']) =>
+        void shown.dismiss!(undefined, 'backdrop'),
+    ],
   ])('rejects when %s', async (_case, dismiss) => {
     const { overlays, shown } = standInOverlays();
     const { picked } = await opened(new IonicWheelPicker(overlays, () => undefined), AGES, shown);

@@ -35,7 +35,10 @@ export class IonicWheelPicker implements WheelPicker {
   async pick(options: WheelPickerOptions): Promise<number[]> {
     this.define();
     const chosen = options.columns.map((entries, column) =>
-      Math.max(0, entries.findIndex((entry) => entry.name === options.defaultNames?.[column])),
+      Math.max(
+        0,
+        entries.findIndex((entry) => entry.name === options.defaultNames?.[column]),
+      ),
     );
     let confirm = () => {};
     let cancel = () => {};
@@ -97,7 +100,12 @@ function wheelSheet(
   return sheet;
 }
 
-function toolbarButton(slot: 'start' | 'end', text: string, testId: string, onTap: () => void): HTMLElement {
+function toolbarButton(
+  slot: 'start' | 'end',
+  text: string,
+  testId: string,
+  onTap: () => void,
+): HTMLElement {
   const buttons = document.createElement('ion-buttons');
   buttons.slot = slot;
   const button = document.createElement('ion-button');

@@ -16,7 +16,12 @@ declare global {
 
 /** Records every report on `window.__lumenoAnalytics` instead of sending it. */
 export class SimulatedAnalyticsSink implements AnalyticsSink {
-  readonly recorded: RecordedAnalytics = { collectionEnabled: null, events: [], screens: [], userProperties: {} };
+  readonly recorded: RecordedAnalytics = {
+    collectionEnabled: null,
+    events: [],
+    screens: [],
+    userProperties: {},
+  };
 
   constructor() {
     window.__lumenoAnalytics = this.recorded;

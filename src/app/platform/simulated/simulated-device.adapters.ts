@@ -89,7 +89,8 @@ export class SimulatedHealthStore implements HealthStore {
     return Promise.resolve(this.device.healthAvailable);
   }
   requestAuthorization(readFields: HealthField[]): Promise<void> {
-    if (!this.device.healthAvailable) return Promise.reject(new Error('health store not available'));
+    if (!this.device.healthAvailable)
+      return Promise.reject(new Error('health store not available'));
     readFields.forEach((field) => this.authorized.add(field));
     return Promise.resolve();
   }
@@ -97,7 +98,8 @@ export class SimulatedHealthStore implements HealthStore {
     return Promise.resolve(this.authorized.has(field));
   }
   query(query: HealthQuery): Promise<HealthSample[]> {
-    if (!this.device.healthAvailable) return Promise.reject(new Error('health store not available'));
+    if (!this.device.healthAvailable)
+      return Promise.reject(new Error('health store not available'));
     return Promise.resolve((this.device.healthSamples[query.field] ?? []).slice(0, query.limit));
   }
 }

@@ -8,10 +8,17 @@ import type { PlatformCredential, PlatformSignIn } from '../ports';
 export const SIMULATED_ACCOUNT_KEY = 'lumeno.simulatedAccount';
 
 /** The account stored for this browser session, or null when there is none (or it is unreadable). */
-export function storedSimulatedAccount(session: Pick<Storage, 'getItem'>): PlatformCredential | null {
+export function storedSimulatedAccount(
+  session: Pick<Storage, 'getItem'>,
+): PlatformCredential | null {
   try {
-    const value = JSON.parse(session.getItem(SIMULATED_ACCOUNT_KEY) ?? 'null') as Partial<PlatformCredential> | null;
-    if ((value?.provider === 'apple' || value?.provider === 'google') && typeof value.idToken === 'string') {
+    const value = JSON.parse(
+      session.getItem(SIMULATED_ACCOUNT_KEY) ?? 'null',
+    ) as Partial<PlatformCredential> | null;
+    if (
+      (value?.provider === 'apple' || value?.provider === 'google') &&
+      typeof value.idToken === 'string'
+    ) {
       return { provider: value.provider, idToken: value.idToken };
     }
   } catch {

@@ -32,7 +32,8 @@ export function provideSimulatedPlatform(kind: 'ios' | 'android'): Provider[] {
     DEVICE_PLATFORM: () => ({ isDevice: true, kind }),
     KEY_VALUE_STORAGE: () => createBufferedStorage(new LocalStorageAdapter()),
     REMOTE_LOG_SINK: () => new NoRemoteLogSink(),
-    PLATFORM_SIGN_IN: () => new SimulatedPlatformSignIn(() => storedSimulatedAccount(window.sessionStorage)),
+    PLATFORM_SIGN_IN: () =>
+      new SimulatedPlatformSignIn(() => storedSimulatedAccount(window.sessionStorage)),
     DEVICE_LANGUAGE: () => new BrowserLanguage(),
     APP_INFO: () => new SimulatedAppInfo(),
     IN_APP_BROWSER: () => new SimulatedInAppBrowser(device),

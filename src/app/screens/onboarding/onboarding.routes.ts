@@ -5,17 +5,20 @@ import type { RouteChromeData } from '../../shell/route-path';
 export const ONBOARDING_ROUTES: Routes = [
   {
     path: '',
-    loadComponent: () => import('./welcome/onboarding-welcome.page').then((m) => m.OnboardingWelcomePage),
+    loadComponent: () =>
+      import('./welcome/onboarding-welcome.page').then((m) => m.OnboardingWelcomePage),
     data: { animation: 'OnboardingWelcomePage' } satisfies RouteChromeData,
   },
   {
     path: 'profile',
-    loadComponent: () => import('./profile/onboarding-user-profile.page').then((m) => m.OnboardingUserProfilePage),
+    loadComponent: () =>
+      import('./profile/onboarding-user-profile.page').then((m) => m.OnboardingUserProfilePage),
     data: { preload: true, animation: 'OnboardingUserProfilePage' } satisfies RouteChromeData,
   },
   {
     path: 'goal',
-    loadComponent: () => import('./goal/onboarding-user-goal.page').then((m) => m.OnboardingUserGoalPage),
+    loadComponent: () =>
+      import('./goal/onboarding-user-goal.page').then((m) => m.OnboardingUserGoalPage),
     data: { preload: true, animation: 'OnboardingUserGoalPage' } satisfies RouteChromeData,
   },
 ];

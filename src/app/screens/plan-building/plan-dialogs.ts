@@ -4,7 +4,9 @@ import { ConfirmationSaveModalComponent } from './confirmation-save-modal/confir
 
 /** Shows the confirm dialog with the translated `messageKey`; true only when the user confirmed. */
 export async function askToConfirm(modals: ModalService, messageKey: string): Promise<boolean> {
-  const sheet = await modals.createGenericModal(ConfirmDeleteModalComponent, { message: messageKey });
+  const sheet = await modals.createGenericModal(ConfirmDeleteModalComponent, {
+    message: messageKey,
+  });
   return (await sheet.onDidDismiss()).data === true;
 }
 

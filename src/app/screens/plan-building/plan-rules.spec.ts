@@ -14,7 +14,12 @@ describe('plan rules', () => {
   it.each([
     ['same ids and amounts', [{ id: 1, amount: 1.5 }], [{ id: 1, amount: 1.5 }], true],
     ['amounts equal to two decimals', [{ id: 1, amount: 1.333 }], [{ id: 1, amount: 1.33 }], true],
-    ['amounts differing in the second decimal', [{ id: 1, amount: 1.34 }], [{ id: 1, amount: 1.33 }], false],
+    [
+      'amounts differing in the second decimal',
+      [{ id: 1, amount: 1.34 }],
+      [{ id: 1, amount: 1.33 }],
+      false,
+    ],
     ['an amount against none', [{ id: 1, amount: 0 }], [{ id: 1 }], false],
     ['both without amounts', [{ id: 1 }], [{ id: 1 }], true],
     ['the same foods in another order', [{ id: 1 }, { id: 2 }], [{ id: 2 }, { id: 1 }], false],
@@ -75,8 +80,12 @@ describe('plan rules', () => {
 
   it('alternates plan colours after the last stored plan', () => {
     expect(nextPlanColor([])).toBe(PlanColor.GREEN);
-    expect(nextPlanColor([{ color: PlanColor.PURPLE }, { color: PlanColor.GREEN }])).toBe(PlanColor.PURPLE);
-    expect(nextPlanColor([{ color: PlanColor.GREEN }, { color: PlanColor.PURPLE }])).toBe(PlanColor.GREEN);
+    expect(nextPlanColor([{ color: PlanColor.PURPLE }, { color: PlanColor.GREEN }])).toBe(
+      PlanColor.PURPLE,
+    );
+    expect(nextPlanColor([{ color: PlanColor.GREEN }, { color: PlanColor.PURPLE }])).toBe(
+      PlanColor.GREEN,
+    );
   });
 
   it('counts unlocked foods and carries locks over by id', () => {

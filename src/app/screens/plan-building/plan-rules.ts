@@ -1,4 +1,14 @@
-import { hasId, idsEqual, MealPlan, MealPlanOption, PlanColor, PlanVariant, Product, productEquals, RecordId } from '../../core/models';
+import {
+  hasId,
+  idsEqual,
+  MealPlan,
+  MealPlanOption,
+  PlanColor,
+  PlanVariant,
+  Product,
+  productEquals,
+  RecordId,
+} from '../../core/models';
 import type { Nutrients } from '../../services/meal-plan-calculation';
 import { amountsEqual } from '../../nutrition/units';
 
@@ -6,18 +16,28 @@ import { amountsEqual } from '../../nutrition/units';
  * The form of a plan the screens show: the rounded variant of its first option for a user
  * who wants rounded servings, else the unrounded one.
  */
-export function displayedVariant(plan: MealPlan | null | undefined, isRoundedServings: boolean | undefined): PlanVariant | undefined {
+export function displayedVariant(
+  plan: MealPlan | null | undefined,
+  isRoundedServings: boolean | undefined,
+): PlanVariant | undefined {
   const option = plan?.options?.[0];
   return isRoundedServings ? option?.rounded : option?.unrounded;
 }
 
 /** The foods of the displayed form (an empty list when the plan has none). */
-export function displayedProducts(plan: MealPlan | null | undefined, isRoundedServings: boolean | undefined): Product[] {
+export function displayedProducts(
+  plan: MealPlan | null | undefined,
+  isRoundedServings: boolean | undefined,
+): Product[] {
   return displayedVariant(plan, isRoundedServings)?.products ?? [];
 }
 
 /** Puts `products` into the displayed form of the plan's first option (creating it when missing). */
-export function setDisplayedProducts(plan: MealPlan, isRoundedServings: boolean | undefined, products: Product[]): void {
+export function setDisplayedProducts(
+  plan: MealPlan,
+  isRoundedServings: boolean | undefined,
+  products: Product[],
+): void {
   const options = (plan.options ??= []);
   const option: MealPlanOption = (options[0] ??= {});
   const key = isRoundedServings ? 'rounded' : 'unrounded';
@@ -27,7 +47,9 @@ export function setDisplayedProducts(plan: MealPlan, isRoundedServings: boolean 
 /** Same length, and position by position the same id and the same amount to two decimals. */
 export function productListsEqual(a: readonly Product[], b: readonly Product[]): boolean {
   if (a.length !== b.length) return false;
-  return a.every((product, i) => sameIdValue(product, b[i]) && amountsEqual(product.amount, b[i].amount));
+  return a.every(
+    (product, i) => sameIdValue(product, b[i]) && amountsEqual(product.amount, b[i].amount),
+  );
 }
 
 /** Same length and, position by position, the same ids; amounts do not count. */
@@ -47,12 +69,18 @@ export function nextPlanColor(plans: readonly MealPlan[]): PlanColor {
 }
 
 /** The plan with the id `id`, as a route or query parameter gives it (a text, or the number itself). */
-export function findPlan(plans: readonly MealPlan[], id: RecordId | null | undefined): MealPlan | undefined {
+export function findPlan(
+  plans: readonly MealPlan[],
+  id: RecordId | null | undefined,
+): MealPlan | undefined {
   return plans.find((plan) => idsEqual(plan.id, id));
 }
 
 /** The single variant describing a hand-edited list: the backend's totals, no daily warnings. */
-export function variantFromNutrients(products: Product[], nutrients: Nutrients | undefined): PlanVariant {
+export function variantFromNutrients(
+  products: Product[],
+  nutrients: Nutrients | undefined,
+): PlanVariant {
   const n = nutrients ?? {};
   return {
     products,

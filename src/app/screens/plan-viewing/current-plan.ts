@@ -29,7 +29,10 @@ export class CurrentPlan {
 }
 
 /** The displayed form of a plan: its first option's rounded or unrounded variant. */
-export function displayedVariant(plan: MealPlan | null | undefined, isRoundedServings: boolean | undefined): PlanVariant | undefined {
+export function displayedVariant(
+  plan: MealPlan | null | undefined,
+  isRoundedServings: boolean | undefined,
+): PlanVariant | undefined {
   const option = plan?.options?.[0];
   return isRoundedServings ? option?.rounded : option?.unrounded;
 }

@@ -1,6 +1,12 @@
 import { countUpFrames } from './count-up.directive';
 import { dragEnd, dragMove, panelMaxDistance } from './goal-info/goal-drag';
-import { calculatePercent, macroState, micronutrientState, stateClass, type MicronutrientKey } from './goal-progress';
+import {
+  calculatePercent,
+  macroState,
+  micronutrientState,
+  stateClass,
+  type MicronutrientKey,
+} from './goal-progress';
 
 describe('goal progress', () => {
   it.each([

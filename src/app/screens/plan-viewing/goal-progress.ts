@@ -15,7 +15,12 @@ export interface ProgressLimits {
 }
 
 /** How close a plan's macronutrient comes to the goal. */
-export const MACRO_LIMITS: ProgressLimits = { minWarning: 80, maxWarning: 110, minDanger: 60, maxDanger: 120 };
+export const MACRO_LIMITS: ProgressLimits = {
+  minWarning: 80,
+  maxWarning: 110,
+  minDanger: 60,
+  maxDanger: 120,
+};
 
 export type MicronutrientKey = 'vitaminA' | 'vitaminC' | 'calcium' | 'iron';
 
@@ -51,7 +56,8 @@ export function macroState(value: unknown, goal: unknown): ProgressState {
 /** The colour state of a micronutrient share; a missing value is not flagged. */
 export function micronutrientState(key: MicronutrientKey, value: unknown): ProgressState {
   const percent = Number(value);
-  if (value === undefined || value === null || !Number.isFinite(percent)) return { warning: false, danger: false };
+  if (value === undefined || value === null || !Number.isFinite(percent))
+    return { warning: false, danger: false };
   return stateOf(percent, VITAMINS_COLOR[key]);
 }
 

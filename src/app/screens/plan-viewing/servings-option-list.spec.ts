@@ -1,7 +1,15 @@
 import type { MealPlan } from '../../core/models';
-import { buildServingsOptionList, confirmedChoices, servingsRows, toggleServingsChoice } from './servings-option-list';
+import {
+  buildServingsOptionList,
+  confirmedChoices,
+  servingsRows,
+  toggleServingsChoice,
+} from './servings-option-list';
 
-const option = (calories: number) => ({ rounded: { goal: { calories } }, unrounded: { goal: { calories } } });
+const option = (calories: number) => ({
+  rounded: { goal: { calories } },
+  unrounded: { goal: { calories } },
+});
 
 function plan(optionCount: number): MealPlan {
   return {
@@ -59,7 +67,9 @@ describe('servings option list', () => {
   });
 
   it('sums each offered option up against the goal, in the variant the user sees', () => {
-    const variant = (calories: number, protein: number) => ({ goal: { calories, protein, carbs: 250, fat: 70.8 } });
+    const variant = (calories: number, protein: number) => ({
+      goal: { calories, protein, carbs: 250, fat: 70.8 },
+    });
     const source: MealPlan = {
       id: 4,
       name: 'Tuesday',
@@ -77,9 +87,19 @@ describe('servings option list', () => {
       { key: 'carbs', amount: 250, percent: 100, state: 'normal' },
       { key: 'fat', amount: 70, percent: 101, state: 'normal' },
     ]);
-    expect(rows[0].figures[0]).toEqual({ key: 'calories', amount: 2300, percent: 115, state: 'warning' });
-    expect(servingsRows(buildServingsOptionList(source, 'Option № '), false, goal)[1].figures[0].amount).toBe(1580);
+    expect(rows[0].figures[0]).toEqual({
+      key: 'calories',
+      amount: 2300,
+      percent: 115,
+      state: 'warning',
+    });
+    expect(
+      servingsRows(buildServingsOptionList(source, 'Option № '), false, goal)[1].figures[0].amount,
+    ).toBe(1580);
     // Without a goal to measure against, the shares read 0 %.
-    expect(servingsRows([source], true, undefined)[0].figures[0]).toMatchObject({ percent: 0, state: 'danger' });
+    expect(servingsRows([source], true, undefined)[0].figures[0]).toMatchObject({
+      percent: 0,
+      state: 'danger',
+    });
   });
 });

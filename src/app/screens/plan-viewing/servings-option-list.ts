@@ -19,7 +19,12 @@ export function buildServingsOptionList(plan: MealPlan, optionTitle: string): Se
     const swapped = [...options];
     swapped[0] = Utils.copy(options[n]);
     swapped[n] = Utils.copy(options[0]);
-    list.push({ ...Utils.copy(plan), name: `${optionTitle}${n}`, checked: false, options: swapped });
+    list.push({
+      ...Utils.copy(plan),
+      name: `${optionTitle}${n}`,
+      checked: false,
+      options: swapped,
+    });
   }
   return list;
 }
@@ -55,7 +60,11 @@ export interface ServingsRow {
 }
 
 /** The option-plans as a list of short lines, each read from its own first option. */
-export function servingsRows(list: ServingsOptionList, isRoundedServings: boolean, goal: UserGoal | undefined): ServingsRow[] {
+export function servingsRows(
+  list: ServingsOptionList,
+  isRoundedServings: boolean,
+  goal: UserGoal | undefined,
+): ServingsRow[] {
   return list.map((plan) => {
     const totals = displayedVariant(plan, isRoundedServings)?.goal ?? {};
     return {

@@ -19,10 +19,19 @@ describe('the goal following the profile', () => {
   const calculator = () => TestBed.inject(GoalCalculatorService);
 
   it('recomputes a complete computed goal for the new profile, keeping its kind', () => {
-    const user: User = { profile, goal: { calories: 2230, protein: 123, carbs: 279, fat: 69, goal: GoalType.MAINTAIN } };
+    const user: User = {
+      profile,
+      goal: { calories: 2230, protein: 123, carbs: 279, fat: 69, goal: GoalType.MAINTAIN },
+    };
     expect(applyProfile(user, { ...profile, weight: 90 }, checker(), calculator())).toBe(true);
     expect(user.profile?.weight).toBe(90);
-    expect(user.goal).toEqual({ calories: 2394, protein: 132, carbs: 299, fat: 74, goal: GoalType.MAINTAIN });
+    expect(user.goal).toEqual({
+      calories: 2394,
+      protein: 132,
+      carbs: 299,
+      fat: 74,
+      goal: GoalType.MAINTAIN,
+    });
   });
 
   it('keeps a custom goal and an incomplete goal as they are', () => {
@@ -39,22 +48,36 @@ describe('the goal following the profile', () => {
   it('keeps the old numbers when the new profile cannot be computed', () => {
     const goal = { calories: 2230, protein: 123, carbs: 279, fat: 69, goal: GoalType.MAINTAIN };
     const user: User = { profile, goal: { ...goal } };
-    expect(applyProfile(user, { ...profile, activityLevel: 'SOMETIMES' as ActivityLevel }, checker(), calculator())).toBe(
-      false,
-    );
+    expect(
+      applyProfile(
+        user,
+        { ...profile, activityLevel: 'SOMETIMES' as ActivityLevel },
+        checker(),
+        calculator(),
+      ),
+    ).toBe(false);
     expect(user.goal).toEqual(goal);
   });
 
   it('gives a first-time user "Lose Weight" with its numbers, and leaves a user without profile an empty goal', () => {
     const first: User = { profile };
     expect(prepareGoal(first, checker(), calculator())).toBe(true);
-    expect(first.goal).toEqual({ calories: 1784, protein: 98, carbs: 223, fat: 56, goal: GoalType.LOSE_WEIGHT });
+    expect(first.goal).toEqual({
+      calories: 1784,
+      protein: 98,
+      carbs: 223,
+      fat: 56,
+      goal: GoalType.LOSE_WEIGHT,
+    });
 
     const noProfile: User = {};
     expect(prepareGoal(noProfile, checker(), calculator())).toBe(false);
     expect(noProfile.goal).toEqual({});
 
-    const done: User = { profile, goal: { calories: 1, protein: 1, carbs: 1, fat: 1, goal: GoalType.CUSTOM } };
+    const done: User = {
+      profile,
+      goal: { calories: 1, protein: 1, carbs: 1, fat: 1, goal: GoalType.CUSTOM },
+    };
     expect(prepareGoal(done, checker(), calculator())).toBe(false);
     expect(done.goal?.calories).toBe(1);
   });

@@ -4,7 +4,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { TEST_AUDIENCE, newSigningKey, signIdToken, writeKeySet } from '../../../../server/test/identity';
+import {
+  TEST_AUDIENCE,
+  newSigningKey,
+  signIdToken,
+  writeKeySet,
+} from '../../../../server/test/identity';
 
 export interface LocalServer {
   /** e.g. http://127.0.0.1:41234 */
@@ -24,21 +29,25 @@ export async function startLocalServer(browserOrigin: string): Promise<LocalServ
   const root = process.cwd();
   const dir = mkdtempSync(join(tmpdir(), 'lumeno-services-'));
   const key = await newSigningKey();
-  const child: ChildProcess = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      LUMENO_DB: join(dir, 'lumeno.db'),
-      WEB_ROOT: '',
-      CORS_ORIGINS: browserOrigin,
-      LOG_LEVEL: 'warn',
-      APPLE_JWKS_URL: writeKeySet(dir, [key]),
-      APPLE_AUDIENCE: TEST_AUDIENCE,
+  const child: ChildProcess = spawn(
+    join(root, 'node_modules', '.bin', 'tsx'),
+    ['server/src/main.ts'],
+    {
+      cwd: root,
+      env: {
+        ...process.env,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        LUMENO_DB: join(dir, 'lumeno.db'),
+        WEB_ROOT: '',
+        CORS_ORIGINS: browserOrigin,
+        LOG_LEVEL: 'warn',
+        APPLE_JWKS_URL: writeKeySet(dir, [key]),
+        APPLE_AUDIENCE: TEST_AUDIENCE,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  );
 
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const stop = async () => {
@@ -57,14 +66,21 @@ export async function startLocalServer(browserOrigin: string): Promise<LocalServ
       void stop();
       reject(new Error(`${why}\n${output}`));
     };
-    const timer = setTimeout(() => fail(`The local server did not start within ${STARTUP_MS} ms`), STARTUP_MS);
+    const timer = setTimeout(
+      () => fail(`The local server did not start within ${STARTUP_MS} ms`),
+      STARTUP_MS,
+    );
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
       const match = /Lumeno server listening on (http:\/\/[^\s]+)/.exec(output);
       if (match && !settled) {
         settled = true;
         clearTimeout(timer);
-        resolve({ origin: match[1].replace(/\/$/, ''), signIdToken: (sub) => signIdToken(key, { sub }), stop });
+        resolve({
+          origin: match[1].replace(/\/$/, ''),
+          signIdToken: (sub) => signIdToken(key, { sub }),
+          stop,
+        });
       }
     };
     child.stdout!.on('data', onData);

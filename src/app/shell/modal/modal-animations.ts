@@ -10,7 +10,10 @@ function setBlur(radius: string): void {
 
 function sheetParts(baseEl: HTMLElement): { backdrop: Element | null; wrapper: Element | null } {
   const root = baseEl.shadowRoot ?? baseEl;
-  return { backdrop: root.querySelector('ion-backdrop'), wrapper: root.querySelector('.modal-wrapper') };
+  return {
+    backdrop: root.querySelector('ion-backdrop'),
+    wrapper: root.querySelector('.modal-wrapper'),
+  };
 }
 
 /** The sheet slides up from below while the screen behind it blurs. */

@@ -32,7 +32,9 @@ let titleIds = 0;
  */
 export function nameDialog(dialog: Element, page: ParentNode): void {
   if (dialog.hasAttribute('aria-label') || dialog.hasAttribute('aria-labelledby')) return;
-  const title = page.querySelector<HTMLElement>('[data-sheet-title]') ?? page.querySelector<HTMLElement>('h1, h2, h3');
+  const title =
+    page.querySelector<HTMLElement>('[data-sheet-title]') ??
+    page.querySelector<HTMLElement>('h1, h2, h3');
   if (!title) return;
   title.id ||= `sheet-title-${++titleIds}`;
   dialog.setAttribute('aria-labelledby', title.id);
@@ -139,6 +141,9 @@ export class ModalHostComponent {
   }
 
   private maxDrop(): number {
-    return Math.max(0, this.frame().nativeElement.clientHeight - this.sheet().nativeElement.offsetHeight);
+    return Math.max(
+      0,
+      this.frame().nativeElement.clientHeight - this.sheet().nativeElement.offsetHeight,
+    );
   }
 }

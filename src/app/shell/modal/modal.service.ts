@@ -1,4 +1,10 @@
-import { createEnvironmentInjector, EnvironmentInjector, inject, Injectable, type Type } from '@angular/core';
+import {
+  createEnvironmentInjector,
+  EnvironmentInjector,
+  inject,
+  Injectable,
+  type Type,
+} from '@angular/core';
 import type { ModalOptions } from '@ionic/core/components';
 import type { ModalController } from '@ionic/angular/modal-controller';
 import { BACK_BUTTON } from '../../platform/ports';
@@ -39,7 +45,9 @@ export class ModalService {
   private readonly kit = new LoadOnce<SheetKit>(() =>
     Promise.all([import('@ionic/angular/modal-controller'), import('./modal-host.component')]).then(
       ([{ ModalController }, { ModalHostComponent }]) => ({
-        modals: createEnvironmentInjector([ModalController], this.environment, 'Sheets').get(ModalController),
+        modals: createEnvironmentInjector([ModalController], this.environment, 'Sheets').get(
+          ModalController,
+        ),
         host: ModalHostComponent,
       }),
     ),
@@ -48,7 +56,9 @@ export class ModalService {
   constructor() {
     // Each press closes the topmost sheet without a result; with none open the press goes
     // on to the navigation.
-    inject(BACK_BUTTON).register(0, (processNextHandler) => this.dismissTopmost(processNextHandler));
+    inject(BACK_BUTTON).register(0, (processNextHandler) =>
+      this.dismissTopmost(processNextHandler),
+    );
   }
 
   /** The overlay defaults: no backdrop, no dismiss on outside taps, the iOS look, our animations. */
@@ -80,10 +90,20 @@ export class ModalService {
   }
 
   /** A floating-sheet overlay, not yet presented. */
-  async create(component: Type<unknown>, options: SheetOptions, props: Record<string, unknown>): Promise<HTMLIonModalElement> {
+  async create(
+    component: Type<unknown>,
+    options: SheetOptions,
+    props: Record<string, unknown>,
+  ): Promise<HTMLIonModalElement> {
     const { modals } = await this.kit.get();
-    const extra = typeof options.cssClass === 'string' ? [options.cssClass] : (options.cssClass ?? []);
-    return modals.create({ ...options, cssClass: [SHEET_CLASS, ...extra], component, componentProps: props });
+    const extra =
+      typeof options.cssClass === 'string' ? [options.cssClass] : (options.cssClass ?? []);
+    return modals.create({
+      ...options,
+      cssClass: [SHEET_CLASS, ...extra],
+      component,
+      componentProps: props,
+    });
   }
 
   /** Whether a sheet is open (or one is on its way in or out). */

@@ -15,10 +15,16 @@ import { HelpService } from '../help.service';
     <div class="sheet-page review-sheet">
       <div class="review-stars" aria-hidden="true">★★★★★</div>
       <p class="sheet-message" data-sheet-title>{{ 'REVIEW.REVIEW_TEXT' | translate }}</p>
-      <button type="button" class="review-never" (click)="onNever()">{{ 'REVIEW.NEVER' | translate }}</button>
+      <button type="button" class="review-never" (click)="onNever()">
+        {{ 'REVIEW.NEVER' | translate }}
+      </button>
       <div class="review-actions">
-        <ion-button fill="outline" color="medium" (click)="onLater()">{{ 'REVIEW.LATER' | translate }}</ion-button>
-        <ion-button color="primary" (click)="onRate()">{{ 'REVIEW.TO_STORE' | translate }}</ion-button>
+        <ion-button fill="outline" color="medium" (click)="onLater()">{{
+          'REVIEW.LATER' | translate
+        }}</ion-button>
+        <ion-button color="primary" (click)="onRate()">{{
+          'REVIEW.TO_STORE' | translate
+        }}</ion-button>
       </div>
     </div>
   `,

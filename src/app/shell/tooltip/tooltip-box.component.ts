@@ -22,7 +22,12 @@ export type FadeState = 'visible' | 'invisible';
   template: `
     <div class="tooltip-frame" [attr.role]="role() || null" [style]="tooltipStyles()">
       <div class="tooltip-content" [innerHTML]="content()"></div>
-      <button type="button" class="tooltip-close" [attr.aria-label]="'A11Y.CLOSE' | translate" (click)="close()"></button>
+      <button
+        type="button"
+        class="tooltip-close"
+        [attr.aria-label]="'A11Y.CLOSE' | translate"
+        (click)="close()"
+      ></button>
     </div>
   `,
   styleUrl: './tooltip-box.component.scss',
@@ -61,7 +66,11 @@ export class TooltipBoxComponent {
   set arrow(name: ArrowName) {
     const classList = this.host.nativeElement.classList;
     classList.remove(...this.arrowClasses);
-    this.arrowClasses = ['has-arrow', `arrow-${name}`, ...(this.className()?.split(/\s+/).filter(Boolean) ?? [])];
+    this.arrowClasses = [
+      'has-arrow',
+      `arrow-${name}`,
+      ...(this.className()?.split(/\s+/).filter(Boolean) ?? []),
+    ];
     classList.add(...this.arrowClasses);
   }
 

@@ -19,7 +19,10 @@ describe('tooltip placement', () => {
     // Beyond the left edge: moved to the margin.
     [undefined, 'left', rect(0, 400, 20, 40), 10, 395],
   ])('positionV %s, positionH %s', (positionV, positionH, hostRect, left, top) => {
-    expect(placeTooltip({ host: hostRect, box, screen, positionV, positionH })).toMatchObject({ left, top });
+    expect(placeTooltip({ host: hostRect, box, screen, positionV, positionH })).toMatchObject({
+      left,
+      top,
+    });
   });
 
   it('keeps a box below a host near the bottom edge 10 px above the bottom of the screen', () => {
@@ -29,15 +32,26 @@ describe('tooltip placement', () => {
     expect(placement.top + box.height).toBe(screen.height - 10);
   });
 
-  it('puts a navigation-bar tooltip below its control, from the control\'s middle, 20 px away and without arrow', () => {
+  it("puts a navigation-bar tooltip below its control, from the control's middle, 20 px away and without arrow", () => {
     const navButton = rect(20, 40, 40, 40);
-    const placement = placeTooltip({ host: navButton, box, screen, positionV: 'top', navTooltip: true });
+    const placement = placeTooltip({
+      host: navButton,
+      box,
+      screen,
+      positionV: 'top',
+      navTooltip: true,
+    });
     expect(placement).toEqual({ left: 40, top: 100, positionV: 'bottom', arrowAllowed: false });
   });
 
   it('moves a box that would start above the screen to the margin', () => {
     const high = rect(100, 5, 40, 20);
-    const placement = placeTooltip({ host: high, box: { width: 100, height: 10 }, screen, positionV: 'top' });
+    const placement = placeTooltip({
+      host: high,
+      box: { width: 100, height: 10 },
+      screen,
+      positionV: 'top',
+    });
     expect(placement.top).toBe(10);
   });
 

@@ -56,11 +56,25 @@ export function placeTooltip(request: PlacementRequest): Placement {
   return { left, top, positionV, arrowAllowed: !navTooltip };
 }
 
-export type ArrowName = 'bottom-center' | 'bottom-right' | 'bottom' | 'top-center' | 'top-right' | 'top' | 'right' | 'left';
+export type ArrowName =
+  | 'bottom-center'
+  | 'bottom-right'
+  | 'bottom'
+  | 'top-center'
+  | 'top-right'
+  | 'top'
+  | 'right'
+  | 'left';
 
 /** The arrow sits on the side of the box that faces the host. */
 export function arrowFor(positionV: string | undefined, positionH: string | undefined): ArrowName {
-  if (positionV === 'top') return positionH === 'center' ? 'bottom-center' : positionH === 'right' ? 'bottom-right' : 'bottom';
-  if (positionV === 'bottom') return positionH === 'center' ? 'top-center' : positionH === 'right' ? 'top-right' : 'top';
+  if (positionV === 'top')
+    return positionH === 'center'
+      ? 'bottom-center'
+      : positionH === 'right'
+        ? 'bottom-right'
+        : 'bottom';
+  if (positionV === 'bottom')
+    return positionH === 'center' ? 'top-center' : positionH === 'right' ? 'top-right' : 'top';
   return positionH === 'left' ? 'right' : 'left';
 }

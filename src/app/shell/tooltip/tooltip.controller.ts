@@ -13,7 +13,8 @@ export class TooltipController {
   readonly activeTooltips: ManagedTooltip[] = [];
 
   addTooltip(tooltip: ManagedTooltip): void {
-    if (tooltip.hideOthers || (!this.allowMultiple && this.activeTooltips.length > 0)) this.hideAll();
+    if (tooltip.hideOthers || (!this.allowMultiple && this.activeTooltips.length > 0))
+      this.hideAll();
     this.activeTooltips.push(tooltip);
   }
 

@@ -39,11 +39,14 @@ class HostComponent {
 describe('TooltipDirective', () => {
   let fixture: ComponentFixture<HostComponent>;
   const boxes = () => Array.from(document.querySelectorAll('tooltip-box')) as HTMLElement[];
-  const tap = (id: string) => (fixture.nativeElement.querySelector(`#${id}`) as HTMLElement).click();
+  const tap = (id: string) =>
+    (fixture.nativeElement.querySelector(`#${id}`) as HTMLElement).click();
 
   beforeEach(async () => {
     vi.useFakeTimers();
-    TestBed.configureTestingModule({ providers: [provideTranslateService({ fallbackLang: 'en' })] });
+    TestBed.configureTestingModule({
+      providers: [provideTranslateService({ fallbackLang: 'en' })],
+    });
     fixture = TestBed.createComponent(HostComponent);
     fixture.detectChanges();
     await fixture.whenStable();
@@ -105,7 +108,9 @@ describe('TooltipDirective', () => {
     expect(controller.activeTooltips).toHaveLength(2);
     await advance(FADE_MS);
     expect(controller.activeTooltips).toHaveLength(1);
-    expect(boxes().map((box) => box.textContent)).toEqual([expect.stringContaining('Then calculate')]);
+    expect(boxes().map((box) => box.textContent)).toEqual([
+      expect.stringContaining('Then calculate'),
+    ]);
     // The screen's role reaches assistive technology as a real ARIA role.
     expect(boxes()[0].querySelector('.tooltip-frame')!.getAttribute('role')).toBe('alert');
   });

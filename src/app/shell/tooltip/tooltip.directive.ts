@@ -88,7 +88,10 @@ export class TooltipDirective implements OnInit, AfterViewInit, OnDestroy, Manag
 
   ngOnInit(): void {
     if (this.event === undefined) {
-      this.event = isPlatform(window, 'mobile') || isPlatform(window, 'tablet') ? this.mobileEvent : this.desktopEvent;
+      this.event =
+        isPlatform(window, 'mobile') || isPlatform(window, 'tablet')
+          ? this.mobileEvent
+          : this.desktopEvent;
     }
     this.removeTooltip();
   }
@@ -197,7 +200,9 @@ export class TooltipDirective implements OnInit, AfterViewInit, OnDestroy, Manag
 
     void box.init.then(() => {
       if (this.box !== ref) return;
-      const host = (this.viewContainer.element.nativeElement as HTMLElement).getBoundingClientRect();
+      const host = (
+        this.viewContainer.element.nativeElement as HTMLElement
+      ).getBoundingClientRect();
       const size = box.getNativeElement().getBoundingClientRect();
       const placement = placeTooltip({
         host,
@@ -210,7 +215,8 @@ export class TooltipDirective implements OnInit, AfterViewInit, OnDestroy, Manag
       box.posLeft = placement.left;
       box.posTop = placement.top;
       box.fadeState.set('visible');
-      if (this.arrow && placement.arrowAllowed) box.arrow = arrowFor(placement.positionV, this.positionH);
+      if (this.arrow && placement.arrowAllowed)
+        box.arrow = arrowFor(placement.positionV, this.positionH);
     });
 
     if (!this.activeFlag) this.hideTimer = setTimeout(() => this.removeTooltip(), this.duration);

@@ -22,12 +22,19 @@ const OWNER = 'OnboardingUserGoalPage';
  * Gives a user without a goal the computed "Lose Weight" goal when the profile allows it,
  * else an empty goal record for the form. Returns true when a goal was computed.
  */
-export function prepareGoal(user: User, checker: UserCheckerService, calculator: GoalCalculatorService): boolean {
+export function prepareGoal(
+  user: User,
+  checker: UserCheckerService,
+  calculator: GoalCalculatorService,
+): boolean {
   if (checker.userGoalComplete(user.goal)) return false;
   user.goal = user.goal ?? checker.createEmptyGoal();
   if (!checker.userProfileComplete(user.profile)) return false;
   try {
-    user.goal = calculator.getMacroGoal({ ...user, goal: { ...user.goal, goal: GoalType.LOSE_WEIGHT } });
+    user.goal = calculator.getMacroGoal({
+      ...user,
+      goal: { ...user.goal, goal: GoalType.LOSE_WEIGHT },
+    });
     return true;
   } catch {
     return false;
@@ -42,7 +49,13 @@ export function prepareGoal(user: User, checker: UserCheckerService, calculator:
     <ion-content>
       <div class="onboarding">
         <!-- An iPhone has no back button: this is the way back to the profile step. -->
-        <button type="button" class="goal-back" [attr.aria-label]="'A11Y.BACK' | translate" data-testid="goal-back" (click)="onBack()">
+        <button
+          type="button"
+          class="goal-back"
+          [attr.aria-label]="'A11Y.BACK' | translate"
+          data-testid="goal-back"
+          (click)="onBack()"
+        >
           <img src="/assets/icon/back-btn.svg" alt="" />
         </button>
         <div class="onboarding-hero goal-hero">

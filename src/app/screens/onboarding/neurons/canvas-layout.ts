@@ -27,7 +27,10 @@ export function canvasLayout(box: Size, view: Size, devicePixelRatio: number): C
   if (!(box.width > 0 && box.height > 0 && view.width > 0 && view.height > 0)) return null;
   const dpr = devicePixelRatio > 0 ? devicePixelRatio : 1;
   const cssScale = Math.max(box.width / view.width, box.height / view.height);
-  const backing = { width: Math.max(1, Math.round(box.width * dpr)), height: Math.max(1, Math.round(box.height * dpr)) };
+  const backing = {
+    width: Math.max(1, Math.round(box.width * dpr)),
+    height: Math.max(1, Math.round(box.height * dpr)),
+  };
   return {
     backing,
     network: { width: box.width / cssScale, height: box.height / cssScale },

@@ -36,8 +36,11 @@ describe('NeuronNetwork', () => {
       expect(Math.hypot(point.x - point.originX, point.y - point.originY)).toBeCloseTo(radius, 6);
     }
     // Half a turn after 104.72 s: opposite the start.
-    network.step(2 * Math.PI / 0.00003);
-    const start = { x: point.originX + Math.sin(point.animOffset) * radius, y: point.originY - Math.cos(point.animOffset) * radius };
+    network.step((2 * Math.PI) / 0.00003);
+    const start = {
+      x: point.originX + Math.sin(point.animOffset) * radius,
+      y: point.originY - Math.cos(point.animOffset) * radius,
+    };
     expect(point.x).toBeCloseTo(start.x, 6);
     expect(point.y).toBeCloseTo(start.y, 6);
   });
@@ -57,7 +60,9 @@ describe('NeuronNetwork', () => {
       closest: i === 0 ? [1] : [],
     }));
     network.mousePoint = { x: 50, y: 50 };
-    network.particles = [{ origin: 0, target: 0, x: 50, y: 0, traveled: 0, direction: { x: 0, y: 0 } }];
+    network.particles = [
+      { origin: 0, target: 0, x: 50, y: 0, traveled: 0, direction: { x: 0, y: 0 } },
+    ];
     network.points[0].flashOpacity = 0.8;
     network.step(0);
     network.step(16);

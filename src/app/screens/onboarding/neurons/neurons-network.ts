@@ -145,7 +145,8 @@ export class NeuronNetwork {
       const c = this.points[u.closest[particle.target]];
       if (!c) return false;
       const length = distance(c, u);
-      particle.direction = length > 0 ? { x: (c.x - u.x) / length, y: (c.y - u.y) / length } : { x: 0, y: 0 };
+      particle.direction =
+        length > 0 ? { x: (c.x - u.x) / length, y: (c.y - u.y) / length } : { x: 0, y: 0 };
       particle.traveled += s.particleVelocity * dt;
       particle.x = u.x + particle.direction.x * particle.traveled;
       particle.y = u.y + particle.direction.y * particle.traveled;
@@ -159,7 +160,14 @@ export class NeuronNetwork {
       const point = this.points[origin];
       if (!point || point.closest.length === 0) continue;
       const target = Math.floor(this.random() * point.closest.length);
-      this.particles.push({ origin, target, x: point.x, y: point.y, traveled: 0, direction: { x: 0, y: 0 } });
+      this.particles.push({
+        origin,
+        target,
+        x: point.x,
+        y: point.y,
+        traveled: 0,
+        direction: { x: 0, y: 0 },
+      });
       point.flashOpacity = s.flashOpacity;
     }
   }
@@ -173,7 +181,13 @@ export class NeuronNetwork {
    * Draws the current state; the point picture once there is one. Lines go out as one
    * path per colour: a stroke per line costs a frame several times as much.
    */
-  draw(ctx: CanvasRenderingContext2D, width: number, height: number, picture?: CanvasImageSource | null, lineWidth = 1): void {
+  draw(
+    ctx: CanvasRenderingContext2D,
+    width: number,
+    height: number,
+    picture?: CanvasImageSource | null,
+    lineWidth = 1,
+  ): void {
     const s = NEURON_SETTINGS;
     ctx.clearRect(0, 0, width, height);
     ctx.lineWidth = lineWidth;
@@ -203,9 +217,15 @@ export class NeuronNetwork {
         glow.addColorStop(0, 'rgba(255,255,255, 0)');
         glow.addColorStop(1, `rgba(255,255,255,${point.flashOpacity})`);
         ctx.fillStyle = glow;
-        ctx.fillRect(point.x - s.flashRadius, point.y - s.flashRadius, s.flashRadius * 2, s.flashRadius * 2);
+        ctx.fillRect(
+          point.x - s.flashRadius,
+          point.y - s.flashRadius,
+          s.flashRadius * 2,
+          s.flashRadius * 2,
+        );
       }
-      if (picture) ctx.drawImage(picture, point.x - point.w / 2, point.y - point.h / 2, point.w, point.h);
+      if (picture)
+        ctx.drawImage(picture, point.x - point.w / 2, point.y - point.h / 2, point.w, point.h);
     }
   }
 }

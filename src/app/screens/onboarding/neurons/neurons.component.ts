@@ -27,7 +27,12 @@ export const RESIZE_DELAY_MS = 250;
       display: block;
       overflow: hidden;
       border-radius: 50%;
-      background: radial-gradient(circle at 35% 30%, #5bd69a 0%, var(--ion-color-primary) 45%, #12804d 100%);
+      background: radial-gradient(
+        circle at 35% 30%,
+        #5bd69a 0%,
+        var(--ion-color-primary) 45%,
+        #12804d 100%
+      );
       box-shadow: 0 14px 32px rgba(var(--ion-color-primary-rgb), 0.35);
     }
     canvas {
@@ -161,7 +166,9 @@ export class NeuronsComponent {
     if (!this.layout || !image?.complete || !(image.naturalWidth > 0)) return;
     const s = this.settings;
     // Big enough for the largest point, in backing pixels.
-    const side = Math.ceil(Math.max(s.imgWidth, s.imgHeight) * (1 + s.sizeVariation) * this.layout.scale);
+    const side = Math.ceil(
+      Math.max(s.imgWidth, s.imgHeight) * (1 + s.sizeVariation) * this.layout.scale,
+    );
     const sprite = document.createElement('canvas');
     sprite.width = sprite.height = side;
     const ctx = sprite.getContext('2d');
@@ -179,7 +186,13 @@ export class NeuronsComponent {
     const layout = this.layout;
     if (!this.ctx || !layout) return;
     this.ctx.setTransform(layout.scale, 0, 0, layout.scale, 0, 0);
-    this.network.draw(this.ctx, layout.network.width, layout.network.height, this.sprite, layout.lineWidth);
+    this.network.draw(
+      this.ctx,
+      layout.network.width,
+      layout.network.height,
+      this.sprite,
+      layout.lineWidth,
+    );
   }
 
   private readonly frame = (now: number): void => {

@@ -1,7 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { Gender, type UserProfile } from '../../../core/models';
-import { HEALTH_STORE, type HealthField, type HealthSample, type HealthStore } from '../../../platform/ports';
+import {
+  HEALTH_STORE,
+  type HealthField,
+  type HealthSample,
+  type HealthStore,
+} from '../../../platform/ports';
 import { setUpProfileScreens } from '../../profile/testing/profile-test-bed';
 import { HealthImport } from './health-import';
 import { getYears, profileValueOf } from './health-readings';

@@ -5,7 +5,13 @@ import { TranslateService } from '@ngx-translate/core';
 import { LoggerService } from '../../../core/logger.service';
 import type { UserProfile } from '../../../core/models';
 import { HEALTH_STORE, type HealthField } from '../../../platform/ports';
-import { fieldsFromHealth, HEALTH_SAMPLE_LIMIT, HEALTH_WINDOW_MS, PROFILE_FIELD_OF, profileValueOf } from './health-readings';
+import {
+  fieldsFromHealth,
+  HEALTH_SAMPLE_LIMIT,
+  HEALTH_WINDOW_MS,
+  PROFILE_FIELD_OF,
+  profileValueOf,
+} from './health-readings';
 
 const OWNER = 'OnboardingUserProfilePage';
 

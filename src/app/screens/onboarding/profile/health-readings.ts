@@ -3,7 +3,12 @@ import type { HealthDate, HealthField, HealthSample } from '../../../platform/po
 import { healthHeightCentimetres, healthWeight } from '../../../nutrition/units';
 
 /** The health-store fields read, in this order. */
-export const fieldsFromHealth: readonly HealthField[] = ['height', 'weight', 'gender', 'date_of_birth'];
+export const fieldsFromHealth: readonly HealthField[] = [
+  'height',
+  'weight',
+  'gender',
+  'date_of_birth',
+];
 /** How far back the queries look: 3650 days. */
 export const HEALTH_WINDOW_MS = 315_360_000_000;
 export const HEALTH_SAMPLE_LIMIT = 10;
@@ -33,7 +38,11 @@ function decimal(value: HealthSample['value']): number | undefined {
 }
 
 /** The profile value of a health sample, or undefined when the sample gives none. */
-export function profileValueOf(field: HealthField, sample: HealthSample, now: number = Date.now()): unknown {
+export function profileValueOf(
+  field: HealthField,
+  sample: HealthSample,
+  now: number = Date.now(),
+): unknown {
   switch (field) {
     case 'height': {
       const metres = decimal(sample.value);
@@ -46,11 +55,17 @@ export function profileValueOf(field: HealthField, sample: HealthSample, now: nu
     case 'gender': {
       if (typeof sample.value !== 'string') return undefined;
       const name = sample.value.toUpperCase();
-      return Object.prototype.hasOwnProperty.call(Gender, name) ? Gender[name as keyof typeof Gender] : undefined;
+      return Object.prototype.hasOwnProperty.call(Gender, name)
+        ? Gender[name as keyof typeof Gender]
+        : undefined;
     }
     case 'date_of_birth': {
       const birth = sample.value;
-      if (typeof birth !== 'object' || birth === null || ![birth.year, birth.month, birth.day].every(Number.isFinite)) {
+      if (
+        typeof birth !== 'object' ||
+        birth === null ||
+        ![birth.year, birth.month, birth.day].every(Number.isFinite)
+      ) {
         return undefined;
       }
       return getYears(birth, now);

@@ -13,7 +13,13 @@ const FLAG_ONLY = 'flag' as TooltipEvent;
   imports: [TranslatePipe, TooltipDirective],
   template: `
     <div class="slider-nav" [class.first]="isFirst()" [class.last]="isLast()">
-      <button type="button" class="nav-circle nav-back" [attr.aria-label]="'A11Y.BACK' | translate" data-testid="slider-back" (click)="onBack()">
+      <button
+        type="button"
+        class="nav-circle nav-back"
+        [attr.aria-label]="'A11Y.BACK' | translate"
+        data-testid="slider-back"
+        (click)="onBack()"
+      >
         <img src="/assets/icon/back-btn.svg" alt="" />
       </button>
       <div class="nav-dots" aria-hidden="true">
@@ -36,7 +42,13 @@ const FLAG_ONLY = 'flag' as TooltipEvent;
         <span>+</span>
       </button>
       @if (isFirst()) {
-        <button type="button" class="nav-start" data-testid="slider-next" [disabled]="isNextDisabled()" (click)="onNext()">
+        <button
+          type="button"
+          class="nav-start"
+          data-testid="slider-next"
+          [disabled]="isNextDisabled()"
+          (click)="onNext()"
+        >
           {{ 'WELCOME_SCREEN.BUTTON' | translate }}
         </button>
       } @else {
@@ -55,7 +67,10 @@ const FLAG_ONLY = 'flag' as TooltipEvent;
           arrow
           (click)="onNext()"
         >
-          <img [src]="isLast() ? '/assets/icon/save-onboarding.svg' : '/assets/icon/next-btn.svg'" alt="" />
+          <img
+            [src]="isLast() ? '/assets/icon/save-onboarding.svg' : '/assets/icon/next-btn.svg'"
+            alt=""
+          />
         </button>
       }
     </div>

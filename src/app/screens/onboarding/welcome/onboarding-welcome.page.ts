@@ -25,7 +25,9 @@ import { NeuronsComponent } from '../neurons/neurons.component';
           <h1 class="page-title">{{ 'WELCOME_SCREEN.TITLE' | translate }}</h1>
           <p class="welcome-description">{{ 'WELCOME_SCREEN.DESCRIPTION' | translate }}</p>
           @if (showHealthText()) {
-            <p class="welcome-health" data-testid="health-text">{{ 'WELCOME_SCREEN.HEALTH_TEXT' | translate }}</p>
+            <p class="welcome-health" data-testid="health-text">
+              {{ 'WELCOME_SCREEN.HEALTH_TEXT' | translate }}
+            </p>
           }
         </div>
         <div class="onboarding-actions">

@@ -11,7 +11,13 @@ import { TranslatePipe } from '@ngx-translate/core';
     <div class="sheet-page confirm-page">
       <p class="sheet-message confirm-message" data-sheet-title>{{ message() | translate }}</p>
       <div class="confirm-buttons">
-        <ion-button class="confirm-cancel" expand="block" fill="outline" color="medium" (click)="onCancel()">
+        <ion-button
+          class="confirm-cancel"
+          expand="block"
+          fill="outline"
+          color="medium"
+          (click)="onCancel()"
+        >
           {{ 'GLOBAL.CANCEL' | translate }}
         </ion-button>
         <ion-button class="confirm-ok" expand="block" color="danger" (click)="onConfirm()">

@@ -11,12 +11,25 @@ import { close } from 'ionicons/icons';
   imports: [IonButton, IonIcon, TranslatePipe],
   template: `
     <div class="sheet-page confirm-page">
-      <button type="button" class="confirm-close" [attr.aria-label]="'A11Y.CLOSE' | translate" (click)="onClose()">
+      <button
+        type="button"
+        class="confirm-close"
+        [attr.aria-label]="'A11Y.CLOSE' | translate"
+        (click)="onClose()"
+      >
         <ion-icon aria-hidden="true" [icon]="closeIcon"></ion-icon>
       </button>
-      <p class="sheet-message confirm-message" data-sheet-title>{{ 'GLOBAL.CONFIRM_SAVE_MODAL_TITLE' | translate }}</p>
+      <p class="sheet-message confirm-message" data-sheet-title>
+        {{ 'GLOBAL.CONFIRM_SAVE_MODAL_TITLE' | translate }}
+      </p>
       <div class="confirm-buttons">
-        <ion-button class="confirm-no" expand="block" fill="outline" color="medium" (click)="onNo()">
+        <ion-button
+          class="confirm-no"
+          expand="block"
+          fill="outline"
+          color="medium"
+          (click)="onNo()"
+        >
           {{ 'GLOBAL.NO' | translate }}
         </ion-button>
         <ion-button class="confirm-save" expand="block" color="primary" (click)="onSave()">

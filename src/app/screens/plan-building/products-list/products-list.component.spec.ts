@@ -18,8 +18,15 @@ describe('ProductsListComponent', () => {
     TestBed.tick();
     fixture.detectChanges();
     const changes: Product[][] = [];
-    fixture.componentInstance.onChangeProduct.subscribe((list) => changes.push(list.map((p) => ({ ...p }))));
-    return { fixture, widget: fixture.componentInstance, el: fixture.nativeElement as HTMLElement, changes };
+    fixture.componentInstance.onChangeProduct.subscribe((list) =>
+      changes.push(list.map((p) => ({ ...p }))),
+    );
+    return {
+      fixture,
+      widget: fixture.componentInstance,
+      el: fixture.nativeElement as HTMLElement,
+      changes,
+    };
   }
 
   beforeEach(() => {
@@ -33,13 +40,24 @@ describe('ProductsListComponent', () => {
       food('3', { name: 'A very long food name that goes on' }),
     ]);
     const rows = [...el.querySelectorAll('.product-row')];
-    expect(rows.map((row) => row.querySelector('.product-portion')?.textContent?.trim())).toEqual(['1.33 cup', 'none', undefined]);
-    expect(rows.map((row) => (row.querySelector('.weight-input') as HTMLInputElement).value)).toEqual(['200', '0', '0']);
-    expect(rows[2].querySelector('.product-name')?.textContent).toBe('A very long food name tha...');
+    expect(rows.map((row) => row.querySelector('.product-portion')?.textContent?.trim())).toEqual([
+      '1.33 cup',
+      'none',
+      undefined,
+    ]);
+    expect(
+      rows.map((row) => (row.querySelector('.weight-input') as HTMLInputElement).value),
+    ).toEqual(['200', '0', '0']);
+    expect(rows[2].querySelector('.product-name')?.textContent).toBe(
+      'A very long food name tha...',
+    );
   });
 
   it('leaving a weight field recomputes every amount from its weight and reports the whole list', () => {
-    const { widget, changes } = render([food('1', { amount: 1, servingWeight: 30 }), food('2', { amount: 2, servingWeight: 0 })], true);
+    const { widget, changes } = render(
+      [food('1', { amount: 1, servingWeight: 30 }), food('2', { amount: 2, servingWeight: 0 })],
+      true,
+    );
     // Imperial: 30 g is shown as 1.06 oz; the user types 100 (oz).
     expect(widget.userProducts()[0].weight).toBe(1.06);
     widget.userProducts()[0].weight = '100' as unknown as number;

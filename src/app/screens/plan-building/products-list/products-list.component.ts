@@ -35,7 +35,16 @@ export const FOCUS_SCROLL_DELAY_MS = 100;
  */
 @Component({
   selector: 'app-products-list',
-  imports: [IonList, IonItemSliding, IonItem, IonItemOptions, IonItemOption, IonIcon, TranslatePipe, TruncateTextPipe],
+  imports: [
+    IonList,
+    IonItemSliding,
+    IonItem,
+    IonItemOptions,
+    IonItemOption,
+    IonIcon,
+    TranslatePipe,
+    TruncateTextPipe,
+  ],
   templateUrl: './products-list.component.html',
   styleUrl: './products-list.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -15,7 +15,9 @@ describe('weight field key filter', () => {
     ['Enter', '', { key: 'Enter' }, false, undefined],
     ['another named key', '1', { key: 'Escape' }, true, undefined],
   ])('%s', (_case, text, press, refuse, rewritten) => {
-    expect(filterWeightKey(text, press)).toEqual(rewritten === undefined ? { refuse } : { refuse, text: rewritten });
+    expect(filterWeightKey(text, press)).toEqual(
+      rewritten === undefined ? { refuse } : { refuse, text: rewritten },
+    );
   });
 
   it('turns the keys "1", ",", "5", "," into "1.5"', () => {

@@ -22,7 +22,13 @@ export interface KeyDecision {
  * the separator, and a comma always becomes a point appended at the end of the text.
  */
 export function filterWeightKey(text: string, press: KeyPress): KeyDecision {
-  if (press.shiftKey || press.ctrlKey || press.altKey || press.metaKey || NAMED_KEYS.has(press.key)) {
+  if (
+    press.shiftKey ||
+    press.ctrlKey ||
+    press.altKey ||
+    press.metaKey ||
+    NAMED_KEYS.has(press.key)
+  ) {
     return { refuse: false };
   }
   const hasPoint = text.includes('.');

@@ -17,7 +17,8 @@ describe('SearchModalComponent', () => {
     fixture.detectChanges();
     return { search: fixture.componentInstance, fixture, el: fixture.nativeElement as HTMLElement };
   }
-  const suggest = (text: string) => t.http.expectOne((r) => r.urlWithParams.includes(`/autocomplete?query=${text}&`));
+  const suggest = (text: string) =>
+    t.http.expectOne((r) => r.urlWithParams.includes(`/autocomplete?query=${text}&`));
 
   beforeEach(() => {
     t = setUpPlanBuilding();
@@ -53,7 +54,9 @@ describe('SearchModalComponent', () => {
     search.autocompleteList.set(['nothing']);
     search.onAutocomplete('nothing');
     expect(search.loading()).toBe(true);
-    t.http.expectOne((r) => r.urlWithParams.includes('/grocery-products?query=nothing&')).flush(ok({ products: [] }));
+    t.http
+      .expectOne((r) => r.urlWithParams.includes('/grocery-products?query=nothing&'))
+      .flush(ok({ products: [] }));
     fixture.detectChanges();
     expect(search.autocompleteList()).toEqual([]);
     expect(search.loading()).toBe(false);

@@ -55,10 +55,15 @@ export class SearchModalComponent {
   private readonly productService = inject(ProductService);
   private readonly store = inject(AppStore);
 
-  readonly userProducts = toSignal(this.productService.onGetBasket(), { initialValue: [] as Product[] });
-  readonly showCopyButton = toSignal(this.store.select('meal_plans').pipe(map((plans) => (plans?.length ?? 0) > 0)), {
-    initialValue: false,
+  readonly userProducts = toSignal(this.productService.onGetBasket(), {
+    initialValue: [] as Product[],
   });
+  readonly showCopyButton = toSignal(
+    this.store.select('meal_plans').pipe(map((plans) => (plans?.length ?? 0) > 0)),
+    {
+      initialValue: false,
+    },
+  );
   readonly basketCount = computed(() => this.userProducts().length);
   /** Nothing searched or suggested: the hints (and maybe the copy button) take the space. */
   readonly showHints = computed(

@@ -21,8 +21,19 @@ export const TEXTS = {
   },
 };
 
-export const GOAL: UserGoal = { calories: 2000, protein: 120, carbs: 220, fat: 60, goal: GoalType.MAINTAIN };
-export const USER: User = { id: 'u-1', isRoundedServings: true, profile: { isBritishImperialSystem: false }, goal: GOAL };
+export const GOAL: UserGoal = {
+  calories: 2000,
+  protein: 120,
+  carbs: 220,
+  fat: 60,
+  goal: GoalType.MAINTAIN,
+};
+export const USER: User = {
+  id: 'u-1',
+  isRoundedServings: true,
+  profile: { isBritishImperialSystem: false },
+  goal: GOAL,
+};
 
 export const food = (id: string, extra: Partial<Product> = {}): Product => ({
   id,
@@ -54,19 +65,24 @@ export function setUpPlanBuilding(user: User = USER) {
   const toasts: string[] = [];
   vi.spyOn(TestBed.inject(ToastController), 'create').mockImplementation(async (options) => {
     toasts.push(String(options?.message));
-    return { present: async () => undefined, dismiss: async () => true } as unknown as HTMLIonToastElement;
+    return {
+      present: async () => undefined,
+      dismiss: async () => true,
+    } as unknown as HTMLIonToastElement;
   });
   const sheets: Array<{ component: unknown; data: Record<string, unknown> }> = [];
   /** What the next sheets close with, in order (undefined: no result). */
   const sheetResults: unknown[] = [];
-  vi.spyOn(TestBed.inject(ModalService), 'createGenericModal').mockImplementation(async (component, data = {}) => {
-    sheets.push({ component, data });
-    const result = sheetResults.shift();
-    return {
-      onDidDismiss: async () => ({ data: result }),
-      dismiss: async () => true,
-    } as unknown as HTMLIonModalElement;
-  });
+  vi.spyOn(TestBed.inject(ModalService), 'createGenericModal').mockImplementation(
+    async (component, data = {}) => {
+      sheets.push({ component, data });
+      const result = sheetResults.shift();
+      return {
+        onDidDismiss: async () => ({ data: result }),
+        dismiss: async () => true,
+      } as unknown as HTMLIonModalElement;
+    },
+  );
   const navigations: string[] = [];
   const nav = TestBed.inject(NavController);
   vi.spyOn(nav, 'navigateRoot').mockImplementation(async (url) => {

@@ -32,7 +32,11 @@ describe('MealPlanEditor', () => {
 
   beforeEach(() => {
     // The editor works on the rounded form whatever the user prefers.
-    t = setUpPlanBuilding({ id: 'u-1', isRoundedServings: false, goal: { calories: 2600, protein: 1, carbs: 1, fat: 1 } });
+    t = setUpPlanBuilding({
+      id: 'u-1',
+      isRoundedServings: false,
+      goal: { calories: 2600, protein: 1, carbs: 1, fat: 1 },
+    });
     t.store.dispatch(setMealPlans([PLAN]));
     editor = TestBed.runInInjectionContext(() => new MealPlanEditor());
     expect(editor.start('3')).toBe(true);
@@ -72,19 +76,34 @@ describe('MealPlanEditor', () => {
     t.store.dispatch(setBasket(['1', '2', '3'].map((id) => food(id, { amount: 1 }))));
     editor.onSave();
     await t.settle();
-    expect(t.sheets.map((s) => [s.component, s.data['title']])).toEqual([[ImageModalComponent, 'I am your A.I. Chef']]);
+    expect(t.sheets.map((s) => [s.component, s.data['title']])).toEqual([
+      [ImageModalComponent, 'I am your A.I. Chef'],
+    ]);
 
     const request = t.http.expectOne('/api/v1/calculation/meal-plan');
-    expect(request.request.body.goal).toEqual({ calories: 1800, protein: 100, carbs: 200, fat: 50 });
+    expect(request.request.body.goal).toEqual({
+      calories: 1800,
+      protein: 100,
+      carbs: 200,
+      fat: 50,
+    });
     expect(request.request.body.products.map((p: { id: string }) => p.id)).toEqual(['1', '2', '3']);
     request.flush(ok({ token: 'tok-9' }));
     expect(t.store.selectOnce('tokens')[0].mealPlan).toBe(editor.mealPlan());
     t.http
       .expectOne('/api/v1/calculation/meal-plan/result/tok-9')
-      .flush(ok({ status: 'complete', type: 'pro', result: [resultEntry(['1', '2', '3'], 2, 2.5)] }));
+      .flush(
+        ok({ status: 'complete', type: 'pro', result: [resultEntry(['1', '2', '3'], 2, 2.5)] }),
+      );
 
     expect(stored()).toHaveLength(1);
-    expect(stored()[0]).toMatchObject({ id: 3, name: 'Lunch', color: PlanColor.PURPLE, checked: true, userGoal: PLAN_GOAL });
+    expect(stored()[0]).toMatchObject({
+      id: 3,
+      name: 'Lunch',
+      color: PlanColor.PURPLE,
+      checked: true,
+      userGoal: PLAN_GOAL,
+    });
     expect(stored()[0].options![0].rounded!.products!.map((p) => p.amount)).toEqual([2, 2, 2]);
     expect(analytics).toEqual([{ action: 'meal_plan_edit' }]);
     expect(t.navigations).toEqual(['home']);
@@ -98,13 +117,20 @@ describe('MealPlanEditor', () => {
       t.http.expectOne('/api/v1/calculation/meal-plan').flush(ok({ token: 'tok-9' }));
       const result = '/api/v1/calculation/meal-plan/result/tok-9';
       const entries = [2, 3, 4].map((amount) => resultEntry(['1', '2', '3'], amount, amount));
-      t.http.expectOne(result).flush(ok({ status: 'pending', type: 'pro', result: entries.slice(0, 1) }));
+      t.http
+        .expectOne(result)
+        .flush(ok({ status: 'pending', type: 'pro', result: entries.slice(0, 1) }));
       expect(stored()[0].options).toHaveLength(1);
       expect(t.navigations).toEqual(['home']);
 
       vi.advanceTimersByTime(3000);
       t.http.expectOne(result).flush(ok({ status: 'complete', type: 'pro', result: entries }));
-      expect(stored()[0]).toMatchObject({ id: 3, name: 'Lunch', color: PlanColor.PURPLE, isServingsCalculate: true });
+      expect(stored()[0]).toMatchObject({
+        id: 3,
+        name: 'Lunch',
+        color: PlanColor.PURPLE,
+        isServingsCalculate: true,
+      });
       expect(stored()[0].options!.map((o) => o.rounded!.products![0].amount)).toEqual([2, 3, 4]);
       expect(editor.mealPlan()!.options).toHaveLength(3);
     } finally {

@@ -64,9 +64,13 @@ export class MealPlanEditor {
     this.follows.add(this.users.onGetUser().subscribe((user) => this.user.set(user)));
     // The stored plan gets the recalculation's remaining options from the calculation
     // itself; the editor only keeps its own copy current.
-    this.stopFollowingServings = this.events.subscribe(AppEvent.ServingsCalculated, ({ mealPlan, token }) => {
-      if (tokenEquals(token, this.calculationToken) && mealPlan.id === this.mealPlan()?.id) this.mealPlan.set(mealPlan);
-    });
+    this.stopFollowingServings = this.events.subscribe(
+      AppEvent.ServingsCalculated,
+      ({ mealPlan, token }) => {
+        if (tokenEquals(token, this.calculationToken) && mealPlan.id === this.mealPlan()?.id)
+          this.mealPlan.set(mealPlan);
+      },
+    );
     return true;
   }
 
@@ -160,7 +164,8 @@ export class MealPlanEditor {
   }
 
   async onClear(): Promise<void> {
-    if (await askToConfirm(this.modals, 'PRODUCTS_LIST.CONFIRM_CLEAR')) this.products.onCleanBasket();
+    if (await askToConfirm(this.modals, 'PRODUCTS_LIST.CONFIRM_CLEAR'))
+      this.products.onCleanBasket();
   }
 
   /** The food search, without its close mark; its result is the footer's business, not ours. */

@@ -13,7 +13,14 @@ import { MealPlanEditor } from './meal-plan-editor';
 /** The editor of a stored meal plan: its name and its foods, recalculated on save. */
 @Component({
   selector: 'app-user-edit-meal-plan',
-  imports: [IonContent, IonIcon, TranslatePipe, ProductsListComponent, SliderNavigationComponent, NeuronsComponent],
+  imports: [
+    IonContent,
+    IonIcon,
+    TranslatePipe,
+    ProductsListComponent,
+    SliderNavigationComponent,
+    NeuronsComponent,
+  ],
   templateUrl: './user-edit-meal-plan.page.html',
   styleUrl: './user-edit-meal-plan.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

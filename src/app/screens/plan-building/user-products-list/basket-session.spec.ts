@@ -43,7 +43,10 @@ describe('BasketSession', () => {
   }
 
   /** Answers the calculation request and a complete first result with one option. */
-  function answerCalculation(ids: string[], amounts: [rounded: number, unrounded: number] = [2, 2.25]) {
+  function answerCalculation(
+    ids: string[],
+    amounts: [rounded: number, unrounded: number] = [2, 2.25],
+  ) {
     const request = t.http.expectOne({ method: 'POST', url: '/api/v1/calculation/meal-plan' });
     const body = request.request.body;
     request.flush(ok({ token: 'tok-1' }));
@@ -87,7 +90,11 @@ describe('BasketSession', () => {
 
       expect(session.loading()).toBe(false);
       expect(stored()).toHaveLength(1);
-      expect(stored()[0]).toMatchObject({ id: 1, name: `${weekday()} meal plan`, color: PlanColor.GREEN });
+      expect(stored()[0]).toMatchObject({
+        id: 1,
+        name: `${weekday()} meal plan`,
+        color: PlanColor.GREEN,
+      });
       // The rounded form is shown (isRoundedServings), and it is what the basket now holds.
       expect(session.userProducts().map((p) => p.amount)).toEqual([2, 2, 2, 2, 2]);
       expect(basket().map((p) => p.amount)).toEqual([2, 2, 2, 2, 2]);
@@ -105,10 +112,19 @@ describe('BasketSession', () => {
 
       session.onCalculate();
       const body = answerCalculation(FIVE, [3, 3]);
-      expect(body.products[0]).toEqual({ id: '1', lockedAmount: { amount: 2, amountType: 'portions' } });
+      expect(body.products[0]).toEqual({
+        id: '1',
+        lockedAmount: { amount: 2, amountType: 'portions' },
+      });
       expect(stored()).toHaveLength(1);
       expect(stored()[0]).toMatchObject({ id: 1, name: 'Big day', color: PlanColor.GREEN });
-      expect(session.userProducts().map((p) => !!p.locked)).toEqual([true, false, false, false, false]);
+      expect(session.userProducts().map((p) => !!p.locked)).toEqual([
+        true,
+        false,
+        false,
+        false,
+        false,
+      ]);
     });
 
     it('locks set before the first calculation are sent but not carried onto the result', () => {
@@ -137,7 +153,9 @@ describe('BasketSession', () => {
       t.store.dispatch(setBasket(FIVE.map((id) => food(id))));
       open().onCalculate();
       t.http.expectOne('/api/v1/calculation/meal-plan').flush(ok({ token: 'tok-1' }));
-      t.http.expectOne('/api/v1/calculation/meal-plan/result/tok-1').flush(null, { status: 0, statusText: 'Unknown Error' });
+      t.http
+        .expectOne('/api/v1/calculation/meal-plan/result/tok-1')
+        .flush(null, { status: 0, statusText: 'Unknown Error' });
       expect(session.loading()).toBe(false);
       await t.settle();
       expect(t.toasts).toEqual([]);
@@ -174,7 +192,9 @@ describe('BasketSession', () => {
     /** The calculation request, then a first check that already holds the first option. */
     function deliverFirstOption(ids: string[], amount = 2) {
       t.http.expectOne('/api/v1/calculation/meal-plan').flush(ok({ token: 'tok-1' }));
-      t.http.expectOne(RESULT).flush(ok({ status: 'pending', type: 'pro', result: [resultEntry(ids, amount, amount)] }));
+      t.http
+        .expectOne(RESULT)
+        .flush(ok({ status: 'pending', type: 'pro', result: [resultEntry(ids, amount, amount)] }));
     }
     function completeAfterPoll(ids: string[], amount = 2) {
       vi.advanceTimersByTime(3000);
@@ -216,7 +236,9 @@ describe('BasketSession', () => {
       expect(await session.canLeave()).toBe(true);
       expect(stored()[0]).toMatchObject({ id: 1, name: 'Lunch', isServingsCalculate: true });
       expect(stored()[0].options).toHaveLength(3);
-      expect(stored()[0].options![0].rounded!.products!.map((p) => p.amount)).toEqual([2, 2, 2, 2, 2]);
+      expect(stored()[0].options![0].rounded!.products!.map((p) => p.amount)).toEqual([
+        2, 2, 2, 2, 2,
+      ]);
     });
 
     it('the options of an earlier calculation do not replace a newer plan', () => {
@@ -232,7 +254,9 @@ describe('BasketSession', () => {
       const newer = session.mealPlan();
 
       completeAfterPoll(FIVE);
-      t.http.expectOne('/api/v1/calculation/meal-plan/result/tok-2').flush(ok({ status: 'pending', result: [] }));
+      t.http
+        .expectOne('/api/v1/calculation/meal-plan/result/tok-2')
+        .flush(ok({ status: 'pending', result: [] }));
       expect(session.mealPlan()).toBe(newer);
       expect(stored()[0].options).toHaveLength(1);
       expect(stored()[0].options![0].rounded!.products![0].amount).toBe(5);
@@ -244,18 +268,29 @@ describe('BasketSession', () => {
       t.store.dispatch(setMealPlans([LUNCH]));
       const announced = t.record(AppEvent.MealPlanChanged);
       open('1');
-      session.onChangeProduct(session.userProducts().map((p) => ({ ...p, amount: (p.amount ?? 0) + 0.001 })));
+      session.onChangeProduct(
+        session.userProducts().map((p) => ({ ...p, amount: (p.amount ?? 0) + 0.001 })),
+      );
       t.http.expectNone('/api/v1/calculation/nutrients-by-products');
 
-      const edited = session.userProducts().map((p, i) => ({ ...p, amount: i === 0 ? 2.5 : p.amount }));
+      const edited = session
+        .userProducts()
+        .map((p, i) => ({ ...p, amount: i === 0 ? 2.5 : p.amount }));
       session.onChangeProduct(edited);
       const request = t.http.expectOne('/api/v1/calculation/nutrients-by-products');
       expect(request.request.body.products[0]).toEqual({ id: '1', amount: 2.5 });
-      request.flush(ok({ nutrients: { calories: 900, protein: 50, carbohydrates: 90, fats: 30, saturatedFats: 5 } }));
+      request.flush(
+        ok({
+          nutrients: { calories: 900, protein: 50, carbohydrates: 90, fats: 30, saturatedFats: 5 },
+        }),
+      );
 
       const option = session.mealPlan()!.options![0];
       expect(option.rounded).toBe(option.unrounded);
-      expect(option.rounded).toMatchObject({ goal: { calories: 900, protein: 50, carbs: 90, fat: 30 }, vitamins: { satTransFat: 5 } });
+      expect(option.rounded).toMatchObject({
+        goal: { calories: 900, protein: 50, carbs: 90, fat: 30 },
+        vitamins: { satTransFat: 5 },
+      });
       expect(option.rounded?.warnings).toBeUndefined();
       expect(announced.at(-1)).toBe(session.mealPlan());
       // Edit mode stores only on leaving.
@@ -376,7 +411,9 @@ describe('BasketSession', () => {
       t.store.dispatch(setBasket([...basket(), food('6')]));
       expect(session.userProducts()).toHaveLength(6);
       t.events.publish(AppEvent.resetBasket);
-      expect(session.userProducts().map((p) => [p.id, p.weight])).toEqual(FIVE.map((id) => [id, 100]));
+      expect(session.userProducts().map((p) => [p.id, p.weight])).toEqual(
+        FIVE.map((id) => [id, 100]),
+      );
       // What the next search shows as chosen is what the next calculation sends.
       expect(basket().map((p) => p.id)).toEqual(FIVE);
     });

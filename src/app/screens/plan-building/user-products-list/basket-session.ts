@@ -6,7 +6,14 @@ import { combineLatest, firstValueFrom, Observable, Subscription } from 'rxjs';
 
 import { AppEvent, EventBus } from '../../../core/event-bus.service';
 import { GlobalState } from '../../../core/global-state';
-import { CalculationToken, MealPlan, Product, RecordId, tokenEquals, User } from '../../../core/models';
+import {
+  CalculationToken,
+  MealPlan,
+  Product,
+  RecordId,
+  tokenEquals,
+  User,
+} from '../../../core/models';
 import { AppStore } from '../../../core/store/app-store.service';
 import { Utils } from '../../../core/utils';
 import { restoredWeight } from '../../../nutrition/units';
@@ -89,8 +96,9 @@ export class BasketSession {
     });
     this.events.subscribe(AppEvent.recalculateBasket, () => this.onCalculate());
     this.events.subscribe(AppEvent.resetBasket, () => this.restore());
-    this.stopFollowingServings = this.events.subscribe(AppEvent.ServingsCalculated, ({ mealPlan, token }) =>
-      this.onServingsCalculated(mealPlan, token),
+    this.stopFollowingServings = this.events.subscribe(
+      AppEvent.ServingsCalculated,
+      ({ mealPlan, token }) => this.onServingsCalculated(mealPlan, token),
     );
   }
 
@@ -229,7 +237,8 @@ export class BasketSession {
     }
     const foods = this.userProducts();
     const unchanged =
-      (foods.length === 0 || this.nameField().trim() === this.nameOld) && productListsEqual(foods, this.userProductsFirst);
+      (foods.length === 0 || this.nameField().trim() === this.nameOld) &&
+      productListsEqual(foods, this.userProductsFirst);
     if (!unchanged) {
       const save = await askToSaveChanges(this.modals);
       if (save === undefined) return false;
@@ -298,7 +307,8 @@ export class BasketSession {
    */
   private onCalculationFailed(error?: unknown): void {
     this.loading.set(false);
-    if (!(error instanceof CalculationUnreachableError)) void this.showToast('PRODUCTS_LIST.CALCULATION_ERROR');
+    if (!(error instanceof CalculationUnreachableError))
+      void this.showToast('PRODUCTS_LIST.CALCULATION_ERROR');
     this.analytics(AnalyticsEvents.NEW_MEAL_PLAN_FAILED);
   }
 

@@ -27,7 +27,9 @@ export class UserProductsListPage implements LeaveCheck {
 
   constructor() {
     // A query set inside the app keeps its value's type (the home list passes the plan's number).
-    const planId$ = inject(ActivatedRoute).queryParamMap.pipe(map((params) => params.get('meal_plan') as RecordId | null));
+    const planId$ = inject(ActivatedRoute).queryParamMap.pipe(
+      map((params) => params.get('meal_plan') as RecordId | null),
+    );
     this.session.start(planId$);
     inject(DestroyRef).onDestroy(() => this.session.stop());
   }

@@ -79,13 +79,15 @@ export class FooterComponent {
     if (this.searchOpen) return;
     this.searchOpen = true;
     try {
-      const { SearchModalComponent } = await import('../../plan-building/search-modal/search-modal.component');
+      const { SearchModalComponent } =
+        await import('../../plan-building/search-modal/search-modal.component');
       const sheet = await this.modals.createGenericModal(SearchModalComponent, {
         showClose: this.help.isUserAddProducts === true,
       });
       const { data } = await sheet.onDidDismiss();
       if (data === true) {
-        if (!this.help.isUserAddProducts) this.helpService.onSaveHelp({ ...this.help, isUserAddProducts: true });
+        if (!this.help.isUserAddProducts)
+          this.helpService.onSaveHelp({ ...this.help, isUserAddProducts: true });
         this.events.publish(AppEvent.recalculateBasket);
       } else if (this.router.url.split(/[?#]/)[0] === `/${RoutePath.HOME}`) {
         this.productService.onCleanBasket();
@@ -118,7 +120,8 @@ export class FooterComponent {
 
   /** The my-profile sheet, which can be pulled down to close it. */
   async openProfileMenu(): Promise<void> {
-    const { MyProfileModalComponent } = await import('../../profile/my-profile-modal/my-profile-modal.component');
+    const { MyProfileModalComponent } =
+      await import('../../profile/my-profile-modal/my-profile-modal.component');
     await this.modals.createGenericModal(MyProfileModalComponent, {}, { dragged: true });
   }
 }

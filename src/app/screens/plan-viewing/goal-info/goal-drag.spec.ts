@@ -8,7 +8,13 @@ describe('goal panel drag rules', () => {
 
   it.each([
     ['closed, 280 px down, opens during the drag', false, 280, 1, { kind: 'open' }],
-    ['closed, 200 px down, blurs by its share', false, 200, 1, { kind: 'blur', radius: (51 / 67) * 10 }],
+    [
+      'closed, 200 px down, blurs by its share',
+      false,
+      200,
+      1,
+      { kind: 'blur', radius: (51 / 67) * 10 },
+    ],
     ['closed, moving up, stays closed', false, 120, -1, { kind: 'close' }],
     ['open, 320 px up, closes during the drag', true, -320, -1, { kind: 'close' }],
     ['open, 100 px up, blurs less', true, -100, -1, { kind: 'blur', radius: (75 / 79) * 10 }],

@@ -13,13 +13,19 @@ export function dragPercent(distance: number, maxDistance: number): number {
   return Math.round(Math.abs((distance / maxDistance) * 100));
 }
 
-export type DragMove = { kind: 'open' } | { kind: 'close' } | { kind: 'blur'; radius: number } | { kind: 'ignore' };
+export type DragMove =
+  { kind: 'open' } | { kind: 'close' } | { kind: 'blur'; radius: number } | { kind: 'ignore' };
 
 /**
  * One movement of a drag: `distance` from where the drag started (px, positive downwards),
  * `direction` of this movement (1 down, -1 up, 0 none).
  */
-export function dragMove(isOpen: boolean, distance: number, direction: number, maxDistance: number): DragMove {
+export function dragMove(
+  isOpen: boolean,
+  distance: number,
+  direction: number,
+  maxDistance: number,
+): DragMove {
   if (distance === 0) return { kind: 'ignore' };
   const p = dragPercent(distance, maxDistance);
   if (direction === 1) {
@@ -32,7 +38,11 @@ export function dragMove(isOpen: boolean, distance: number, direction: number, m
 }
 
 /** The end of a drag, with the direction of its last movement. */
-export function dragEnd(distance: number, lastDirection: number, maxDistance: number): 'open' | 'close' | 'stay' {
+export function dragEnd(
+  distance: number,
+  lastDirection: number,
+  maxDistance: number,
+): 'open' | 'close' | 'stay' {
   if (distance === 0) return 'stay';
   const p = dragPercent(distance, maxDistance);
   if (p < MIN_SWIPE && lastDirection === 1) return 'close';

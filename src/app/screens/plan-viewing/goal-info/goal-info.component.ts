@@ -26,10 +26,28 @@ import { RoutePath } from '../../../shell/route-path';
 import { CountUpDirective } from '../count-up.directive';
 import { CurrentPlan, displayedVariant } from '../current-plan';
 import { GoalSmallInfoComponent } from '../goal-small-info/goal-small-info.component';
-import { micronutrientState, stateClass, type MicronutrientKey, type ProgressState } from '../goal-progress';
+import {
+  micronutrientState,
+  stateClass,
+  type MicronutrientKey,
+  type ProgressState,
+} from '../goal-progress';
 import { setGoalInfoBlur, setGoalInfoBottom } from '../goal-info-blur';
-import { buildServingsOptionList, servingsRows, type ServingsOptionList } from '../servings-option-list';
-import { dragEnd, dragMove, dragPercent, dragsFrom, MIN_SWIPE, OPEN_BLUR_PX, PanelGesture, panelMaxDistance } from './goal-drag';
+import {
+  buildServingsOptionList,
+  servingsRows,
+  type ServingsOptionList,
+} from '../servings-option-list';
+import {
+  dragEnd,
+  dragMove,
+  dragPercent,
+  dragsFrom,
+  MIN_SWIPE,
+  OPEN_BLUR_PX,
+  PanelGesture,
+  panelMaxDistance,
+} from './goal-drag';
 
 /** Column titles of the servings table, in the goal summary's order. */
 const MACRO_TITLES = [
@@ -97,8 +115,12 @@ export class GoalInfoComponent {
     const goal = this.user()?.goal;
     return this.checker.userGoalComplete(goal) ? goal : undefined;
   });
-  private readonly profileComplete = computed(() => this.checker.userProfileComplete(this.user()?.profile));
-  readonly isRoundedServings = computed(() => (this.profileComplete() ? this.user()?.isRoundedServings === true : false));
+  private readonly profileComplete = computed(() =>
+    this.checker.userProfileComplete(this.user()?.profile),
+  );
+  readonly isRoundedServings = computed(() =>
+    this.profileComplete() ? this.user()?.isRoundedServings === true : false,
+  );
   readonly isBritishImperialSystem = computed(() =>
     this.profileComplete() ? this.user()?.profile?.isBritishImperialSystem === true : false,
   );
@@ -106,22 +128,33 @@ export class GoalInfoComponent {
   readonly userGoal = computed<UserGoal | undefined>(() =>
     this.isMealPlanLoaded() ? this.mealPlan()?.userGoal : this.userGoalCurrent(),
   );
-  protected readonly variant = computed(() => (this.isMealPlanLoaded() ? this.getMealPlan() : undefined));
-  protected readonly summaryGoal = computed(() => (this.isMealPlanLoaded() ? (this.variant()?.goal ?? this.emptyGoal) : this.emptyGoal));
+  protected readonly variant = computed(() =>
+    this.isMealPlanLoaded() ? this.getMealPlan() : undefined,
+  );
+  protected readonly summaryGoal = computed(() =>
+    this.isMealPlanLoaded() ? (this.variant()?.goal ?? this.emptyGoal) : this.emptyGoal,
+  );
   protected readonly offsetY = computed(() => {
     const rest = this.isOpen() ? 0 : this.dragPosition.y;
     return Math.min(0, Math.max(this.dragPosition.y, rest + this.dragOffset()));
   });
-  private readonly optionTitle = toSignal(this.translate.stream('SERVINGS.TITLE'), { initialValue: '' });
+  private readonly optionTitle = toSignal(this.translate.stream('SERVINGS.TITLE'), {
+    initialValue: '',
+  });
   /** The option-plans that "Choose" offers, one short line each against the plan's goal. */
   protected readonly servingRows = computed(() => {
     const plan = this.mealPlan();
     if (!plan) return [];
-    return servingsRows(buildServingsOptionList(plan, this.optionTitle() as string), this.isRoundedServings(), this.userGoal());
+    return servingsRows(
+      buildServingsOptionList(plan, this.optionTitle() as string),
+      this.isRoundedServings(),
+      this.userGoal(),
+    );
   });
 
   constructor() {
-    const routeIsBasket = (url: string) => url.split(/[?#]/)[0].replace(/^\//, '') === RoutePath.USER_PRODUCTS_LIST;
+    const routeIsBasket = (url: string) =>
+      url.split(/[?#]/)[0].replace(/^\//, '') === RoutePath.USER_PRODUCTS_LIST;
     this.hideServings.set(routeIsBasket(this.router.url));
     const navigation = this.router.events
       .pipe(filter((event): event is NavigationEnd => event instanceof NavigationEnd))
@@ -210,7 +243,11 @@ export class GoalInfoComponent {
 
   protected isChooseDisabled(): boolean {
     const plan = this.mealPlan();
-    return !plan?.isServingsCalculate || this.globalState.isServingsActive || (plan.options?.length ?? 0) === 1;
+    return (
+      !plan?.isServingsCalculate ||
+      this.globalState.isServingsActive ||
+      (plan.options?.length ?? 0) === 1
+    );
   }
 
   onChooseOptions(event?: Event): void {
@@ -263,7 +300,10 @@ export class GoalInfoComponent {
     const wasOpen = this.isOpen();
     this.saveDistance({ distance: { y: end.distance } });
     // Left where it was: back to the rest position of its state, without the drag's blur.
-    if (wasOpen === this.isOpen() && dragEnd(end.distance, this.delta, this.maxDistance) === 'stay') {
+    if (
+      wasOpen === this.isOpen() &&
+      dragEnd(end.distance, this.delta, this.maxDistance) === 'stay'
+    ) {
       setGoalInfoBlur(this.isOpen() ? OPEN_BLUR_PX : 0);
     }
     this.dragOffset.set(0);

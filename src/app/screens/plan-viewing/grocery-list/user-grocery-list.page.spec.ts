@@ -45,8 +45,14 @@ describe('grocery list page', () => {
       environment: { backend_url: `${server.origin}/api/v1` },
       providers: [
         { provide: DEVICE_PLATFORM, useValue: { isDevice, kind: 'ios' } },
-        { provide: DEVICE_LANGUAGE, useValue: { getLanguageTag: () => Promise.resolve(languageTag) } },
-        { provide: IN_APP_BROWSER, useValue: { open: (url: string) => (opened.push(url), Promise.resolve()) } },
+        {
+          provide: DEVICE_LANGUAGE,
+          useValue: { getLanguageTag: () => Promise.resolve(languageTag) },
+        },
+        {
+          provide: IN_APP_BROWSER,
+          useValue: { open: (url: string) => (opened.push(url), Promise.resolve()) },
+        },
       ],
     });
     const views = services.record(AppEvent.AnalyticsView);
@@ -56,11 +62,19 @@ describe('grocery list page', () => {
     await Promise.resolve();
     await Promise.resolve();
     const stored = () => storedEntry<GroceryList>('grocery_list')!;
-    const linkMade = () => new Promise<void>((done) => {
-      const check = () => (page.loading() ? setTimeout(check, 20) : done());
-      check();
-    });
-    return { page, views, actions, stored, linkMade, getLink: vi.spyOn(TestBed.inject(AmazonFreshService), 'getLink') };
+    const linkMade = () =>
+      new Promise<void>((done) => {
+        const check = () => (page.loading() ? setTimeout(check, 20) : done());
+        check();
+      });
+    return {
+      page,
+      views,
+      actions,
+      stored,
+      linkMade,
+      getLink: vi.spyOn(TestBed.inject(AmazonFreshService), 'getLink'),
+    };
   }
 
   it('reports its view and offers the link only for a served device locale', async () => {
@@ -104,7 +118,9 @@ describe('grocery list page', () => {
   });
 
   it('a refused list only stops the spinner; the next tap asks again', async () => {
-    const { page, stored, linkMade, getLink } = await openPage({ products: [{ id: 'x', name: '  ', amount: 1, servingWeight: 10 }] });
+    const { page, stored, linkMade, getLink } = await openPage({
+      products: [{ id: 'x', name: '  ', amount: 1, servingWeight: 10 }],
+    });
     page.onOpenAmazon();
     await linkMade();
     expect(opened).toEqual([]);
@@ -115,7 +131,10 @@ describe('grocery list page', () => {
   });
 
   it('empties the list by rows or at once, clearing the link', async () => {
-    const { page, stored, actions } = await openPage({ ...LIST, amazonLink: 'https://shop.example/l/1' });
+    const { page, stored, actions } = await openPage({
+      ...LIST,
+      amazonLink: 'https://shop.example/l/1',
+    });
     page.onDeleteProduct(0);
     page.onDeleteProduct(0);
     expect(stored()).toEqual({ products: [], amazonLink: null });
@@ -133,6 +152,8 @@ describe('grocery list page', () => {
     const oats = LIST.products![0];
     expect(page.getWeight(oats)).toBe(150);
     expect(page.getImage(oats)).toBe('/assets/images/no-photo.svg');
-    expect(page.getImage({ ...oats, image: 'https://img.example/oats.png' })).toBe('https://img.example/oats.png');
+    expect(page.getImage({ ...oats, image: 'https://img.example/oats.png' })).toBe(
+      'https://img.example/oats.png',
+    );
   });
 });

@@ -82,7 +82,9 @@ export class UserGroceryListPage {
     store
       .select('user')
       .pipe(takeUntilDestroyed())
-      .subscribe((user) => this.isBritishImperialSystem.set(user?.profile?.isBritishImperialSystem === true));
+      .subscribe((user) =>
+        this.isBritishImperialSystem.set(user?.profile?.isBritishImperialSystem === true),
+      );
     this.events.publish(AppEvent.AnalyticsView, RoutePath.USER_GROCERY_LIST);
 
     // Outside the installed app the device's locale is unknown, so no link is offered.
@@ -99,7 +101,10 @@ export class UserGroceryListPage {
 
   onCheck(entry: Product): void {
     entry.isChecked = !entry.isChecked;
-    this.groceryList.set({ ...this.groceryList(), products: [...(this.groceryList().products ?? [])] });
+    this.groceryList.set({
+      ...this.groceryList(),
+      products: [...(this.groceryList().products ?? [])],
+    });
   }
 
   onDeleteProduct(position: number): void {

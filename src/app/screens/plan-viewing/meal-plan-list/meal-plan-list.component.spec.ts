@@ -12,10 +12,20 @@ import { buildServingsOptionList } from '../servings-option-list';
 import { activeSlideIndex, dynamicSort, MealPlanListComponent } from './meal-plan-list.component';
 
 const GOAL = { calories: 2000, protein: 120, carbs: 230, fat: 65, goal: 'MAINTAIN' };
-const PROFILE = { age: 30, height: 170, weight: 70, gender: 'F', activityLevel: 'SEDENTARY_JOB', isBritishImperialSystem: false };
+const PROFILE = {
+  age: 30,
+  height: 170,
+  weight: 70,
+  gender: 'F',
+  activityLevel: 'SEDENTARY_JOB',
+  isBritishImperialSystem: false,
+};
 
 function variant(calories: number, grams: number) {
-  return { products: [{ id: 'p', name: 'Rice', amount: 1.5, servingWeight: grams, servingUnit: 'cup' }], goal: { calories } };
+  return {
+    products: [{ id: 'p', name: 'Rice', amount: 1.5, servingWeight: grams, servingUnit: 'cup' }],
+    goal: { calories },
+  };
 }
 
 function plan(id: number, calories = 2000): MealPlan {
@@ -25,14 +35,20 @@ function plan(id: number, calories = 2000): MealPlan {
     userGoal: { ...GOAL, calories } as MealPlan['userGoal'],
     isServingsCalculate: true,
     options: [
-      { rounded: variant(calories, 100), unrounded: variant(calories, 101), isLiked: false, isNotLiked: false },
+      {
+        rounded: variant(calories, 100),
+        unrounded: variant(calories, 101),
+        isLiked: false,
+        isNotLiked: false,
+      },
       { rounded: variant(calories + 50, 120), unrounded: variant(calories + 50, 121) },
     ],
   };
 }
 
 // Swiper-free slider, but Ionic's icons still ask for Element.part in jsdom.
-if (!('part' in Element.prototype)) Object.defineProperty(Element.prototype, 'part', { get: () => new Set() });
+if (!('part' in Element.prototype))
+  Object.defineProperty(Element.prototype, 'part', { get: () => new Set() });
 
 describe('meal plan list', () => {
   let server: LocalServer;
@@ -47,14 +63,24 @@ describe('meal plan list', () => {
       environment: { backend_url: `${server.origin}/api/v1` },
       providers: [provideRouter([]), provideIonic()],
     });
-    services.store.dispatch(setUser({ isRoundedServings: true, profile: PROFILE, goal: GOAL } as never));
+    services.store.dispatch(
+      setUser({ isRoundedServings: true, profile: PROFILE, goal: GOAL } as never),
+    );
     const announced = services.record(AppEvent.MealPlanChanged) as MealPlan[];
     const actions = services.record(AppEvent.AnalyticsEvent) as Array<{ action: string }>;
     services.store.dispatch(setMealPlans(plans));
     const fixture = TestBed.createComponent(MealPlanListComponent);
     fixture.detectChanges();
     const stored = () => storedPlans() ?? [];
-    return { store: services.store, events: services.events, fixture, list: fixture.componentInstance, announced, actions, stored };
+    return {
+      store: services.store,
+      events: services.events,
+      fixture,
+      list: fixture.componentInstance,
+      announced,
+      actions,
+      stored,
+    };
   }
 
   it('shows the newest plan first and announces it', () => {
@@ -71,12 +97,16 @@ describe('meal plan list', () => {
     const { fixture } = setUp(Array.from({ length: 8 }, (_, i) => plan(i + 1)));
     const el: HTMLElement = fixture.nativeElement;
     expect(el.querySelectorAll('.plan-slide')).toHaveLength(8);
-    expect(Array.from(el.querySelectorAll('.plan-card'), (card) => card.getAttribute('data-plan-id'))).toEqual(['8', '7', '6']);
+    expect(
+      Array.from(el.querySelectorAll('.plan-card'), (card) => card.getAttribute('data-plan-id')),
+    ).toEqual(['8', '7', '6']);
     expect(el.querySelectorAll('.plan-slide .plan-placeholder')).toHaveLength(5);
   });
 
   it('sorts by a field, larger first, and clamps a slide index past the end', () => {
-    expect([{ id: 1 }, { id: 9 }, { id: 4 }].sort(dynamicSort('id')).map((p) => p.id)).toEqual([9, 4, 1]);
+    expect([{ id: 1 }, { id: 9 }, { id: 4 }].sort(dynamicSort('id')).map((p) => p.id)).toEqual([
+      9, 4, 1,
+    ]);
     expect(activeSlideIndex([100, 400, 700], 10_000, 3)).toBe(2);
     expect(activeSlideIndex([100, 400, 700], 390, 3)).toBe(1);
   });
@@ -121,7 +151,10 @@ describe('meal plan list', () => {
     expect(stored()[0].options![0]).toMatchObject({ isLiked: true, isNotLiked: false });
     expect(actions.map((a) => a.action)).toEqual(['like_clicked']);
     // The analytics payload carries the plan as it was before the vote.
-    expect(JSON.parse((actions[0] as unknown as { payload: { mealPlan: string } }).payload.mealPlan).options[0].isLiked).toBe(false);
+    expect(
+      JSON.parse((actions[0] as unknown as { payload: { mealPlan: string } }).payload.mealPlan)
+        .options[0].isLiked,
+    ).toBe(false);
 
     list.onNotLikePlan(new Event('click'), list.mealPlans()[0]);
     await new Promise((done) => setTimeout(done, 300));

@@ -14,10 +14,23 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { checkmark, nutrition, restaurant, thumbsDown, thumbsUp, trashOutline } from 'ionicons/icons';
+import {
+  checkmark,
+  nutrition,
+  restaurant,
+  thumbsDown,
+  thumbsUp,
+  trashOutline,
+} from 'ionicons/icons';
 import { AppEvent, EventBus } from '../../../core/event-bus.service';
 import { GlobalState } from '../../../core/global-state';
-import { PlanColor, type MealPlan, type Product, type User, type UserGoal } from '../../../core/models';
+import {
+  PlanColor,
+  type MealPlan,
+  type Product,
+  type User,
+  type UserGoal,
+} from '../../../core/models';
 import { AppStore } from '../../../core/store/app-store.service';
 import { UserCheckerService } from '../../../core/user-checker.service';
 import { Utils } from '../../../core/utils';
@@ -29,7 +42,11 @@ import { ModalService } from '../../../shell/modal/modal.service';
 import { RoutePath } from '../../../shell/route-path';
 import { ConfirmDeleteModalComponent } from '../../plan-building/confirm-delete-modal/confirm-delete-modal.component';
 import { displayedVariant } from '../current-plan';
-import { confirmedChoices, toggleServingsChoice, type ServingsOptionList } from '../servings-option-list';
+import {
+  confirmedChoices,
+  toggleServingsChoice,
+  type ServingsOptionList,
+} from '../servings-option-list';
 import { holdsFullCard, slideUnderCentre } from './slide-window';
 
 /** How long the thank-you toast stays after a vote. */
@@ -47,7 +64,11 @@ export function dynamicSort<T>(key: keyof T): (a: T, b: T) => number {
 }
 
 /** Which slide sits under the slider's centre; an index past the end is the last slide. */
-export function activeSlideIndex(slideCentres: number[], viewportCentre: number, count: number): number {
+export function activeSlideIndex(
+  slideCentres: number[],
+  viewportCentre: number,
+  count: number,
+): number {
   if (count === 0) return 0;
   let best = 0;
   slideCentres.forEach((centre, i) => {
@@ -79,7 +100,14 @@ export class MealPlanListComponent {
   private readonly translate = inject(TranslateService);
   private readonly modals = inject(ModalService);
 
-  protected readonly icons = { checkmark, nutrition, restaurant, thumbsDown, thumbsUp, trashOutline };
+  protected readonly icons = {
+    checkmark,
+    nutrition,
+    restaurant,
+    thumbsDown,
+    thumbsUp,
+    trashOutline,
+  };
   protected readonly purple = PlanColor.PURPLE;
 
   readonly mealPlans = signal<MealPlan[]>([]);
@@ -114,7 +142,9 @@ export class MealPlanListComponent {
       .subscribe((plans) => this.buildList(plans));
 
     this.events.subscribe(AppEvent.ChooseServingsStarted, (list) => this.onServingsStarted(list));
-    this.events.subscribe(AppEvent.ChooseServingsEnded, (confirmed) => this.onServingsEnded(confirmed));
+    this.events.subscribe(AppEvent.ChooseServingsEnded, (confirmed) =>
+      this.onServingsEnded(confirmed),
+    );
     inject(DestroyRef).onDestroy(() => {
       this.events.unsubscribe(AppEvent.ChooseServingsStarted);
       this.events.unsubscribe(AppEvent.ChooseServingsEnded);
@@ -268,9 +298,15 @@ export class MealPlanListComponent {
     if (!slides?.length) return;
     const box = this.slider()!.nativeElement.getBoundingClientRect();
     const first = slides[0].getBoundingClientRect();
-    const pitch = slides.length > 1 ? slides[1].getBoundingClientRect().left - first.left : first.width;
+    const pitch =
+      slides.length > 1 ? slides[1].getBoundingClientRect().left - first.left : first.width;
     this.slideInView.set(
-      slideUnderCentre(first.left + first.width / 2, pitch, box.left + box.width / 2, slides.length),
+      slideUnderCentre(
+        first.left + first.width / 2,
+        pitch,
+        box.left + box.width / 2,
+        slides.length,
+      ),
     );
   }
 
@@ -292,7 +328,9 @@ export class MealPlanListComponent {
   }
 
   private openPlan(plan: MealPlan): void {
-    void this.nav.navigateRoot(RoutePath.USER_PRODUCTS_LIST, { queryParams: { meal_plan: plan.id } });
+    void this.nav.navigateRoot(RoutePath.USER_PRODUCTS_LIST, {
+      queryParams: { meal_plan: plan.id },
+    });
   }
 
   private userId(): string | number | undefined {
@@ -304,19 +342,23 @@ export class MealPlanListComponent {
     // One vote per plan, on its first option; none on an option offered while servings are chosen.
     if (!option || option.isLiked === true || option.isNotLiked === true) return;
     if (this.globalState.isServingsActive) return;
-    this.mealPlansService.saveLikedMealPlan({ user: this.user(), mealPlan: plan, isUserLiked: liked }).subscribe({
-      next: () => {
-        this.events.publish(
-          AppEvent.AnalyticsEvent,
-          liked ? AnalyticsEvents.LIKE_CLICKED(plan) : AnalyticsEvents.NOT_LIKE_CLICKED(plan),
-        );
-        const voted = Utils.copy(plan);
-        voted.options![0][liked ? 'isLiked' : 'isNotLiked'] = true;
-        this.mealPlansService.onAddOrUpdate(voted, this.userId()).subscribe({ next: () => void this.presentToast(), error: () => {} });
-      },
-      // The gateway reports the failure; nothing changes here.
-      error: () => {},
-    });
+    this.mealPlansService
+      .saveLikedMealPlan({ user: this.user(), mealPlan: plan, isUserLiked: liked })
+      .subscribe({
+        next: () => {
+          this.events.publish(
+            AppEvent.AnalyticsEvent,
+            liked ? AnalyticsEvents.LIKE_CLICKED(plan) : AnalyticsEvents.NOT_LIKE_CLICKED(plan),
+          );
+          const voted = Utils.copy(plan);
+          voted.options![0][liked ? 'isLiked' : 'isNotLiked'] = true;
+          this.mealPlansService
+            .onAddOrUpdate(voted, this.userId())
+            .subscribe({ next: () => void this.presentToast(), error: () => {} });
+        },
+        // The gateway reports the failure; nothing changes here.
+        error: () => {},
+      });
   }
 
   private onServingsStarted(list: ServingsOptionList): void {
@@ -329,7 +371,8 @@ export class MealPlanListComponent {
     if (confirmed) {
       const chosen = confirmedChoices(this.mealPlans());
       if (chosen.length === 0 && this.savedList) this.mealPlans.set(this.savedList);
-      for (const plan of chosen) this.mealPlansService.onAddOrUpdate(plan).subscribe({ error: () => {} });
+      for (const plan of chosen)
+        this.mealPlansService.onAddOrUpdate(plan).subscribe({ error: () => {} });
     } else if (this.savedList) {
       this.mealPlans.set(this.savedList);
     }

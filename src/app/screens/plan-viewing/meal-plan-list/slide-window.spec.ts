@@ -10,9 +10,12 @@ describe('slide window', () => {
     { viewportCentre: -400, count: 500, index: 0 },
     { viewportCentre: 195 + 326 * 900, count: 500, index: 499 },
     { viewportCentre: 195, count: 0, index: 0 },
-  ])('the slide under a centre at $viewportCentre of $count is $index', ({ viewportCentre, count, index }) => {
-    expect(slideUnderCentre(195, 326, viewportCentre, count)).toBe(index);
-  });
+  ])(
+    'the slide under a centre at $viewportCentre of $count is $index',
+    ({ viewportCentre, count, index }) => {
+      expect(slideUnderCentre(195, 326, viewportCentre, count)).toBe(index);
+    },
+  );
 
   it('draws the slide in view and two on each side in full, near the ends too', () => {
     const full = (inView: number, count: number) =>

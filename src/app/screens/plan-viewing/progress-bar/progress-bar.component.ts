@@ -6,7 +6,11 @@ import { MACRO_LIMITS, stateClass, stateOf } from '../goal-progress';
   selector: 'app-progress-bar',
   template: `
     <div class="progress-track">
-      <div class="progress-value" [class]="'progress-value ' + state()" [style.width.%]="width()"></div>
+      <div
+        class="progress-value"
+        [class]="'progress-value ' + state()"
+        [style.width.%]="width()"
+      ></div>
     </div>
   `,
   styles: `
@@ -51,6 +55,10 @@ export class ProgressBarComponent {
   readonly minDanger = MACRO_LIMITS.minDanger;
   readonly maxDanger = MACRO_LIMITS.maxDanger;
 
-  protected readonly width = computed(() => Math.max(0, Math.min(100, Number(this.percent()) || 0)));
-  protected readonly state = computed(() => stateClass(stateOf(Number(this.percent()) || 0, MACRO_LIMITS)));
+  protected readonly width = computed(() =>
+    Math.max(0, Math.min(100, Number(this.percent()) || 0)),
+  );
+  protected readonly state = computed(() =>
+    stateClass(stateOf(Number(this.percent()) || 0, MACRO_LIMITS)),
+  );
 }

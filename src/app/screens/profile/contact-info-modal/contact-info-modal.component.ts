@@ -11,7 +11,12 @@ import { ModalService } from '../../../shell/modal/modal.service';
   template: `
     <div class="profile-sheet">
       <div class="sheet-head">
-        <button type="button" class="sheet-back" [attr.aria-label]="'A11Y.BACK' | translate" (click)="onBack()">
+        <button
+          type="button"
+          class="sheet-back"
+          [attr.aria-label]="'A11Y.BACK' | translate"
+          (click)="onBack()"
+        >
           <img src="/assets/icon/back-btn.svg" alt="" />
         </button>
         <h2>{{ 'MENU.CONTACT_INFO' | translate }}</h2>
@@ -23,7 +28,9 @@ import { ModalService } from '../../../shell/modal/modal.service';
         </div>
         <div class="sheet-row">
           <span>{{ 'GLOBAL.WEBSITE' | translate }}:</span>
-          <a class="contact-link" [href]="website" target="_blank" rel="noopener">{{ 'MY_PROFILE.WEBSITE' | translate }}</a>
+          <a class="contact-link" [href]="website" target="_blank" rel="noopener">{{
+            'MY_PROFILE.WEBSITE' | translate
+          }}</a>
         </div>
       </div>
       <p class="sheet-small">{{ 'MY_PROFILE.CONTACT_INFO' | translate }}</p>

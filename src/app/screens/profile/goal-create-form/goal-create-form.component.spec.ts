@@ -30,17 +30,24 @@ describe('GoalCreateFormComponent', () => {
     [GoalType.LOSE_WEIGHT, 1784, 98, 223, 56],
     [GoalType.MAINTAIN, 2230, 123, 279, 69],
     [GoalType.GAIN_WEIGHT, 2530, 139, 316, 79],
-  ])('computes %s for the profile, into the form, the summary and the user', (kind, calories, protein, carbs, fat) => {
-    const user: User = { profile: PROFILE, goal: {} };
-    const { fixture, form } = createForm(user);
-    form.calculate(kind);
-    const expected = { calories, protein, carbs, fat, goal: kind };
-    expect(form.goalForm.getRawValue()).toEqual(expected);
-    expect(user.goal).toEqual(expected);
-    fixture.detectChanges();
-    const summary = (fixture.nativeElement as HTMLElement).querySelectorAll('[data-testid="goal-summary"] b');
-    expect([...summary].map((b) => b.textContent)).toEqual([calories, protein, carbs, fat].map(String));
-  });
+  ])(
+    'computes %s for the profile, into the form, the summary and the user',
+    (kind, calories, protein, carbs, fat) => {
+      const user: User = { profile: PROFILE, goal: {} };
+      const { fixture, form } = createForm(user);
+      form.calculate(kind);
+      const expected = { calories, protein, carbs, fat, goal: kind };
+      expect(form.goalForm.getRawValue()).toEqual(expected);
+      expect(user.goal).toEqual(expected);
+      fixture.detectChanges();
+      const summary = (fixture.nativeElement as HTMLElement).querySelectorAll(
+        '[data-testid="goal-summary"] b',
+      );
+      expect([...summary].map((b) => b.textContent)).toEqual(
+        [calories, protein, carbs, fat].map(String),
+      );
+    },
+  );
 
   it('turns into Custom at the first hand edit; a computed kind afterwards overwrites the typed numbers', () => {
     const { form } = createForm({ profile: PROFILE, goal: {} });
@@ -51,7 +58,13 @@ describe('GoalCreateFormComponent', () => {
     expect(form.isCustomGoal).toBe(true);
 
     form.calculate(GoalType.MAINTAIN);
-    expect(form.goalForm.getRawValue()).toEqual({ calories: 2230, protein: 123, carbs: 279, fat: 69, goal: GoalType.MAINTAIN });
+    expect(form.goalForm.getRawValue()).toEqual({
+      calories: 2230,
+      protein: 123,
+      carbs: 279,
+      fat: 69,
+      goal: GoalType.MAINTAIN,
+    });
     expect(form.isCustomGoal).toBe(false);
   });
 
@@ -71,7 +84,9 @@ describe('GoalCreateFormComponent', () => {
     const { fixture, form, emitted } = createForm({ profile: PROFILE, goal: {} });
     form.calculate(GoalType.LOSE_WEIGHT);
     t.events.publish(AppEvent.UserGoalFormSubmit);
-    expect(emitted).toEqual([{ calories: 1784, protein: 98, carbs: 223, fat: 56, goal: GoalType.LOSE_WEIGHT }]);
+    expect(emitted).toEqual([
+      { calories: 1784, protein: 98, carbs: 223, fat: 56, goal: GoalType.LOSE_WEIGHT },
+    ]);
 
     form.goalForm.controls.fat.setValue(null);
     t.events.publish(AppEvent.UserGoalFormSubmit);
@@ -90,7 +105,9 @@ describe('GoalCreateFormComponent', () => {
     t.events.publish(AppEvent.UserGoalFormSubmit);
     fixture.detectChanges();
     expect(emitted).toEqual([]);
-    expect(['calories', 'protein', 'carbs', 'fat'].map((f) => form.isInvalid(f as 'calories'))).toEqual([true, true, false, false]);
+    expect(
+      ['calories', 'protein', 'carbs', 'fat'].map((f) => form.isInvalid(f as 'calories')),
+    ).toEqual([true, true, false, false]);
     expect(form.showFields()).toBe(true);
     const root = fixture.nativeElement as HTMLElement;
     expect(root.querySelector('[data-testid="goal-range-error"]')).not.toBeNull();
@@ -102,12 +119,22 @@ describe('GoalCreateFormComponent', () => {
     fixture.detectChanges();
     expect(root.querySelector('[data-testid="goal-range-error"]')).toBeNull();
     t.events.publish(AppEvent.UserGoalFormSubmit);
-    expect(emitted).toEqual([{ calories: 1500, protein: 0, carbs: 200, fat: 60, goal: GoalType.CUSTOM }]);
+    expect(emitted).toEqual([
+      { calories: 1500, protein: 0, carbs: 200, fat: 60, goal: GoalType.CUSTOM },
+    ]);
   });
 
   it('is rebuilt from a published user goal', () => {
     const { form } = createForm({ profile: PROFILE, goal: {} });
-    t.events.publish(AppEvent.UserGoalFormRebuild, { goal: { calories: 1, protein: 2, carbs: 3, fat: 4, goal: GoalType.CUSTOM } });
-    expect(form.goalForm.getRawValue()).toEqual({ calories: 1, protein: 2, carbs: 3, fat: 4, goal: GoalType.CUSTOM });
+    t.events.publish(AppEvent.UserGoalFormRebuild, {
+      goal: { calories: 1, protein: 2, carbs: 3, fat: 4, goal: GoalType.CUSTOM },
+    });
+    expect(form.goalForm.getRawValue()).toEqual({
+      calories: 1,
+      protein: 2,
+      carbs: 3,
+      fat: 4,
+      goal: GoalType.CUSTOM,
+    });
   });
 });

@@ -1,4 +1,14 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, inject, input, OnInit, output, signal } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  inject,
+  input,
+  OnInit,
+  output,
+  signal,
+} from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -7,7 +17,10 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { AppEvent, EventBus } from '../../../core/event-bus.service';
 import { LoggerService } from '../../../core/logger.service';
 import { GoalType, type NumberLike, type User, type UserGoal } from '../../../core/models';
-import { GoalCalculatorService, invalidGoalNumbers } from '../../../nutrition/goal-calculator.service';
+import {
+  GoalCalculatorService,
+  invalidGoalNumbers,
+} from '../../../nutrition/goal-calculator.service';
 import { changedValue, defineChoiceElements } from '../ionic-choice-elements';
 
 const OWNER = 'GoalCreateFormComponent';
@@ -59,7 +72,12 @@ export class GoalCreateFormComponent implements OnInit {
   readonly user = input.required<User>();
   readonly onEmitSubmit = output<UserGoal>();
 
-  readonly GoalItems: readonly GoalType[] = [GoalType.GAIN_WEIGHT, GoalType.LOSE_WEIGHT, GoalType.MAINTAIN, GoalType.CUSTOM];
+  readonly GoalItems: readonly GoalType[] = [
+    GoalType.GAIN_WEIGHT,
+    GoalType.LOSE_WEIGHT,
+    GoalType.MAINTAIN,
+    GoalType.CUSTOM,
+  ];
   readonly actionSheetOptions = { mode: 'ios' as const };
 
   readonly goalForm = new FormGroup({

@@ -20,7 +20,12 @@ import { ModalService } from '../../../shell/modal/modal.service';
   template: `
     <div class="profile-sheet">
       <div class="sheet-head">
-        <button type="button" class="sheet-back" [attr.aria-label]="'A11Y.BACK' | translate" (click)="onBack()">
+        <button
+          type="button"
+          class="sheet-back"
+          [attr.aria-label]="'A11Y.BACK' | translate"
+          (click)="onBack()"
+        >
           <img src="/assets/icon/back-btn.svg" alt="" />
         </button>
         <h2>{{ 'MENU.SIGN_IN' | translate }}</h2>
@@ -28,21 +33,37 @@ import { ModalService } from '../../../shell/modal/modal.service';
       <p class="sheet-text">{{ 'LOGIN.DESCRIPTION' | translate }}</p>
       @if (needLogin()) {
         @if (isIos) {
-          <button type="button" class="login-button login-apple" data-testid="login-button" (click)="onLogin()">
+          <button
+            type="button"
+            class="login-button login-apple"
+            data-testid="login-button"
+            (click)="onLogin()"
+          >
             <ion-icon aria-hidden="true" [icon]="appleLogo" />{{ 'LOGIN.BUTTON_IOS' | translate }}
           </button>
         } @else {
-          <button type="button" class="login-button login-google" data-testid="login-button" (click)="onLogin()">
+          <button
+            type="button"
+            class="login-button login-google"
+            data-testid="login-button"
+            (click)="onLogin()"
+          >
             {{ 'LOGIN.BUTTON_ANDROID' | translate }}
           </button>
         }
       } @else {
-        <p class="login-success" data-testid="login-success">{{ 'LOGIN.LOGIN_WAS_SUCCESSFUL' | translate }}</p>
+        <p class="login-success" data-testid="login-success">
+          {{ 'LOGIN.LOGIN_WAS_SUCCESSFUL' | translate }}
+        </p>
       }
       <p class="sheet-small">
-        <a [href]="links.privacyPolicy" target="_blank" rel="noopener">{{ 'MY_PROFILE.PRIVACY_POLICY' | translate }}</a>
+        <a [href]="links.privacyPolicy" target="_blank" rel="noopener">{{
+          'MY_PROFILE.PRIVACY_POLICY' | translate
+        }}</a>
         &amp;
-        <a [href]="links.termsOfUse" target="_blank" rel="noopener">{{ 'MY_PROFILE.TERMS_OF_USE' | translate }}</a>
+        <a [href]="links.termsOfUse" target="_blank" rel="noopener">{{
+          'MY_PROFILE.TERMS_OF_USE' | translate
+        }}</a>
         <br />
         {{ 'MY_PROFILE.CONTACT_TO_US' | translate }}
         <a [href]="mailto">{{ 'MY_PROFILE.CONTACT_EMAIL' | translate }}</a>

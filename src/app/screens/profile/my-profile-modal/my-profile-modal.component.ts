@@ -16,7 +16,12 @@ import { RoutePath } from '../../../shell/route-path';
   template: `
     <div class="profile-sheet">
       <div class="sheet-head">
-        <button type="button" class="sheet-back" [attr.aria-label]="'A11Y.BACK' | translate" (click)="onBack()">
+        <button
+          type="button"
+          class="sheet-back"
+          [attr.aria-label]="'A11Y.BACK' | translate"
+          (click)="onBack()"
+        >
           <img src="/assets/icon/back-btn.svg" alt="" />
         </button>
         <h2>{{ 'MENU.MY_PROFILE' | translate }}</h2>
@@ -29,11 +34,21 @@ import { RoutePath } from '../../../shell/route-path';
           {{ 'MENU.MY_GOAL' | translate }}<ion-icon aria-hidden="true" [icon]="chevron" />
         </button>
         @if (isAuthenticated) {
-          <button type="button" class="sheet-row sheet-row-strong" data-testid="sign-out" (click)="onLogout()">
+          <button
+            type="button"
+            class="sheet-row sheet-row-strong"
+            data-testid="sign-out"
+            (click)="onLogout()"
+          >
             {{ 'MENU.SIGN_OUT' | translate }}
           </button>
         } @else {
-          <button type="button" class="sheet-row sheet-row-strong" data-testid="sign-in" (click)="onOpenLogin()">
+          <button
+            type="button"
+            class="sheet-row sheet-row-strong"
+            data-testid="sign-in"
+            (click)="onOpenLogin()"
+          >
             {{ 'MENU.SIGN_IN' | translate }}
           </button>
         }

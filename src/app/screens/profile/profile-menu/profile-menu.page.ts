@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal, type Type } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  signal,
+  type Type,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -30,25 +37,44 @@ export function dateLocaleOf(tag: string): 'de' | 'en' {
       <div class="menu">
         <h1 class="page-title">{{ 'MENU.MY_PROFILE' | translate }}</h1>
         <div class="menu-list">
-          <button type="button" class="menu-entry" data-testid="menu-profile" (click)="openProfile()">
+          <button
+            type="button"
+            class="menu-entry"
+            data-testid="menu-profile"
+            (click)="openProfile()"
+          >
             <span class="menu-icon"><ion-icon aria-hidden="true" [icon]="icons.person" /></span>
             <span class="menu-title">{{ 'MENU.MY_PERSONAL_DATA' | translate }}</span>
             <ion-icon aria-hidden="true" class="menu-chevron" [icon]="icons.chevron" />
           </button>
-          <button type="button" class="menu-entry" data-testid="menu-settings" (click)="openSettings()">
+          <button
+            type="button"
+            class="menu-entry"
+            data-testid="menu-settings"
+            (click)="openSettings()"
+          >
             <span class="menu-icon"><ion-icon aria-hidden="true" [icon]="icons.settings" /></span>
             <span class="menu-title">{{ 'MENU.SETTINGS' | translate }}</span>
             <ion-icon aria-hidden="true" class="menu-chevron" [icon]="icons.chevron" />
           </button>
-          <button type="button" class="menu-entry" data-testid="menu-contact" (click)="openContactInfo()">
+          <button
+            type="button"
+            class="menu-entry"
+            data-testid="menu-contact"
+            (click)="openContactInfo()"
+          >
             <span class="menu-icon"><ion-icon aria-hidden="true" [icon]="icons.mail" /></span>
             <span class="menu-title">{{ 'MENU.CONTACT_INFO' | translate }}</span>
             <ion-icon aria-hidden="true" class="menu-chevron" [icon]="icons.chevron" />
           </button>
         </div>
         <div class="menu-info">
-          <span data-testid="app-version">{{ 'MENU.APP_VERSION' | translate }}: {{ version() }}</span>
-          <span data-testid="app-updated">{{ 'MENU.UPDATED' | translate }} {{ updatedDate() }}</span>
+          <span data-testid="app-version"
+            >{{ 'MENU.APP_VERSION' | translate }}: {{ version() }}</span
+          >
+          <span data-testid="app-updated"
+            >{{ 'MENU.UPDATED' | translate }} {{ updatedDate() }}</span
+          >
         </div>
       </div>
     </ion-content>
@@ -57,7 +83,8 @@ export function dateLocaleOf(tag: string): 'de' | 'en' {
     .menu {
       max-width: 480px;
       margin: 0 auto;
-      padding: calc(16px + var(--ion-safe-area-top, 0px)) 20px calc(110px + var(--ion-safe-area-bottom, 0px));
+      padding: calc(16px + var(--ion-safe-area-top, 0px)) 20px
+        calc(110px + var(--ion-safe-area-bottom, 0px));
     }
     .menu-list {
       display: flex;
@@ -126,7 +153,9 @@ export class ProfileMenuPage {
   /** The installed app's version code; empty outside a phone. */
   readonly version = signal('');
   private readonly locale = inject(DisplayLocale);
-  readonly updatedDate = computed(() => dayjs(UPDATED_DATE).locale(dateLocaleOf(this.locale.dateLocale())).format('L'));
+  readonly updatedDate = computed(() =>
+    dayjs(UPDATED_DATE).locale(dateLocaleOf(this.locale.dateLocale())).format('L'),
+  );
 
   private readonly modals = inject(ModalService);
 
@@ -140,16 +169,24 @@ export class ProfileMenuPage {
   }
 
   openProfile(): Promise<void> {
-    return this.open(() => import('../my-profile-modal/my-profile-modal.component').then((m) => m.MyProfileModalComponent));
+    return this.open(() =>
+      import('../my-profile-modal/my-profile-modal.component').then(
+        (m) => m.MyProfileModalComponent,
+      ),
+    );
   }
 
   openSettings(): Promise<void> {
-    return this.open(() => import('../settings-modal/settings-modal.component').then((m) => m.SettingsModalComponent));
+    return this.open(() =>
+      import('../settings-modal/settings-modal.component').then((m) => m.SettingsModalComponent),
+    );
   }
 
   openContactInfo(): Promise<void> {
     return this.open(() =>
-      import('../contact-info-modal/contact-info-modal.component').then((m) => m.ContactInfoModalComponent),
+      import('../contact-info-modal/contact-info-modal.component').then(
+        (m) => m.ContactInfoModalComponent,
+      ),
     );
   }
 

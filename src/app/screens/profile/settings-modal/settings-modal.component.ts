@@ -1,4 +1,10 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
@@ -19,7 +25,12 @@ import { editableCopy } from '../profile-goal-follow';
   template: `
     <div class="profile-sheet">
       <div class="sheet-head">
-        <button type="button" class="sheet-back" [attr.aria-label]="'A11Y.BACK' | translate" (click)="onBack()">
+        <button
+          type="button"
+          class="sheet-back"
+          [attr.aria-label]="'A11Y.BACK' | translate"
+          (click)="onBack()"
+        >
           <img src="/assets/icon/back-btn.svg" alt="" />
         </button>
         <h2>{{ 'MENU.SETTINGS' | translate }}</h2>
@@ -62,7 +73,9 @@ import { editableCopy } from '../profile-goal-follow';
             (ionChange)="changeLang(valueOf($event))"
           >
             @for (lang of languages; track lang) {
-              <ion-select-option [value]="lang">{{ 'LANGUAGES.' + lang | translate }}</ion-select-option>
+              <ion-select-option [value]="lang">{{
+                'LANGUAGES.' + lang | translate
+              }}</ion-select-option>
             }
           </ion-select>
         </div>
@@ -88,7 +101,9 @@ export class SettingsModalComponent {
 
   /** Working copies, read from the store when the sheet opens. */
   readonly user: User = editableCopy(this.store.selectOnce('user'), createUser());
-  readonly help: HelpState = this.isAndroid ? editableCopy(this.store.selectOnce('help'), newHelpState()) : newHelpState();
+  readonly help: HelpState = this.isAndroid
+    ? editableCopy(this.store.selectOnce('help'), newHelpState())
+    : newHelpState();
   readonly currentLang = signal(this.translate.getCurrentLang() ?? 'en');
 
   constructor() {

@@ -32,7 +32,10 @@ export function setUpProfileScreens(providers: Provider[] = []) {
   const toasts: Array<{ message: string; duration?: number }> = [];
   vi.spyOn(TestBed.inject(ToastController), 'create').mockImplementation(async (options) => {
     toasts.push({ message: String(options?.message), duration: options?.duration });
-    return { present: async () => undefined, dismiss: async () => true } as unknown as HTMLIonToastElement;
+    return {
+      present: async () => undefined,
+      dismiss: async () => true,
+    } as unknown as HTMLIonToastElement;
   });
   return { ...t, toasts };
 }

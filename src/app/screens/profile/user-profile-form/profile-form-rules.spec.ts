@@ -32,7 +32,13 @@ describe('profile form rules', () => {
   });
 
   it('switching back to metric converts only the weight: 176 lb is 80 kg', () => {
-    const imperial = { ...metric, weight: 176, heightFt: 5, heightIn: 11, isBritishImperialSystem: true };
+    const imperial = {
+      ...metric,
+      weight: 176,
+      heightFt: 5,
+      heightIn: 11,
+      isBritishImperialSystem: true,
+    };
     expect(unitSwitchChanges(imperial, false)).toEqual({ weight: 80 });
   });
 
@@ -58,24 +64,32 @@ describe('profile form rules', () => {
   it('shows a stored 60 kg of an imperial profile as 132 lb and submits pounds as kilograms', () => {
     const shown = profileFormValue({ weight: 60, isBritishImperialSystem: true });
     expect(shown.weight).toBe(132);
-    expect(submittedProfile({ ...metric, weight: 150, isBritishImperialSystem: true }).weight).toBe(68);
-    expect(submittedProfile({ ...metric, weight: '150', isBritishImperialSystem: true }).weight).toBe(68);
+    expect(submittedProfile({ ...metric, weight: 150, isBritishImperialSystem: true }).weight).toBe(
+      68,
+    );
+    expect(
+      submittedProfile({ ...metric, weight: '150', isBritishImperialSystem: true }).weight,
+    ).toBe(68);
     expect(submittedProfile(metric).weight).toBe(80);
   });
 
   it('counts 0 as an answer but not an empty gender, activity level or text', () => {
     expect(missingProfileFields({ ...metric, age: 0, weight: 0 })).toEqual([]);
-    expect(missingProfileFields({ ...metric, gender: null, activityLevel: null, height: '' })).toEqual([
-      'height',
-      'gender',
-      'activityLevel',
-    ]);
+    expect(
+      missingProfileFields({ ...metric, gender: null, activityLevel: null, height: '' }),
+    ).toEqual(['height', 'gender', 'activityLevel']);
     // Feet and inches are never required.
     expect(missingProfileFields({ ...metric, heightFt: null, heightIn: null })).toEqual([]);
   });
 
   describe('plausible values', () => {
-    const imperial: ProfileFormValue = { ...metric, weight: 176, heightFt: 5, heightIn: 11, isBritishImperialSystem: true };
+    const imperial: ProfileFormValue = {
+      ...metric,
+      weight: 176,
+      heightFt: 5,
+      heightIn: 11,
+      isBritishImperialSystem: true,
+    };
     // Imperial heights as the form holds them: feet and inches, and the centimetres they give.
     const feetAndInches = (feet: number, inches: number) => ({
       heightFt: feet,
@@ -116,7 +130,12 @@ describe('profile form rules', () => {
       ['weight', imperial, { weight: 200 }, []],
       ['all three', metric, { age: 200, height: 0, weight: 0 }, ['age', 'height', 'weight']],
       ['unreadable text', metric, { age: 'abc' }, ['age']],
-      ['empty fields (the required rule reports them)', metric, { age: null, height: '', weight: null }, []],
+      [
+        'empty fields (the required rule reports them)',
+        metric,
+        { age: null, height: '', weight: null },
+        [],
+      ],
     ])('%s: %o + %o → %o', (_, base, patch, expected) => {
       expect(outOfRangeProfileFields({ ...base, ...patch } as ProfileFormValue)).toEqual(expected);
     });
@@ -130,12 +149,23 @@ describe('profile form rules', () => {
         'UNITS.HEIGHT_UNITS_IN': 'in',
       };
       const label = (key: string) => units[key] ?? key;
-      expect(shownRange('age', true, label)).toEqual({ key: 'USER_PROFILE.AGE_RANGE', min: '13', max: '110' });
+      expect(shownRange('age', true, label)).toEqual({
+        key: 'USER_PROFILE.AGE_RANGE',
+        min: '13',
+        max: '110',
+      });
       expect(shownRange('height', false, label)).toMatchObject({ min: '100 cm', max: '250 cm' });
-      expect(shownRange('height', true, label)).toMatchObject({ min: '3 ft 4 in', max: '8 ft 2 in' });
+      expect(shownRange('height', true, label)).toMatchObject({
+        min: '3 ft 4 in',
+        max: '8 ft 2 in',
+      });
       expect(shownRange('weight', false, label)).toMatchObject({ min: '30 kg', max: '350 kg' });
       expect(shownRange('weight', true, label)).toMatchObject({ min: '65 lb', max: '772 lb' });
-      expect(shownRange('heightIn', true, label)).toEqual({ key: 'USER_PROFILE.INCHES_RANGE', min: '0', max: '11' });
+      expect(shownRange('heightIn', true, label)).toEqual({
+        key: 'USER_PROFILE.INCHES_RANGE',
+        min: '0',
+        max: '11',
+      });
     });
   });
 
@@ -147,17 +177,26 @@ describe('profile form rules', () => {
       ['weight', true, 65, 772],
       ['heightFt', false, 3, 8],
       ['heightIn', false, 0, 11],
-    ] as const)('%s (pounds: %s) offers %s to %s, each accepted by the form', (field, pounds, min, max) => {
-      expect(wheelRange(field, pounds)).toEqual({ min, max });
-      // Both ends pass the bounds rule in the unit the wheel shows.
-      for (const n of [min, max]) {
-        const value =
-          field === 'heightIn'
-            ? { ...metric, heightFt: 5, heightIn: n, height: heightFromFeetAndInches(5, n), isBritishImperialSystem: true }
-            : { ...metric, [field]: n, isBritishImperialSystem: pounds };
-        expect(outOfRangeProfileFields(value as ProfileFormValue)).toEqual([]);
-      }
-    });
+    ] as const)(
+      '%s (pounds: %s) offers %s to %s, each accepted by the form',
+      (field, pounds, min, max) => {
+        expect(wheelRange(field, pounds)).toEqual({ min, max });
+        // Both ends pass the bounds rule in the unit the wheel shows.
+        for (const n of [min, max]) {
+          const value =
+            field === 'heightIn'
+              ? {
+                  ...metric,
+                  heightFt: 5,
+                  heightIn: n,
+                  height: heightFromFeetAndInches(5, n),
+                  isBritishImperialSystem: true,
+                }
+              : { ...metric, [field]: n, isBritishImperialSystem: pounds };
+          expect(outOfRangeProfileFields(value as ProfileFormValue)).toEqual([]);
+        }
+      },
+    );
 
     it('labels entries with their unit', () => {
       const entries = wheelEntries(0, 11, 'in');

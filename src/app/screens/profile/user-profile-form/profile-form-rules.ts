@@ -1,4 +1,9 @@
-import { ActivityLevel, type Gender, type NumberLike, type UserProfile } from '../../../core/models';
+import {
+  ActivityLevel,
+  type Gender,
+  type NumberLike,
+  type UserProfile,
+} from '../../../core/models';
 import { EMPTY_PROFILE_MEASURES } from '../../../core/user-checker.service';
 import {
   BODY_BOUNDS,
@@ -35,7 +40,13 @@ export interface ProfileFormValue {
   isBritishImperialSystem: boolean;
 }
 
-export const REQUIRED_PROFILE_FIELDS = ['age', 'height', 'weight', 'gender', 'activityLevel'] as const;
+export const REQUIRED_PROFILE_FIELDS = [
+  'age',
+  'height',
+  'weight',
+  'gender',
+  'activityLevel',
+] as const;
 
 export const ACTIVITY_LEVEL_ITEMS: readonly ActivityLevel[] = [
   ActivityLevel.SEDENTARY_JOB,
@@ -100,11 +111,19 @@ function feetAndInchesText(totalInches: number, label: UnitLabel): string {
 export function shownRange(field: RangeField, imperial: boolean, label: UnitLabel): ShownRange {
   switch (field) {
     case 'age':
-      return { key: 'USER_PROFILE.AGE_RANGE', min: String(BODY_BOUNDS.age.min), max: String(BODY_BOUNDS.age.max) };
+      return {
+        key: 'USER_PROFILE.AGE_RANGE',
+        min: String(BODY_BOUNDS.age.min),
+        max: String(BODY_BOUNDS.age.max),
+      };
     case 'height': {
       if (imperial) {
         const { min, max } = TOTAL_INCH_BOUNDS;
-        return { key: 'USER_PROFILE.HEIGHT_RANGE', min: feetAndInchesText(min, label), max: feetAndInchesText(max, label) };
+        return {
+          key: 'USER_PROFILE.HEIGHT_RANGE',
+          min: feetAndInchesText(min, label),
+          max: feetAndInchesText(max, label),
+        };
       }
       const cm = label('USER_PROFILE.HEIGHT_UNITS');
       const { min, max } = BODY_BOUNDS.height;
@@ -116,7 +135,11 @@ export function shownRange(field: RangeField, imperial: boolean, label: UnitLabe
       return { key: 'USER_PROFILE.WEIGHT_RANGE', min: `${min} ${unit}`, max: `${max} ${unit}` };
     }
     case 'heightIn':
-      return { key: 'USER_PROFILE.INCHES_RANGE', min: String(INCH_BOUNDS.min), max: String(INCH_BOUNDS.max) };
+      return {
+        key: 'USER_PROFILE.INCHES_RANGE',
+        min: String(INCH_BOUNDS.min),
+        max: String(INCH_BOUNDS.max),
+      };
   }
 }
 
@@ -133,7 +156,10 @@ export function profileFormValue(profile: UserProfile | null | undefined): Profi
     height: field(profile?.height),
     heightFt: field(profile?.heightFt),
     heightIn: field(profile?.heightIn),
-    weight: imperial && readNumber(weight) !== undefined ? poundsFromKilograms(weight as NumberLike) : weight,
+    weight:
+      imperial && readNumber(weight) !== undefined
+        ? poundsFromKilograms(weight as NumberLike)
+        : weight,
     gender: profile?.gender ?? null,
     activityLevel: profile?.activityLevel ?? null,
     isBritishImperialSystem: imperial,
@@ -145,7 +171,10 @@ export function profileFormValue(profile: UserProfile | null | undefined): Profi
  * feet and inches for the height (the centimetres stay). To metric: kilograms for the
  * weight; the height fields stay as they are. Empty or zero values are left alone.
  */
-export function unitSwitchChanges(value: ProfileFormValue, toImperial: boolean): Partial<ProfileFormValue> {
+export function unitSwitchChanges(
+  value: ProfileFormValue,
+  toImperial: boolean,
+): Partial<ProfileFormValue> {
   const changes: Partial<ProfileFormValue> = {};
   const weight = readNumber(value.weight);
   if (weight !== undefined && weight > 0) {
@@ -251,11 +280,16 @@ export function wheelFallback(field: WheelField, value: ProfileFormValue): numbe
  * field is empty. Values outside the wheel open on its nearest end, never on an entry the
  * form would refuse.
  */
-export function wheelStartIndex(entries: readonly WheelEntry[], value: FieldNumber, fallback: number): number {
+export function wheelStartIndex(
+  entries: readonly WheelEntry[],
+  value: FieldNumber,
+  fallback: number,
+): number {
   const target = roundHalfUp(readNumber(value) ?? fallback);
   let best = 0;
   entries.forEach((entry, index) => {
-    if (Math.abs(Number(entry.value) - target) < Math.abs(Number(entries[best].value) - target)) best = index;
+    if (Math.abs(Number(entry.value) - target) < Math.abs(Number(entries[best].value) - target))
+      best = index;
   });
   return best;
 }

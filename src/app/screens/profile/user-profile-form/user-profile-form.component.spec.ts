@@ -32,15 +32,31 @@ describe('UserProfileFormComponent', () => {
       const { form, emitted } = createForm();
       const analytics = t.record(AppEvent.AnalyticsEvent);
       form.profileForm.controls.isBritishImperialSystem.setValue(true);
-      expect(form.profileForm.getRawValue()).toMatchObject({ weight: 176, heightFt: 5, heightIn: 11, height: 180 });
-      expect(analytics).toEqual([{ action: 'set_metric_system', payload: { isBritishSystem: true } }]);
+      expect(form.profileForm.getRawValue()).toMatchObject({
+        weight: 176,
+        heightFt: 5,
+        heightIn: 11,
+        height: 180,
+      });
+      expect(analytics).toEqual([
+        { action: 'set_metric_system', payload: { isBritishSystem: true } },
+      ]);
 
       form.profileForm.controls.heightIn.setValue(10);
       form.onTyped('heightIn');
       expect(form.profileForm.controls.height.value).toBe(177.8);
 
       t.events.publish(AppEvent.UserDataFormSubmit);
-      expect(emitted).toEqual([{ ...PROFILE, weight: 80, height: 177.8, heightFt: 5, heightIn: 10, isBritishImperialSystem: true }]);
+      expect(emitted).toEqual([
+        {
+          ...PROFILE,
+          weight: 80,
+          height: 177.8,
+          heightFt: 5,
+          heightIn: 10,
+          isBritishImperialSystem: true,
+        },
+      ]);
     });
 
     it('refuses an incomplete profile with the toast for 2000 ms and red fields', async () => {
@@ -60,9 +76,15 @@ describe('UserProfileFormComponent', () => {
       t.events.publish(AppEvent.UserDataFormSubmit);
       fixture.detectChanges();
       expect(emitted).toEqual([]);
-      expect(root.querySelector('input[name="age"]')!.closest('label')!.classList).toContain('invalid');
-      expect(root.querySelector('[data-testid="profile-age-error"]')!.textContent).toContain('Enter an age from 13 to 110 years');
-      expect(root.querySelector('[data-testid="profile-height-error"]')!.textContent).toContain('Enter a height from 100 cm to 250 cm');
+      expect(root.querySelector('input[name="age"]')!.closest('label')!.classList).toContain(
+        'invalid',
+      );
+      expect(root.querySelector('[data-testid="profile-age-error"]')!.textContent).toContain(
+        'Enter an age from 13 to 110 years',
+      );
+      expect(root.querySelector('[data-testid="profile-height-error"]')!.textContent).toContain(
+        'Enter a height from 100 cm to 250 cm',
+      );
       expect(root.querySelector('[data-testid="profile-weight-error"]')).toBeNull();
       await fixture.whenStable();
       expect(t.toasts).toEqual([]);
@@ -71,7 +93,9 @@ describe('UserProfileFormComponent', () => {
       form.profileForm.controls.isBritishImperialSystem.setValue(true);
       fixture.detectChanges();
       expect(form.isInvalid('heightFt') && form.isInvalid('heightIn')).toBe(true);
-      expect(root.querySelector('[data-testid="profile-height-error"]')!.textContent).toContain('3 ft 4 in to 8 ft 2 in');
+      expect(root.querySelector('[data-testid="profile-height-error"]')!.textContent).toContain(
+        '3 ft 4 in to 8 ft 2 in',
+      );
 
       form.profileForm.patchValue({ age: 40, heightFt: 5, heightIn: 11 });
       form.recalcHeight();
@@ -85,8 +109,16 @@ describe('UserProfileFormComponent', () => {
       const { fixture, form, emitted } = createForm();
       const analytics = t.record(AppEvent.AnalyticsEvent);
       form.profileForm.controls.age.setValue(55);
-      t.events.publish(AppEvent.UserDataFormRebuild, { ...PROFILE, weight: 60, isBritishImperialSystem: true });
-      expect(form.profileForm.getRawValue()).toMatchObject({ age: 30, weight: 132, isBritishImperialSystem: true });
+      t.events.publish(AppEvent.UserDataFormRebuild, {
+        ...PROFILE,
+        weight: 60,
+        isBritishImperialSystem: true,
+      });
+      expect(form.profileForm.getRawValue()).toMatchObject({
+        age: 30,
+        weight: 132,
+        isBritishImperialSystem: true,
+      });
       expect(analytics).toEqual([]);
 
       fixture.destroy();
@@ -123,7 +155,9 @@ describe('UserProfileFormComponent', () => {
 
     it('opens the wheel on the current value, then the keyboard, then the wheel again after leaving', async () => {
       const { fixture, form } = createForm();
-      const input = (fixture.nativeElement as HTMLElement).querySelector<HTMLInputElement>('input[name="age"]')!;
+      const input = (fixture.nativeElement as HTMLElement).querySelector<HTMLInputElement>(
+        'input[name="age"]',
+      )!;
       expect(input.readOnly).toBe(true);
 
       const tap = new MouseEvent('click', { cancelable: true });
@@ -145,7 +179,11 @@ describe('UserProfileFormComponent', () => {
 
     it('offers pounds for the weight in imperial mode and keeps the value when the wheel is cancelled', async () => {
       // 200 lb are stored as 91 kg, shown again as 200 lb.
-      const { fixture, form } = createForm({ ...PROFILE, weight: 91, isBritishImperialSystem: true });
+      const { fixture, form } = createForm({
+        ...PROFILE,
+        weight: 91,
+        isBritishImperialSystem: true,
+      });
       const index = 200 - 65;
       answer = async () => [index];
       await form.openWheel('weight');

@@ -69,7 +69,13 @@ const WHEEL_FIELDS: readonly WheelField[] = ['age', 'height', 'weight', 'heightF
  */
 @Component({
   selector: 'app-user-profile-form',
-  imports: [NgTemplateOutlet, ReactiveFormsModule, IonSegmentButton, IonSelectOption, TranslatePipe],
+  imports: [
+    NgTemplateOutlet,
+    ReactiveFormsModule,
+    IonSegmentButton,
+    IonSelectOption,
+    TranslatePipe,
+  ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './user-profile-form.component.html',
   styleUrl: './user-profile-form.component.scss',
@@ -110,7 +116,9 @@ export class UserProfileFormComponent implements OnInit {
   constructor() {
     defineChoiceElements();
     this.profileForm.valueChanges.subscribe(() => this.value.set(this.profileForm.getRawValue()));
-    this.profileForm.controls.isBritishImperialSystem.valueChanges.subscribe((imperial) => this.onUnitSwitch(imperial));
+    this.profileForm.controls.isBritishImperialSystem.valueChanges.subscribe((imperial) =>
+      this.onUnitSwitch(imperial),
+    );
   }
 
   ngOnInit(): void {
@@ -151,7 +159,9 @@ export class UserProfileFormComponent implements OnInit {
   }
 
   onActivityLevelChange(event: Event): void {
-    this.profileForm.controls.activityLevel.setValue(changedValue<ActivityLevel | null>(event) ?? null);
+    this.profileForm.controls.activityLevel.setValue(
+      changedValue<ActivityLevel | null>(event) ?? null,
+    );
   }
 
   onUnitToggle(event: Event): void {
@@ -172,7 +182,10 @@ export class UserProfileFormComponent implements OnInit {
   isInvalid(field: keyof ProfileFormValue): boolean {
     if (!this.showErrors()) return false;
     const value = this.value();
-    const wrong: Array<keyof ProfileFormValue> = [...missingProfileFields(value), ...outOfRangeProfileFields(value)];
+    const wrong: Array<keyof ProfileFormValue> = [
+      ...missingProfileFields(value),
+      ...outOfRangeProfileFields(value),
+    ];
     const pair = field === 'heightFt' || field === 'heightIn';
     return wrong.includes(field) || (pair && wrong.includes('height'));
   }
@@ -208,13 +221,15 @@ export class UserProfileFormComponent implements OnInit {
   }
 
   onTyped(field: WheelField): void {
-    if (this.isDevice && !this.selects()[field].showSelect) this.patchSelect(field, { isChange: true });
+    if (this.isDevice && !this.selects()[field].showSelect)
+      this.patchSelect(field, { isChange: true });
     if (field === 'heightFt' || field === 'heightIn') this.recalcHeight();
   }
 
   /** Leaving a field the user typed in arms its wheel again. */
   toggle(field: WheelField): void {
-    if (this.selects()[field].isChange) this.patchSelect(field, { showSelect: true, isChange: false });
+    if (this.selects()[field].isChange)
+      this.patchSelect(field, { showSelect: true, isChange: false });
   }
 
   /** Enter takes the focus away from the field. */
@@ -266,7 +281,12 @@ export class UserProfileFormComponent implements OnInit {
     const states = {} as Record<WheelField, WheelState>;
     for (const field of WHEEL_FIELDS) {
       const { min, max } = wheelRange(field);
-      states[field] = { showSelect: true, isChange: false, defaultItems: [], values: wheelEntries(min, max, label(WHEEL_UNIT_KEYS[field])) };
+      states[field] = {
+        showSelect: true,
+        isChange: false,
+        defaultItems: [],
+        values: wheelEntries(min, max, label(WHEEL_UNIT_KEYS[field])),
+      };
     }
     const pounds = wheelRange('weight', true);
     states.weight.valuesBr = wheelEntries(pounds.min, pounds.max, label(POUNDS_UNIT_KEY));
