@@ -1,8 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
+  cataloguePlan,
   COMPLETE_PROFILE,
+  GROCERY_LIST,
   homeSeed,
-  product,
   readStorage,
   RETURNING_DEVICE,
   seedStorage,
@@ -12,44 +13,6 @@ import { expectGerman } from './support/language-scan';
 import { expectFingerSizedTargets } from './support/targets';
 import { choose } from './support/controls';
 import { addFirstHit, searchSheet } from './support/search-sheet';
-
-/** A stored one-option plan of four foods. */
-function plan(id: number, name: string) {
-  const variant = {
-    products: [
-      product('173904', 'Rolled oats', 1, 81, 'cup'),
-      product('171077', 'Chicken breast, raw', 6, 28.25, 'oz'),
-      product('170379', 'Broccoli, raw', 1, 91, 'cup chopped'),
-      product('171413', 'Olive oil', 1, 13.5, 'tbsp'),
-    ],
-    goal: { calories: 2100, protein: 140, carbs: 240, fat: 66 },
-    vitamins: {
-      vitaminC: 120,
-      vitaminA: 90,
-      iron: 100,
-      calcium: 75,
-      sugars: 12.4,
-      satTransFat: 9.5,
-    },
-    warnings: { addedSugarsWarning: true, satTransWarning: false },
-  };
-  return {
-    id,
-    name,
-    color: String(id),
-    checked: false,
-    isServingsCalculate: true,
-    userGoal: { calories: 2300, protein: 150, carbs: 250, fat: 70, goal: 'MAINTAIN' },
-    options: [{ rounded: variant, unrounded: variant, isLiked: false, isNotLiked: false }],
-  };
-}
-
-const GROCERY = {
-  products: [
-    product('g1', 'Rolled oats', 1.5, 100, 'cup'),
-    product('g2', 'Olive oil', 2, 13.5, 'tbsp'),
-  ],
-};
 
 const footerItem = (page: Page, index: number) =>
   page.locator('app-footer .footer-item').nth(index);
@@ -61,13 +24,13 @@ for (const { lang, locale } of [
   const seed = (extra: Record<string, unknown> = {}) => {
     const base = homeSeed(
       lang === 'de'
-        ? [plan(1, 'Mittagessen'), plan(2, 'Abendessen')]
-        : [plan(1, 'Lunch'), plan(2, 'Dinner')],
+        ? [cataloguePlan(1, 'Mittagessen'), cataloguePlan(2, 'Abendessen')]
+        : [cataloguePlan(1, 'Lunch'), cataloguePlan(2, 'Dinner')],
     );
     return {
       ...base,
       user: { ...(base['user'] as object), currentLang: lang },
-      grocery_list: GROCERY,
+      grocery_list: GROCERY_LIST,
       ...extra,
     };
   };
@@ -193,11 +156,11 @@ test.describe('display language', () => {
 test('the dark theme (an Android setting) keeps its contrast on home, basket, grocery list and menu', async ({
   page,
 }) => {
-  const base = homeSeed([plan(1, 'Lunch')]);
+  const base = homeSeed([cataloguePlan(1, 'Lunch')]);
   await seedStorage(page, {
     ...base,
     help: { ...(base['help'] as object), isUserEnableDarkMode: true },
-    grocery_list: GROCERY,
+    grocery_list: GROCERY_LIST,
   });
   await page.goto('/?device=android');
   await expect(page).toHaveURL(/\/home$/);

@@ -1,5 +1,11 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { homeSeed, product, readStorage, seedStorage } from './support/app-state';
+import {
+  cataloguePlan,
+  GROCERY_LIST,
+  homeSeed,
+  readStorage,
+  seedStorage,
+} from './support/app-state';
 import { searchSheet } from './support/search-sheet';
 
 /** Presses Tab until `target` has the focus (at most `limit` presses); fails when it never gets it. */
@@ -17,38 +23,12 @@ async function tabTo(page: Page, target: Locator, limit = 60): Promise<void> {
   throw new Error(`Tab never reached ${target}`);
 }
 
-/** A stored one-option plan of four catalogue foods. */
-function plan(id: number, name: string) {
-  const variant = {
-    products: [
-      product('173904', 'Rolled oats', 1, 81, 'cup'),
-      product('171077', 'Chicken breast, raw', 6, 28.25, 'oz'),
-      product('170379', 'Broccoli, raw', 1, 91, 'cup chopped'),
-      product('171413', 'Olive oil', 1, 13.5, 'tbsp'),
-    ],
-    goal: { calories: 2100, protein: 140, carbs: 240, fat: 66 },
-  };
-  return {
-    id,
-    name,
-    color: '1',
-    checked: false,
-    isServingsCalculate: false,
-    userGoal: { calories: 2300, protein: 150, carbs: 250, fat: 70, goal: 'MAINTAIN' },
-    options: [{ rounded: variant, unrounded: variant }],
-  };
-}
-
-const GROCERY = {
-  products: [
-    product('g1', 'Rolled oats', 1.5, 100, 'cup'),
-    product('g2', 'Olive oil', 2, 13.5, 'tbsp'),
-  ],
-};
-
 test.describe('keyboard', () => {
   test.beforeEach(async ({ page }) => {
-    await seedStorage(page, { ...homeSeed([plan(1, 'Lunch')]), grocery_list: GROCERY });
+    await seedStorage(page, {
+      ...homeSeed([cataloguePlan(1, 'Lunch', { color: '1', isServingsCalculate: false })]),
+      grocery_list: GROCERY_LIST,
+    });
     await page.goto('/');
     await expect(page).toHaveURL(/\/home$/);
   });

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
+  cataloguePlan,
   COMPLETE_PROFILE,
   homeSeed,
   product,
@@ -27,38 +28,7 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${SCREENS}/text-200-${name}.png` });
 }
 
-function plan(id: number, name: string) {
-  const variant = {
-    products: [
-      product('173904', 'Rolled oats', 1, 81, 'cup'),
-      product('171077', 'Chicken breast, raw', 6, 28.25, 'oz'),
-      product('170379', 'Broccoli, raw', 1, 91, 'cup chopped'),
-      product('171413', 'Olive oil', 1, 13.5, 'tbsp'),
-    ],
-    goal: { calories: 2100, protein: 140, carbs: 240, fat: 66 },
-    vitamins: {
-      vitaminC: 120,
-      vitaminA: 90,
-      iron: 100,
-      calcium: 75,
-      sugars: 12.4,
-      satTransFat: 9.5,
-    },
-    warnings: { addedSugarsWarning: true, satTransWarning: false },
-  };
-  const userGoal = { calories: 2300, protein: 150, carbs: 250, fat: 70, goal: 'MAINTAIN' };
-  return {
-    id,
-    name,
-    color: String(id),
-    checked: false,
-    isServingsCalculate: true,
-    userGoal,
-    options: [{ rounded: variant, unrounded: variant }],
-  };
-}
-
-const HOME = homeSeed([plan(1, 'Lunch'), plan(2, 'Dinner')]);
+const HOME = homeSeed([cataloguePlan(1, 'Lunch'), cataloguePlan(2, 'Dinner')]);
 const SEED = {
   ...HOME,
   grocery_list: {

@@ -119,3 +119,46 @@ export const product = (
   servingWeight,
   servingUnit,
 });
+
+/**
+ * A stored one-option plan of four catalogue foods, with micronutrients and warnings,
+ * measured against a 2300 kcal maintenance goal; `fields` overrides the plan's own fields.
+ */
+export function cataloguePlan(id: number, name: string, fields: Record<string, unknown> = {}) {
+  const variant = {
+    products: [
+      product('173904', 'Rolled oats', 1, 81, 'cup'),
+      product('171077', 'Chicken breast, raw', 6, 28.25, 'oz'),
+      product('170379', 'Broccoli, raw', 1, 91, 'cup chopped'),
+      product('171413', 'Olive oil', 1, 13.5, 'tbsp'),
+    ],
+    goal: { calories: 2100, protein: 140, carbs: 240, fat: 66 },
+    vitamins: {
+      vitaminC: 120,
+      vitaminA: 90,
+      iron: 100,
+      calcium: 75,
+      sugars: 12.4,
+      satTransFat: 9.5,
+    },
+    warnings: { addedSugarsWarning: true, satTransWarning: false },
+  };
+  return {
+    id,
+    name,
+    color: String(id),
+    checked: false,
+    isServingsCalculate: true,
+    userGoal: { calories: 2300, protein: 150, carbs: 250, fat: 70, goal: 'MAINTAIN' },
+    options: [{ rounded: variant, unrounded: variant, isLiked: false, isNotLiked: false }],
+    ...fields,
+  };
+}
+
+/** A grocery list of two foods. */
+export const GROCERY_LIST = {
+  products: [
+    product('g1', 'Rolled oats', 1.5, 100, 'cup'),
+    product('g2', 'Olive oil', 2, 13.5, 'tbsp'),
+  ],
+};
