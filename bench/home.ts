@@ -23,7 +23,7 @@ import {
   type CDPSession,
   type Page,
 } from '@playwright/test';
-import { findChromium } from '../e2e/support/chromium.ts';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium.ts';
 import { productionWebRoot } from './production-build.ts';
 
 // The journeys' helpers are CommonJS (no "type": "module" above them) and find the
@@ -414,14 +414,7 @@ export async function runHomeBench(): Promise<void> {
   const server = await startLocalServer({ WEB_ROOT: productionWebRoot('home') });
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: CHROMIUM_ARGS,
   });
   try {
     await benchHome(browser, server.url);
