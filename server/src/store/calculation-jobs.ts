@@ -34,7 +34,8 @@ export interface CalculationJobRepository {
   removeFinishedBefore(time: number): Promise<number>;
 }
 
-interface Row {
+/** A job as both engines store it: request and result as JSON text, times in ms. */
+export interface JobRow {
   token: string;
   status: JobStatus;
   type: string;
@@ -44,6 +45,20 @@ interface Row {
   error: string | null;
   created_at: number;
   updated_at: number;
+}
+
+export function jobFromRow(row: JobRow): CalculationJob {
+  return {
+    token: row.token,
+    status: row.status,
+    type: row.type,
+    request: JSON.parse(row.request) as unknown,
+    result: JSON.parse(row.result) as unknown[],
+    attempts: row.attempts,
+    error: row.error,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+  };
 }
 
 /** A new job's record, before it is stored. */
@@ -72,7 +87,7 @@ export function createCalculationJobRepository(db: Db): CalculationJobRepository
     `INSERT INTO calculation_jobs (token, status, type, request, result, attempts, error, created_at, updated_at)
      VALUES (?, ?, ?, ?, '[]', 0, ?, ?, ?)`,
   );
-  const byToken = db.prepare<[string], Row>('SELECT * FROM calculation_jobs WHERE token = ?');
+  const byToken = db.prepare<[string], JobRow>('SELECT * FROM calculation_jobs WHERE token = ?');
   const pending = db.prepare<[], { token: string }>(
     "SELECT token FROM calculation_jobs WHERE status = 'pending' ORDER BY created_at, rowid",
   );
@@ -105,19 +120,7 @@ export function createCalculationJobRepository(db: Db): CalculationJobRepository
     },
     async find(token) {
       const row = byToken.get(token);
-      return (
-        row && {
-          token: row.token,
-          status: row.status,
-          type: row.type,
-          request: JSON.parse(row.request) as unknown,
-          result: JSON.parse(row.result) as unknown[],
-          attempts: row.attempts,
-          error: row.error,
-          createdAt: row.created_at,
-          updatedAt: row.updated_at,
-        }
-      );
+      return row && jobFromRow(row);
     },
     async pendingTokens() {
       return pending.all().map((row) => row.token);

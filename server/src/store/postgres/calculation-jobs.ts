@@ -1,36 +1,10 @@
 import {
+  jobFromRow,
   newJob,
-  type CalculationJob,
+  type JobRow,
   type CalculationJobRepository,
-  type JobStatus,
 } from '../calculation-jobs.js';
 import type { Queryable } from './pool.js';
-
-interface Row {
-  token: string;
-  status: JobStatus;
-  type: string;
-  request: string;
-  result: string;
-  attempts: number;
-  error: string | null;
-  created_at: number;
-  updated_at: number;
-}
-
-function toJob(row: Row): CalculationJob {
-  return {
-    token: row.token,
-    status: row.status,
-    type: row.type,
-    request: JSON.parse(row.request) as unknown,
-    result: JSON.parse(row.result) as unknown[],
-    attempts: row.attempts,
-    error: row.error,
-    createdAt: row.created_at,
-    updatedAt: row.updated_at,
-  };
-}
 
 /**
  * Calculation jobs in PostgreSQL, readable from every process. Results are only
@@ -49,10 +23,10 @@ export function createPgCalculationJobRepository(db: Queryable): CalculationJobR
       return job;
     },
     async find(token) {
-      const { rows } = await db.query<Row>('SELECT * FROM calculation_jobs WHERE token = $1', [
+      const { rows } = await db.query<JobRow>('SELECT * FROM calculation_jobs WHERE token = $1', [
         token,
       ]);
-      return rows[0] && toJob(rows[0]);
+      return rows[0] && jobFromRow(rows[0]);
     },
     async pendingTokens() {
       const { rows } = await db.query<{ token: string }>(
