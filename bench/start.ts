@@ -15,10 +15,17 @@
  *   footer's add-food button): its Event Timing duration (input to the next paint), and
  *   the time from the touch to the screen it opens being visible (the profile form, the
  *   food search sheet), which includes fetching that screen's code.
+ * Each row shows the figures over plain HTTP/1.1 and, beside them, over TLS with HTTP/2
+ * (the server given a throwaway self-signed certificate, which the browser contexts
+ * accept), which is how a deployment that phones reach serves the app.
  * `BENCH_RUNS` sets the number of runs (3); `BENCH_NO_SW=1` blocks the service worker,
  * whose first install (a few seconds after the first screen) downloads the whole app.
  */
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { findChromium } from '../e2e/support/chromium.ts';
@@ -136,6 +143,8 @@ async function measure(
     hasTouch: true,
     deviceScaleFactor: 2,
     serviceWorkers: process.env['BENCH_NO_SW'] ? 'block' : 'allow',
+    // The TLS server's certificate is self-signed.
+    ignoreHTTPSErrors: true,
   });
   try {
     const page: Page = await context.newPage();
@@ -182,9 +191,50 @@ function median(values: number[]): number {
 
 const ms = (value: number) => (Number.isNaN(value) ? '?' : `${Math.round(value)} ms`);
 
+/** A self-signed certificate for the TLS server, in a folder the caller removes. */
+function throwawayCertificate(): { dir: string; env: Record<string, string> } {
+  const dir = mkdtempSync(join(tmpdir(), 'lumeno-bench-tls-'));
+  const cert = join(dir, 'cert.pem');
+  const key = join(dir, 'key.pem');
+  execFileSync(
+    'openssl',
+    [
+      'req',
+      '-x509',
+      '-newkey',
+      'rsa:2048',
+      '-nodes',
+      '-subj',
+      '/CN=localhost',
+      '-days',
+      '1',
+    ].concat(['-keyout', key, '-out', cert]),
+    { stdio: 'ignore' },
+  );
+  return { dir, env: { TLS_CERT: cert, TLS_KEY: key } };
+}
+
+/** The protocol the browser uses for the app's page (to be sure the TLS server speaks HTTP/2). */
+async function protocolOf(browser: Browser, url: string): Promise<string> {
+  const context = await browser.newContext({ ignoreHTTPSErrors: true });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${url}/`);
+    return await page.evaluate(
+      () =>
+        (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming)
+          .nextHopProtocol,
+    );
+  } finally {
+    await context.close();
+  }
+}
+
 export async function runStartBench(): Promise<void> {
   const webRoot = productionWebRoot('start');
-  const server = await startLocalServer({ WEB_ROOT: webRoot });
+  const certificate = throwawayCertificate();
+  const plain = await startLocalServer({ WEB_ROOT: webRoot });
+  const secure = await startLocalServer({ WEB_ROOT: webRoot, ...certificate.env });
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: [
@@ -199,29 +249,32 @@ export async function runStartBench(): Promise<void> {
   try {
     console.log(`start: ${webRoot}; cold runs (new context, cache disabled), median of ${RUNS}`);
     console.log(
-      'scenario | profile | FCP | LCP | first tap (Event Timing) | tap to next screen shown',
+      `protocols: ${await protocolOf(browser, plain.url)}, ${await protocolOf(browser, secure.url)}`,
     );
+    const columns = 'FCP | LCP | first tap (Event Timing) | tap to next screen shown';
+    console.log(`scenario | profile | HTTP/1.1: ${columns} || HTTPS + HTTP/2: ${columns}`);
     for (const scenario of SCENARIOS) {
       for (const profile of PROFILES) {
-        const runs: Figures[] = [];
-        for (let i = 0; i < RUNS; i++)
-          runs.push(await measure(browser, server.url, scenario, profile));
-        const pick = (key: keyof Figures) => median(runs.map((run) => run[key]));
+        const runs = { plain: [] as Figures[], secure: [] as Figures[] };
+        // Alternating keeps a slow spell of the machine from favouring one protocol.
+        for (let i = 0; i < RUNS; i++) {
+          runs.plain.push(await measure(browser, plain.url, scenario, profile));
+          runs.secure.push(await measure(browser, secure.url, scenario, profile));
+        }
+        const figures = (list: Figures[]) => {
+          const pick = (key: keyof Figures) => ms(median(list.map((run) => run[key])));
+          return [pick('fcp'), pick('lcp'), pick('tap'), pick('shown')].join(' | ');
+        };
         console.log(
-          [
-            scenario.name,
-            profile.name,
-            ms(pick('fcp')),
-            ms(pick('lcp')),
-            ms(pick('tap')),
-            ms(pick('shown')),
-          ].join(' | '),
+          `${scenario.name} | ${profile.name} | ${figures(runs.plain)} || ${figures(runs.secure)}`,
         );
       }
     }
   } finally {
     await browser.close();
-    await server.stop();
+    await plain.stop();
+    await secure.stop();
+    rmSync(certificate.dir, { recursive: true, force: true });
   }
 }
 
