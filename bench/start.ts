@@ -16,13 +16,14 @@
  *   the time from the touch to the screen it opens being visible (the profile form, the
  *   food search sheet), which includes fetching that screen's code.
  * Each row shows the figures over plain HTTP/1.1 and, beside them, over TLS with HTTP/2
- * (the server given a throwaway self-signed certificate, which the browser contexts
- * accept), which is how a deployment that phones reach serves the app.
+ * (the server given a throwaway self-signed certificate, which the browser trusts
+ * by its key's hash), which is how a deployment that phones reach serves the app.
  * `BENCH_RUNS` sets the number of runs (3); `BENCH_NO_SW=1` blocks the service worker,
  * whose first install (a few seconds after the first screen) downloads the whole app.
  */
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { createHash, X509Certificate } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -143,8 +144,6 @@ async function measure(
     hasTouch: true,
     deviceScaleFactor: 2,
     serviceWorkers: process.env['BENCH_NO_SW'] ? 'block' : 'allow',
-    // The TLS server's certificate is self-signed.
-    ignoreHTTPSErrors: true,
   });
   try {
     const page: Page = await context.newPage();
@@ -192,7 +191,7 @@ function median(values: number[]): number {
 const ms = (value: number) => (Number.isNaN(value) ? '?' : `${Math.round(value)} ms`);
 
 /** A self-signed certificate for the TLS server, in a folder the caller removes. */
-function throwawayCertificate(): { dir: string; env: Record<string, string> } {
+function throwawayCertificate(): { dir: string; env: Record<string, string>; spki: string } {
   const dir = mkdtempSync(join(tmpdir(), 'lumeno-bench-tls-'));
   const cert = join(dir, 'cert.pem');
   const key = join(dir, 'key.pem');
@@ -211,12 +210,18 @@ function throwawayCertificate(): { dir: string; env: Record<string, string> } {
     ].concat(['-keyout', key, '-out', cert]),
     { stdio: 'ignore' },
   );
-  return { dir, env: { TLS_CERT: cert, TLS_KEY: key } };
+  // The browser trusts it by its key's hash: a certificate error would also stop the
+  // service worker from installing, unlike over plain HTTP.
+  const publicKey = new X509Certificate(readFileSync(cert)).publicKey;
+  const spki = createHash('sha256')
+    .update(publicKey.export({ type: 'spki', format: 'der' }))
+    .digest('base64');
+  return { dir, env: { TLS_CERT: cert, TLS_KEY: key }, spki };
 }
 
 /** The protocol the browser uses for the app's page (to be sure the TLS server speaks HTTP/2). */
 async function protocolOf(browser: Browser, url: string): Promise<string> {
-  const context = await browser.newContext({ ignoreHTTPSErrors: true });
+  const context = await browser.newContext();
   try {
     const page = await context.newPage();
     await page.goto(`${url}/`);
@@ -244,6 +249,7 @@ export async function runStartBench(): Promise<void> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      `--ignore-certificate-errors-spki-list=${certificate.spki}`,
     ],
   });
   try {
