@@ -15,10 +15,18 @@
  *   footer's add-food button): its Event Timing duration (input to the next paint), and
  *   the time from the touch to the screen it opens being visible (the profile form, the
  *   food search sheet), which includes fetching that screen's code.
+ * Each row shows the figures over plain HTTP/1.1 and, beside them, over TLS with HTTP/2
+ * (the server given a throwaway self-signed certificate, which the browser trusts
+ * by its key's hash), which is how a deployment that phones reach serves the app.
  * `BENCH_RUNS` sets the number of runs (3); `BENCH_NO_SW=1` blocks the service worker,
  * whose first install (a few seconds after the first screen) downloads the whole app.
  */
+import { execFileSync } from 'node:child_process';
+import { createHash, X509Certificate } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { findChromium } from '../e2e/support/chromium.ts';
@@ -182,9 +190,56 @@ function median(values: number[]): number {
 
 const ms = (value: number) => (Number.isNaN(value) ? '?' : `${Math.round(value)} ms`);
 
+/** A self-signed certificate for the TLS server, in a folder the caller removes. */
+function throwawayCertificate(): { dir: string; env: Record<string, string>; spki: string } {
+  const dir = mkdtempSync(join(tmpdir(), 'lumeno-bench-tls-'));
+  const cert = join(dir, 'cert.pem');
+  const key = join(dir, 'key.pem');
+  execFileSync(
+    'openssl',
+    [
+      'req',
+      '-x509',
+      '-newkey',
+      'rsa:2048',
+      '-nodes',
+      '-subj',
+      '/CN=localhost',
+      '-days',
+      '1',
+    ].concat(['-keyout', key, '-out', cert]),
+    { stdio: 'ignore' },
+  );
+  // The browser trusts it by its key's hash: a certificate error would also stop the
+  // service worker from installing, unlike over plain HTTP.
+  const publicKey = new X509Certificate(readFileSync(cert)).publicKey;
+  const spki = createHash('sha256')
+    .update(publicKey.export({ type: 'spki', format: 'der' }))
+    .digest('base64');
+  return { dir, env: { TLS_CERT: cert, TLS_KEY: key }, spki };
+}
+
+/** The protocol the browser uses for the app's page (to be sure the TLS server speaks HTTP/2). */
+async function protocolOf(browser: Browser, url: string): Promise<string> {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await page.goto(`${url}/`);
+    return await page.evaluate(
+      () =>
+        (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming)
+          .nextHopProtocol,
+    );
+  } finally {
+    await context.close();
+  }
+}
+
 export async function runStartBench(): Promise<void> {
   const webRoot = productionWebRoot('start');
-  const server = await startLocalServer({ WEB_ROOT: webRoot });
+  const certificate = throwawayCertificate();
+  const plain = await startLocalServer({ WEB_ROOT: webRoot });
+  const secure = await startLocalServer({ WEB_ROOT: webRoot, ...certificate.env });
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: [
@@ -194,34 +249,38 @@ export async function runStartBench(): Promise<void> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      `--ignore-certificate-errors-spki-list=${certificate.spki}`,
     ],
   });
   try {
     console.log(`start: ${webRoot}; cold runs (new context, cache disabled), median of ${RUNS}`);
     console.log(
-      'scenario | profile | FCP | LCP | first tap (Event Timing) | tap to next screen shown',
+      `protocols: ${await protocolOf(browser, plain.url)}, ${await protocolOf(browser, secure.url)}`,
     );
+    const columns = 'FCP | LCP | first tap (Event Timing) | tap to next screen shown';
+    console.log(`scenario | profile | HTTP/1.1: ${columns} || HTTPS + HTTP/2: ${columns}`);
     for (const scenario of SCENARIOS) {
       for (const profile of PROFILES) {
-        const runs: Figures[] = [];
-        for (let i = 0; i < RUNS; i++)
-          runs.push(await measure(browser, server.url, scenario, profile));
-        const pick = (key: keyof Figures) => median(runs.map((run) => run[key]));
+        const runs = { plain: [] as Figures[], secure: [] as Figures[] };
+        // Alternating keeps a slow spell of the machine from favouring one protocol.
+        for (let i = 0; i < RUNS; i++) {
+          runs.plain.push(await measure(browser, plain.url, scenario, profile));
+          runs.secure.push(await measure(browser, secure.url, scenario, profile));
+        }
+        const figures = (list: Figures[]) => {
+          const pick = (key: keyof Figures) => ms(median(list.map((run) => run[key])));
+          return [pick('fcp'), pick('lcp'), pick('tap'), pick('shown')].join(' | ');
+        };
         console.log(
-          [
-            scenario.name,
-            profile.name,
-            ms(pick('fcp')),
-            ms(pick('lcp')),
-            ms(pick('tap')),
-            ms(pick('shown')),
-          ].join(' | '),
+          `${scenario.name} | ${profile.name} | ${figures(runs.plain)} || ${figures(runs.secure)}`,
         );
       }
     }
   } finally {
     await browser.close();
-    await server.stop();
+    await plain.stop();
+    await secure.stop();
+    rmSync(certificate.dir, { recursive: true, force: true });
   }
 }
 

@@ -5,7 +5,8 @@ import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const root = resolve(process.argv[2] ?? 'dist/lumeno/browser');
-const COMPRESSIBLE = /\.(?:js|mjs|css|html|json|svg|txt|webmanifest)$/;
+// favicon.ico holds uncompressed bitmaps (15 kB, 4 kB in brotli), fetched while the first screen loads.
+const COMPRESSIBLE = /\.(?:js|mjs|css|html|json|svg|txt|webmanifest|ico)$/;
 /** Smaller files gain little and cost a request header's worth of bytes anyway. */
 const MIN_BYTES = 1024;
 

@@ -5,14 +5,15 @@ import fastifyStatic from '@fastify/static';
 import Fastify, {
   type FastifyBaseLogger,
   type FastifyError,
-  type FastifyHttpsOptions,
   type FastifyInstance,
   type FastifyReply,
   type FastifyServerOptions,
+  type RawServerBase,
 } from 'fastify';
-import type { Server as HttpsServer } from 'node:https';
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync } from 'node:fs';
+import type { Server as HttpServer } from 'node:http';
+import type { Http2SecureServer } from 'node:http2';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { createIdTokenVerifier } from './auth/id-tokens.js';
 import { installSessionAuth } from './auth/session-auth.js';
@@ -35,6 +36,7 @@ import sessionRoutes from './routes/session.js';
 import userRoutes from './routes/users.js';
 import versionRoutes from './routes/version.js';
 import type { Services } from './services.js';
+import { limitSecureRequests, secureServerOptions } from './secure-server.js';
 import { openStorage } from './storage.js';
 
 export interface BuildAppOptions {
@@ -51,6 +53,7 @@ export interface BuildAppOptions {
 const DAY = 24 * 60 * 60 * 1000;
 /** How often Node looks for requests past `requestTimeout`. */
 const CONNECTION_CHECK_MS = 2_000;
+const KEEP_ALIVE_MS = 5_000;
 /** Ordering links stay valid this long: the app keeps a link until its list changes. */
 const GROCERY_LINK_DAYS = 90;
 
@@ -124,11 +127,12 @@ async function startServices(
   }
 }
 
-/** Builds the HTTP app: storage, catalogue, chef and job runner, the API under /api/v1, the web app. */
-export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyInstance> {
-  const config: Config = { ...loadConfig(), ...options.config };
-  const tls = config.tlsCert !== null && config.tlsKey !== null;
-  const base: FastifyServerOptions = {
+/** Options both server kinds share: logging, limits, validation, timeouts. */
+function serverOptions<Server extends RawServerBase>(
+  config: Config,
+  options: BuildAppOptions,
+): FastifyServerOptions<Server> {
+  return {
     logger:
       options.logger === false
         ? false
@@ -157,20 +161,27 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
     // headers and body are not in after `requestTimeout` (checked every 2 s), so both end within 30 s.
     connectionTimeout: config.requestTimeoutMs,
     requestTimeout: config.requestTimeoutMs,
-    keepAliveTimeout: 5_000,
+    keepAliveTimeout: KEEP_ALIVE_MS,
     // Handed to http.createServer (Fastify's typings leave the option out).
     ...({ http: { connectionsCheckingInterval: CONNECTION_CHECK_MS } } as object),
   };
+}
+
+/** Builds the HTTP app: storage, catalogue, chef and job runner, the API under /api/v1, the web app. */
+export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyInstance> {
+  const config: Config = { ...loadConfig(), ...options.config };
+  const tls = config.tlsCert !== null && config.tlsKey !== null;
+
+  // Both server kinds serve the same routes through Fastify's request and reply, which
+  // the app and its plugins use (never the raw HTTP/1 or HTTP/2 objects), so one type
+  // stands for both.
   const app = (tls
     ? Fastify({
-        ...base,
-        https: {
-          cert: readFileSync(config.tlsCert!),
-          key: readFileSync(config.tlsKey!),
-          connectionsCheckingInterval: CONNECTION_CHECK_MS,
-        },
-      } as FastifyHttpsOptions<HttpsServer>)
-    : Fastify(base)) as unknown as FastifyInstance;
+        ...serverOptions<Http2SecureServer>(config, options),
+        ...secureServerOptions(config.tlsCert!, config.tlsKey!),
+      })
+    : Fastify(serverOptions<HttpServer>(config, options))) as unknown as FastifyInstance;
+  if (tls) limitSecureRequests(app, config.requestTimeoutMs, KEEP_ALIVE_MS, CONNECTION_CHECK_MS);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) return reply.code(400).send({ success: false, message: error.message });

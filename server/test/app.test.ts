@@ -1,6 +1,9 @@
 import { spawn, execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
+import type { IncomingHttpHeaders, OutgoingHttpHeaders } from 'node:http';
+import { connect as http2Connect, type ClientHttp2Session } from 'node:http2';
 import { request as httpsRequest } from 'node:https';
+import { connect as tlsConnect } from 'node:tls';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gzipSync } from 'node:zlib';
 import type { FastifyInstance, InjectOptions } from 'fastify';
@@ -259,7 +262,8 @@ describe('web app', () => {
 });
 
 describe('listening', () => {
-  it('serves HTTPS when a certificate is configured', async () => {
+  /** A throwaway self-signed certificate for localhost. */
+  function selfSigned() {
     const cert = join(dir, 'cert.pem');
     const key = join(dir, 'key.pem');
     execFileSync(
@@ -274,28 +278,118 @@ describe('listening', () => {
         '/CN=localhost',
         '-days',
         '1',
-        '-keyout',
-        key,
-        '-out',
-        cert,
-      ],
-      {
-        stdio: 'ignore',
-      },
+      ].concat(['-keyout', key, '-out', cert]),
+      { stdio: 'ignore' },
     );
-    const app = await start({ config: { tlsCert: cert, tlsKey: key } });
+    return { tlsCert: cert, tlsKey: key };
+  }
+
+  /** One request over HTTP/2; resolves with the status, headers and raw body. */
+  function h2Get(session: ClientHttp2Session, path: string, headers: OutgoingHttpHeaders = {}) {
+    return new Promise<{ headers: IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+      const stream = session.request({ ':path': path, ...headers });
+      const chunks: Buffer[] = [];
+      let answer: IncomingHttpHeaders = {};
+      stream.on('response', (h) => (answer = h));
+      stream.on('data', (chunk: Buffer) => chunks.push(chunk));
+      stream.on('end', () => resolve({ headers: answer, body: Buffer.concat(chunks) }));
+      stream.on('error', reject);
+    });
+  }
+
+  it('speaks HTTP/2 and HTTP/1.1 over TLS: the API, and the precompressed web app with its headers', async () => {
+    const webRoot = join(dir, 'web');
+    mkdirSync(webRoot);
+    const script = 'console.log("lumeno");'.repeat(100);
+    writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>Lumeno</title>');
+    writeFileSync(join(webRoot, 'main-ABCD1234.js'), script);
+    writeFileSync(join(webRoot, 'main-ABCD1234.js.br'), brotliCompressSync(script));
+    const app = await start({ config: { ...selfSigned(), webRoot } });
     const address = await app.listen({ port: 0, host: '127.0.0.1' });
     expect(address).toMatch(/^https:\/\//);
-    const body = await new Promise<string>((resolve, reject) => {
+
+    const session = http2Connect(address, { rejectUnauthorized: false });
+    try {
+      const version = await h2Get(session, '/api/v1/version');
+      expect(version.headers[':status']).toBe(200);
+      expect(JSON.parse(version.body.toString())).toEqual({
+        success: true,
+        body: { minimumMajorVersion: 3 },
+      });
+      const asset = await h2Get(session, '/main-ABCD1234.js', { 'accept-encoding': 'br, gzip' });
+      expect(asset.headers).toMatchObject({
+        ':status': 200,
+        'content-encoding': 'br',
+        'cache-control': 'public, max-age=31536000, immutable',
+        vary: expect.stringMatching(/accept-encoding/i),
+        'content-security-policy': expect.stringContaining("default-src 'self'"),
+        'strict-transport-security': expect.any(String),
+      });
+      expect(brotliDecompressSync(asset.body).toString()).toBe(script);
+      const page = await h2Get(session, '/home');
+      expect(page.headers['cache-control']).toBe('no-cache');
+      expect(page.body.toString()).toContain('<title>Lumeno</title>');
+    } catch (err) {
+      session.destroy();
+      throw err;
+    }
+
+    const http1 = await new Promise<{ version: string; body: string }>((resolve, reject) => {
       httpsRequest(`${address}/api/v1/version`, { rejectUnauthorized: false }, (res) => {
         let text = '';
         res.on('data', (chunk) => (text += chunk));
-        res.on('end', () => resolve(text));
+        res.on('end', () => resolve({ version: res.httpVersion, body: text }));
       })
         .on('error', reject)
         .end();
     });
-    expect(JSON.parse(body).body.minimumMajorVersion).toBe(3);
+    expect(http1.version).toBe('1.1');
+    expect(JSON.parse(http1.body).body.minimumMajorVersion).toBe(3);
+
+    // A shutdown ends the session the client keeps open, without waiting for its timeout.
+    const sessionClosed = new Promise((resolve) => session.on('close', resolve));
+    await app.close();
+    await sessionClosed;
+  });
+
+  it('cuts off a request whose body stalls over TLS, on HTTP/2 and on HTTP/1.1', async () => {
+    const app = await start({ config: { ...selfSigned(), requestTimeoutMs: 1000 } });
+    const address = await app.listen({ port: 0, host: '127.0.0.1' });
+    const port = Number(new URL(address).port);
+    const started = Date.now();
+
+    // HTTP/2: the session stays busy with other traffic, only the stalled stream ends.
+    const session = http2Connect(address, { rejectUnauthorized: false });
+    session.on('error', () => undefined);
+    const stream = session.request({
+      ':method': 'POST',
+      ':path': '/api/v1/calculation/meal-plan',
+      'content-type': 'application/json',
+      'content-length': '1000',
+    });
+    stream.on('error', () => undefined);
+    stream.write('{"products":');
+    const pinging = setInterval(() => session.ping(() => undefined), 200);
+    const h2Closed = new Promise<number>((resolve) =>
+      stream.on('close', () => resolve(Date.now() - started)),
+    );
+
+    const socket = tlsConnect({ port, host: '127.0.0.1', rejectUnauthorized: false });
+    socket.on('error', () => undefined);
+    socket.write(
+      'POST /api/v1/calculation/meal-plan HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"products":',
+    );
+    const h1Closed = new Promise<number>((resolve) =>
+      socket.on('close', () => resolve(Date.now() - started)),
+    );
+    try {
+      expect(await h2Closed).toBeLessThan(5000);
+      expect(await h1Closed).toBeLessThan(5000);
+    } finally {
+      clearInterval(pinging);
+      session.destroy();
+      socket.destroy();
+    }
   });
 
   it('npm run dev starts on a free port and prints where it listens', async () => {
