@@ -29,7 +29,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { findChromium } from '../e2e/support/chromium.ts';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium.ts';
 import { productionWebRoot } from './production-build.ts';
 
 // The journeys' helpers are CommonJS and find the repository from their own folder.
@@ -242,15 +242,7 @@ export async function runStartBench(): Promise<void> {
   const secure = await startLocalServer({ WEB_ROOT: webRoot, ...certificate.env });
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      `--ignore-certificate-errors-spki-list=${certificate.spki}`,
-    ],
+    args: [...CHROMIUM_ARGS, `--ignore-certificate-errors-spki-list=${certificate.spki}`],
   });
   try {
     console.log(`start: ${webRoot}; cold runs (new context, cache disabled), median of ${RUNS}`);
