@@ -21,7 +21,6 @@
  * `BENCH_RUNS` sets the number of runs (3); `BENCH_NO_SW=1` blocks the service worker,
  * whose first install (a few seconds after the first screen) downloads the whole app.
  */
-import { execFileSync } from 'node:child_process';
 import { createHash, X509Certificate } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -30,6 +29,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium.ts';
+import { writeSelfSignedCertificate } from '../server/test/support/tls.ts';
 import { productionWebRoot } from './production-build.ts';
 
 // The journeys' helpers are CommonJS and find the repository from their own folder.
@@ -193,23 +193,7 @@ const ms = (value: number) => (Number.isNaN(value) ? '?' : `${Math.round(value)}
 /** A self-signed certificate for the TLS server, in a folder the caller removes. */
 function throwawayCertificate(): { dir: string; env: Record<string, string>; spki: string } {
   const dir = mkdtempSync(join(tmpdir(), 'lumeno-bench-tls-'));
-  const cert = join(dir, 'cert.pem');
-  const key = join(dir, 'key.pem');
-  execFileSync(
-    'openssl',
-    [
-      'req',
-      '-x509',
-      '-newkey',
-      'rsa:2048',
-      '-nodes',
-      '-subj',
-      '/CN=localhost',
-      '-days',
-      '1',
-    ].concat(['-keyout', key, '-out', cert]),
-    { stdio: 'ignore' },
-  );
+  const { cert, key } = writeSelfSignedCertificate(dir);
   // The browser trusts it by its key's hash: a certificate error would also stop the
   // service worker from installing, unlike over plain HTTP.
   const publicKey = new X509Certificate(readFileSync(cert)).publicKey;

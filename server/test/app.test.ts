@@ -1,4 +1,4 @@
-import { spawn, execFileSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { IncomingHttpHeaders, OutgoingHttpHeaders } from 'node:http';
 import { connect as http2Connect, type ClientHttp2Session } from 'node:http2';
@@ -11,6 +11,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ConfigError, loadConfig } from '../src/config.js';
 import { serverRoot } from '../src/paths.js';
 import { appIn, bearer, cleanup, gatedChef, json, signIn, tempDir } from './helpers.js';
+import { writeSelfSignedCertificate } from './support/tls.js';
 
 let dir: string;
 const apps: FastifyInstance[] = [];
@@ -264,23 +265,7 @@ describe('web app', () => {
 describe('listening', () => {
   /** A throwaway self-signed certificate for localhost. */
   function selfSigned() {
-    const cert = join(dir, 'cert.pem');
-    const key = join(dir, 'key.pem');
-    execFileSync(
-      'openssl',
-      [
-        'req',
-        '-x509',
-        '-newkey',
-        'rsa:2048',
-        '-nodes',
-        '-subj',
-        '/CN=localhost',
-        '-days',
-        '1',
-      ].concat(['-keyout', key, '-out', cert]),
-      { stdio: 'ignore' },
-    );
+    const { cert, key } = writeSelfSignedCertificate(dir);
     return { tlsCert: cert, tlsKey: key };
   }
 
