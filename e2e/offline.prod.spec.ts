@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { homeSeed, product, readStorage, seedStorage } from './support/app-state';
+import { homeSeed, product, readStorage, seedStorage, storedPlan } from './support/app-state';
 import { choose } from './support/controls';
 import { startLocalServer, type LocalServer } from './support/local-server';
 import { PRODUCTION_WEB_ROOT } from './support/production-build';
@@ -20,15 +20,10 @@ function plan(id: number, name: string) {
     vitamins: { vitaminC: 120, vitaminA: 90, iron: 80, calcium: 60, sugars: 8, satTransFat: 9.5 },
     warnings: { addedSugarsWarning: false, satTransWarning: false },
   };
-  return {
-    id,
-    name,
-    color: '1',
-    checked: false,
+  return storedPlan(id, name, variant, {
     isServingsCalculate: true,
-    userGoal: { calories: 2300, protein: 150, carbs: 250, fat: 70, goal: 'MAINTAIN' },
     options: [{ rounded: variant, unrounded: variant, isLiked: false, isNotLiked: false }],
-  };
+  });
 }
 
 /** Until the service worker holds the whole app: every file its manifest names is in its caches. */

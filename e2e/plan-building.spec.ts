@@ -5,6 +5,7 @@ import {
   readStorage,
   RETURNING_DEVICE,
   seedStorage,
+  storedPlan,
 } from './support/app-state';
 import { addFirstHit, searchSheet } from './support/search-sheet';
 import { swipe } from './support/touch';
@@ -54,15 +55,7 @@ function lunch(id = 1, name = 'Lunch') {
     { ...BANANA, amount: 1 },
   ];
   const variant = { products, goal: { calories: 900, protein: 60, carbs: 110, fat: 25 } };
-  return {
-    id,
-    name,
-    color: '1',
-    checked: false,
-    isServingsCalculate: false,
-    userGoal: COMPLETE_GOAL,
-    options: [{ rounded: variant, unrounded: variant }],
-  };
+  return storedPlan(id, name, variant);
 }
 
 const cards = (page: Page) => page.locator('app-meal-plan-list .plan-card');

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { homeSeed, readStorage, seedStorage, product } from './support/app-state';
+import { homeSeed, product, readStorage, seedStorage, storedPlan } from './support/app-state';
 import { Finger, swipe } from './support/touch';
 
 const SCREENS = 'test-results/screens';
@@ -24,15 +24,11 @@ function plan(id: number, name: string, color: string, calories: number) {
     },
     warnings: { addedSugarsWarning: true, satTransWarning: false },
   };
-  return {
-    id,
-    name,
+  return storedPlan(id, name, variant, {
     color,
-    checked: false,
     isServingsCalculate: true,
-    userGoal: { calories: 2300, protein: 150, carbs: 250, fat: 70, goal: 'MAINTAIN' },
     options: [{ rounded: variant, unrounded: variant, isLiked: false, isNotLiked: false }],
-  };
+  });
 }
 
 const GROCERY = {

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { COMPLETE_GOAL, homeSeed, product, readStorage, seedStorage } from './support/app-state';
+import { homeSeed, product, readStorage, seedStorage, storedPlan } from './support/app-state';
 
 const SCREENS = 'test-results/screens';
 
@@ -10,15 +10,7 @@ function plan(id: number, name: string) {
     product('171077', 'Chicken breast, raw', 6, 28.25, 'oz'),
   ];
   const variant = { products, goal: { calories: 800, protein: 60, carbs: 60, fat: 12 } };
-  return {
-    id,
-    name,
-    color: '1',
-    checked: false,
-    isServingsCalculate: false,
-    userGoal: COMPLETE_GOAL,
-    options: [{ rounded: variant, unrounded: variant }],
-  };
+  return storedPlan(id, name, variant);
 }
 
 const cards = (page: Page) => page.locator('app-meal-plan-list .plan-card');

@@ -121,6 +121,28 @@ export const product = (
 });
 
 /**
+ * A stored plan with one option (`variant` as both its rounded and unrounded form), measured
+ * against COMPLETE_GOAL; `fields` overrides the plan's own fields.
+ */
+export function storedPlan(
+  id: number,
+  name: string,
+  variant: Record<string, unknown>,
+  fields: Record<string, unknown> = {},
+) {
+  return {
+    id,
+    name,
+    color: '1',
+    checked: false,
+    isServingsCalculate: false,
+    userGoal: COMPLETE_GOAL,
+    options: [{ rounded: variant, unrounded: variant }],
+    ...fields,
+  };
+}
+
+/**
  * A stored one-option plan of four catalogue foods, with micronutrients and warnings,
  * measured against a 2300 kcal maintenance goal; `fields` overrides the plan's own fields.
  */
@@ -143,16 +165,12 @@ export function cataloguePlan(id: number, name: string, fields: Record<string, u
     },
     warnings: { addedSugarsWarning: true, satTransWarning: false },
   };
-  return {
-    id,
-    name,
+  return storedPlan(id, name, variant, {
     color: String(id),
-    checked: false,
     isServingsCalculate: true,
-    userGoal: { calories: 2300, protein: 150, carbs: 250, fat: 70, goal: 'MAINTAIN' },
     options: [{ rounded: variant, unrounded: variant, isLiked: false, isNotLiked: false }],
     ...fields,
-  };
+  });
 }
 
 /** A grocery list of two foods. */
