@@ -180,7 +180,11 @@ export class AppShellService {
       void import('./dev-tools').then((m) => m.exposeDevTools(this.injector));
     } else if (!this.device.isDevice) {
       // The production web build works offline; an installed app has its files on board.
-      void import('./app-updates.service').then((m) => this.injector.get(m.AppUpdates).start());
+      // Its code waits for the first screen, so it does not compete with that screen's files.
+      this.afterFirstScreen(
+        () =>
+          void import('./app-updates.service').then((m) => this.injector.get(m.AppUpdates).start()),
+      );
     }
   }
 
@@ -268,12 +272,17 @@ export class AppShellService {
    * app's code: so fetch it while idle once the first page has rendered, not at the failure.
    */
   private preloadAlertKit(): void {
+    this.afterFirstScreen(() => void this.alertKit.get().catch(() => undefined));
+  }
+
+  /** Runs `work` once the first screen has been navigated to and the browser is idle. */
+  private afterFirstScreen(work: () => void): void {
     this.router.events
       .pipe(
         filter((event) => event instanceof NavigationEnd),
         take(1),
       )
-      .subscribe(() => whenIdle(() => void this.alertKit.get().catch(() => undefined)));
+      .subscribe(() => whenIdle(work));
   }
 
   /**
