@@ -195,7 +195,7 @@ export async function runScaleBench(): Promise<ScaleFigures[]> {
     console.log(formatScaleBench(figures));
     return figures;
   } finally {
-    cluster.stop();
+    await cluster.stop();
   }
 }
 

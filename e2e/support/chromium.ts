@@ -1,8 +1,17 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { chromium } from '@playwright/test';
 
-/** The Chromium to drive: `CHROME_PATH` when set, else the first `chromium` on PATH. */
-export function findChromium(): string {
+/** The one command that gets a Chromium where `npm test` could not install one itself. */
+export const CHROMIUM_INSTALL_HINT =
+  'install Chromium (Debian: sudo apt-get install chromium), or set CHROME_PATH to a Chromium or Chrome';
+
+/**
+ * The Chromium to drive, or null when there is none: `CHROME_PATH` when set,
+ * else the first `chromium` on PATH, else Playwright's own browser when it has
+ * been downloaded.
+ */
+export function locateChromium(): string | null {
   const configured = process.env['CHROME_PATH'];
   if (configured) {
     if (!existsSync(configured))
@@ -17,9 +26,14 @@ export function findChromium(): string {
       // not on PATH; try the next name
     }
   }
-  throw new Error(
-    'No Chromium found: install it (Debian: apt-get install chromium) or set CHROME_PATH.',
-  );
+  const bundled = chromium.executablePath();
+  return existsSync(bundled) ? bundled : null;
+}
+
+export function findChromium(): string {
+  const found = locateChromium();
+  if (!found) throw new Error(`No Chromium found: ${CHROMIUM_INSTALL_HINT}.`);
+  return found;
 }
 
 /** Flags for a quiet, repeatable headless run: no GPU, no QUIC, no background traffic. */

@@ -9,7 +9,7 @@ declare module 'vitest' {
 }
 
 /** One PostgreSQL cluster for the whole run; each test file makes its own databases on it. */
-export default async function setup(project: TestProject): Promise<() => void> {
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const cluster = await startCluster();
   project.provide('postgresUrl', cluster.url());
   return () => cluster.stop();
