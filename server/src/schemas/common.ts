@@ -64,6 +64,13 @@ export function replies<const B extends JSONSchema>(body: B) {
   return { 200: envelope(body), '4xx': errorSchema, '5xx': errorSchema } as const;
 }
 
+/** A page or picture: text of its own type, failures in the envelope. */
+export const textReply = {
+  200: { type: 'string' },
+  '4xx': errorSchema,
+  '5xx': errorSchema,
+} as const;
+
 export const okBody = { type: 'object', additionalProperties: true } as const;
 
 /** The `body` of a route's successful answer, from its `replies(...)` schemas. */
