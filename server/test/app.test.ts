@@ -73,7 +73,7 @@ describe('health', () => {
     const app = await start();
     let readyWhileClosing: boolean | undefined;
     app.addHook('preClose', async () => {
-      readyWhileClosing = await app.services.ready();
+      readyWhileClosing = await app.isReady();
     });
     expect(json(await app.inject({ url: '/api/v1/health/live' }))).toEqual({
       success: true,

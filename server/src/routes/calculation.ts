@@ -50,7 +50,7 @@ function normalise(
 
 /** Meal-plan calculations (as jobs), nutrient totals of edited plans. */
 export default async function calculationRoutes(app: Api): Promise<void> {
-  const { catalogue, store, jobs, config } = app.services;
+  const { catalogue, store, jobs, config } = app;
   const pending = new PendingPerClient(store.calculationJobs, config.pendingCalculationsPerClient);
 
   app.post(

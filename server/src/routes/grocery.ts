@@ -29,7 +29,7 @@ function checkedIngredients(body: IngredientsRequestBody): Ingredient[] {
  * Host header: a client must not choose where another person's link leads.
  */
 function publicBase(app: Api): string {
-  const { publicUrl, host, port, tlsCert } = app.services.config;
+  const { publicUrl, host, port, tlsCert } = app.config;
   if (publicUrl) return publicUrl;
   const bound = app.server.address();
   const actualPort = bound !== null && typeof bound === 'object' ? bound.port : port;
@@ -42,7 +42,7 @@ function publicBase(app: Api): string {
  * this server that shows the list and hands it on to the shop.
  */
 export default async function groceryRoutes(app: Api): Promise<void> {
-  const { store, config } = app.services;
+  const { store, config } = app;
 
   app.post(
     '/amazon-fresh-proxy/ingredients-verify',

@@ -12,7 +12,7 @@ export default async function healthRoutes(app: Api): Promise<void> {
   }));
 
   app.get('/health/ready', { schema: { response: statusReply } }, async (_request, reply) => {
-    if (await app.services.ready()) return { success: true, body: { status: 'ready' } };
+    if (await app.isReady()) return { success: true, body: { status: 'ready' } };
     return reply.code(503).send({ success: false, message: 'not ready' });
   });
 }

@@ -5,7 +5,7 @@ import type { Api } from '../type-provider.js';
 
 /** Category pictures of the catalogue, e.g. /images/fruits.svg. */
 export default async function imageRoutes(app: Api): Promise<void> {
-  const { images } = app.services.catalogue;
+  const { images } = app.catalogue;
 
   app.get(
     '/images/:file',

@@ -9,7 +9,7 @@ import type { Api } from '../type-provider.js';
  * needs that user's session and is kept under the session's user.
  */
 export default async function likeRoutes(app: Api): Promise<void> {
-  const { likes, users } = app.services.store;
+  const { likes, users } = app.store;
 
   app.post(
     '/save-liked-meal-plan',

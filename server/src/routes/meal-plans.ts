@@ -24,8 +24,8 @@ function planId(text: string): number {
  * acts on the session's own user: another user's plan answers as unknown.
  */
 export default async function mealPlanRoutes(app: Api): Promise<void> {
-  const { users, mealPlans } = app.services.store;
-  const { plansPerUser } = app.services.config;
+  const { users, mealPlans } = app.store;
+  const { plansPerUser } = app.config;
 
   /** The session's registered user; a plan route without one has no plans to reach. */
   async function ownUser(request: Parameters<typeof sessionUserId>[0]): Promise<string> {

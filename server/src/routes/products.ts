@@ -15,7 +15,7 @@ import type { Api } from '../type-provider.js';
 
 /** The food catalogue and the signed-in user's product list. */
 export default async function productRoutes(app: Api): Promise<void> {
-  const { catalogue, store, config } = app.services;
+  const { catalogue, store, config } = app;
   // A phone typing fast asks for a few suggestions a second; this stays well above that.
   const catalogueLimit = { rateLimit: { max: config.catalogueRateLimit, timeWindow: 60_000 } };
 

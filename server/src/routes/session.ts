@@ -12,7 +12,7 @@ export default async function sessionRoutes(
   app: Api,
   options: { verifier: IdTokenVerifier },
 ): Promise<void> {
-  const { sessions } = app.services.store;
+  const { sessions } = app.store;
 
   app.post(
     '/session',

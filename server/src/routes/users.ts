@@ -26,7 +26,7 @@ function ownRecord(request: FastifyRequest & { body: UserRequestBody }): JsonRec
  * by the server's own id.
  */
 export default async function userRoutes(app: Api): Promise<void> {
-  const { users } = app.services.store;
+  const { users } = app.store;
 
   async function guarded<T>(save: () => T | Promise<T>): Promise<T> {
     try {

@@ -4,6 +4,6 @@ import type { Api } from '../type-provider.js';
 export default async function versionRoutes(app: Api): Promise<void> {
   app.get('/version', { schema: { response: versionReply } }, async () => ({
     success: true,
-    body: { minimumMajorVersion: app.services.config.minAppMajor },
+    body: { minimumMajorVersion: app.config.minAppMajor },
   }));
 }
