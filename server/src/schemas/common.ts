@@ -17,6 +17,12 @@ export interface Envelope<T = unknown> {
   body: T;
 }
 
+/**
+ * `Omit` for the open shapes these schemas give (objects that keep unknown fields): the named
+ * fields other than `K` stay, where the built-in `Omit` would keep only the index signature.
+ */
+export type Without<T, K extends PropertyKey> = { [P in keyof T as P extends K ? never : P]: T[P] };
+
 /** What a failure answers (any 4xx or 5xx). */
 export type ErrorReply = Shape<typeof errorSchema>;
 
@@ -132,6 +138,6 @@ function checkTexts(doc: unknown, bounds: Record<string, number>, where: string)
 
 /** Checks the profile and goal numbers of a user record the schema let through as text. */
 export function checkUserNumbers(user: Record<string, unknown>): void {
-  checkTexts(user.goal, GOAL_BOUNDS, 'goal');
-  checkTexts(user.profile, PROFILE_BOUNDS, 'profile');
+  checkTexts(user['goal'], GOAL_BOUNDS, 'goal');
+  checkTexts(user['profile'], PROFILE_BOUNDS, 'profile');
 }
