@@ -10,6 +10,7 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ConfigError, loadConfig } from '../src/config.js';
 import { serverRoot } from '../src/paths.js';
+import { DamagedDatabaseError } from '../src/store/index.js';
 import { appIn, bearer, cleanup, gatedChef, json, signIn, tempDir } from './helpers.js';
 import { writeSelfSignedCertificate } from './support/tls.js';
 
@@ -65,6 +66,14 @@ describe('settings', () => {
     [{ LUMENO_JOB_EXPIRY_SECONDS: '0' }],
   ])('refuses %o', (env) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
+  });
+});
+
+describe('start', () => {
+  it('refuses a damaged database file with the error that says what to do', async () => {
+    const dbPath = join(dir, 'lumeno.db');
+    writeFileSync(dbPath, 'this is not a database '.repeat(200));
+    await expect(start({ config: { dbPath } })).rejects.toBeInstanceOf(DamagedDatabaseError);
   });
 });
 
