@@ -1,6 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import type { CalculationTokenBody, NutrientsBody, StoredPlansBody } from '@lumeno/api';
+import type {
+  CalculationTokenBody,
+  LikeRequestBody,
+  NutrientsBody,
+  StoredPlansBody,
+} from '@lumeno/api';
 import {
   AsyncSubject,
   Observable,
@@ -203,7 +208,7 @@ export class MealPlansService {
     );
   }
 
-  saveLikedMealPlan(body: unknown): Observable<unknown> {
+  saveLikedMealPlan(body: LikeRequestBody): Observable<unknown> {
     return deliverOnce(this.backend.request('/save-liked-meal-plan', body, HttpMethod.Post));
   }
 
