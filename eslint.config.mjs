@@ -60,6 +60,26 @@ export default defineConfig(
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
 
+  // The API's shapes (server/src/schemas) are read by the app's type check as well: they
+  // stay plain data, with nothing of Fastify, Node or the rest of the server.
+  {
+    files: ['server/src/schemas/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['fastify', '@fastify/*', 'node:*', '../*', '!../http-error.js'],
+              message:
+                'The API schemas are shared with the app: import only json-schema-to-ts types and each other.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+
   // The app's TypeScript, including the templates written inline in components.
   {
     files: ['src/**/*.ts'],

@@ -3,7 +3,6 @@ import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
-  type FastifyBaseLogger,
   type FastifyError,
   type FastifyInstance,
   type FastifyReply,
@@ -17,14 +16,17 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { createIdTokenVerifier } from './auth/id-tokens.js';
 import { installSessionAuth } from './auth/session-auth.js';
-import { Catalogue } from './catalogue/catalogue.js';
-import { createChef } from './chef/index.js';
 import type { Chef } from './chef/types.js';
 import { loadConfig, type Config } from './config.js';
 import { HttpError } from './http-error.js';
 import { registerJsonParser } from './json-body.js';
 import { requestSerializer } from './logging.js';
-import { dataDir } from './paths.js';
+import cataloguePlugin from './plugins/catalogue.js';
+import chefPlugin from './plugins/chef.js';
+import configPlugin from './plugins/config.js';
+import jobsPlugin from './plugins/jobs.js';
+import readinessPlugin from './plugins/readiness.js';
+import storagePlugin from './plugins/storage.js';
 import calculationRoutes from './routes/calculation.js';
 import groceryRoutes from './routes/grocery.js';
 import healthRoutes from './routes/health.js';
@@ -35,9 +37,7 @@ import productRoutes from './routes/products.js';
 import sessionRoutes from './routes/session.js';
 import userRoutes from './routes/users.js';
 import versionRoutes from './routes/version.js';
-import type { Services } from './services.js';
 import { limitSecureRequests, secureServerOptions } from './secure-server.js';
-import { openStorage } from './storage.js';
 
 export interface BuildAppOptions {
   /** Settings; whatever is left out comes from the environment (see config.ts). */
@@ -50,12 +50,9 @@ export interface BuildAppOptions {
   logStream?: { write(line: string): void };
 }
 
-const DAY = 24 * 60 * 60 * 1000;
 /** How often Node looks for requests past `requestTimeout`. */
 const CONNECTION_CHECK_MS = 2_000;
 const KEEP_ALIVE_MS = 5_000;
-/** Ordering links stay valid this long: the app keeps a link until its list changes. */
-const GROCERY_LINK_DAYS = 90;
 
 /**
  * The one inline handler the production web build uses: Angular's critical-CSS
@@ -81,50 +78,6 @@ function contentSecurityPolicy(tls: boolean) {
       upgradeInsecureRequests: tls ? [] : null,
     },
   };
-}
-
-/** Opens the store, loads the catalogue, starts (and warms) the chef, and sets up the calculation queue. */
-async function startServices(
-  config: Config,
-  injectedChef: Chef | undefined,
-  log: FastifyBaseLogger,
-) {
-  const storage = await openStorage(config);
-  let chef: Chef | undefined;
-  try {
-    const { store } = storage;
-    const now = Date.now();
-    await store.calculationJobs.removeFinishedBefore(now - config.retentionDays * DAY);
-    await store.groceryLinks.removeOlderThan(now - GROCERY_LINK_DAYS * DAY);
-    await store.sessions.removeExpired(now);
-    const catalogue = Catalogue.load(dataDir);
-    chef =
-      injectedChef ??
-      (await createChef(config.chefWorkers === null ? {} : { workers: config.chefWorkers }));
-    const jobs = storage.calculationQueue(chef, catalogue, log);
-    let closing = false;
-    const services: Services = {
-      config,
-      store,
-      catalogue,
-      chef,
-      jobs,
-      ready: async () => !closing && (await storage.ready()),
-    };
-    const running = chef;
-    const draining = () => void (closing = true);
-    const close = async () => {
-      closing = true;
-      await jobs.stop();
-      if (!injectedChef) await running.close();
-      await storage.close();
-    };
-    return { services, draining, close };
-  } catch (err) {
-    if (chef && !injectedChef) await chef.close();
-    await storage.close();
-    throw err;
-  }
 }
 
 /** Options both server kinds share: logging, limits, validation, timeouts. */
@@ -206,26 +159,20 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
   });
   await app.register(cors, { origin: config.corsOrigins, methods: ['GET', 'POST', 'DELETE'] });
 
-  const { services, draining, close } = await startServices(config, options.chef, app.log);
-  app.decorate('services', services);
-  app.addHook('onReady', async () => {
-    const resumed = await services.jobs.start();
-    if (resumed) app.log.info({ jobs: resumed }, 'resuming calculations');
-  });
-  // A load balancer sees "not ready" while the open requests finish.
-  app.addHook('preClose', async () => draining());
-  // Expired sessions no longer sign anyone in; they are swept hourly so the table stays small.
-  const sweep = setInterval(
-    () => {
-      services.store.sessions
-        .removeExpired(Date.now())
-        .catch((err: unknown) => app.log.warn({ err }, 'session sweep failed'));
-    },
-    60 * 60 * 1000,
-  );
-  sweep.unref();
-  app.addHook('onClose', async () => clearInterval(sweep));
-  app.addHook('onClose', close);
+  // The services, each a plugin that decorates the app (`app.store`, `app.chef`, ...). They
+  // close in the reverse order: the queue stops before the chef and the database close.
+  // Should one fail to start, those already started are closed again.
+  try {
+    await app.register(configPlugin, { config });
+    await app.register(storagePlugin);
+    await app.register(cataloguePlugin);
+    await app.register(chefPlugin, { chef: options.chef });
+    await app.register(jobsPlugin);
+    await app.register(readinessPlugin);
+  } catch (err) {
+    await app.close();
+    throw err;
+  }
 
   const verifier = createIdTokenVerifier(config);
   await app.register(
@@ -237,7 +184,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
         errorResponseBuilder: (_request, context) =>
           new HttpError(context.statusCode, `too many requests; try again in ${context.after}`),
       });
-      installSessionAuth(api, services.store.sessions);
+      installSessionAuth(api, app.store.sessions);
       await api.register(sessionRoutes, { verifier });
       for (const routes of [
         versionRoutes,

@@ -118,7 +118,7 @@ describe('sign-in with a platform ID token', () => {
     const me = { url: '/api/v1/user/apple:u', headers: bearer(sessionToken) };
     expect((await app.inject(me)).statusCode).toBe(404); // signed in, not registered yet
 
-    const { sessions } = app.services.store;
+    const { sessions } = app.store;
     const soon = Date.now() + 60_000;
     await sessions.create(hashToken('renewed-session-token-000'), 'apple:r', soon);
     await app.inject({ url: '/api/v1/user/apple:r', headers: bearer('renewed-session-token-000') });

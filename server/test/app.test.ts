@@ -10,6 +10,7 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ConfigError, loadConfig } from '../src/config.js';
 import { serverRoot } from '../src/paths.js';
+import { DamagedDatabaseError } from '../src/store/index.js';
 import { appIn, bearer, cleanup, gatedChef, json, signIn, tempDir } from './helpers.js';
 import { writeSelfSignedCertificate } from './support/tls.js';
 
@@ -68,12 +69,20 @@ describe('settings', () => {
   });
 });
 
+describe('start', () => {
+  it('refuses a damaged database file with the error that says what to do', async () => {
+    const dbPath = join(dir, 'lumeno.db');
+    writeFileSync(dbPath, 'this is not a database '.repeat(200));
+    await expect(start({ config: { dbPath } })).rejects.toBeInstanceOf(DamagedDatabaseError);
+  });
+});
+
 describe('health', () => {
   it('answers live and ready while running, and not ready once it is closing', async () => {
     const app = await start();
     let readyWhileClosing: boolean | undefined;
     app.addHook('preClose', async () => {
-      readyWhileClosing = await app.services.ready();
+      readyWhileClosing = await app.isReady();
     });
     expect(json(await app.inject({ url: '/api/v1/health/live' }))).toEqual({
       success: true,

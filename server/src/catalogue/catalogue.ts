@@ -4,9 +4,10 @@ import type { CatalogueProduct, Food } from './food.js';
 import { categoryImages, categorySlug } from './images.js';
 import { plainness } from './plainness.js';
 import { NameIndex, type SearchHit } from './search.js';
+import type { Language } from './language.js';
 import { fold } from './text.js';
 
-export type Language = 'en' | 'de';
+export type { Language };
 
 /** "de", "de-AT", "DE" → "de"; anything else → "en". */
 export function toLanguage(code: string | undefined | null): Language {

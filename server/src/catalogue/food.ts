@@ -42,10 +42,10 @@ export interface Food {
  * A food as the app sees it. `id` is the food's fdcId written as text: the app
  * treats ids as opaque and compares them strictly, so one type everywhere.
  */
-export interface CatalogueProduct {
+export type CatalogueProduct = {
   id: string;
   name: string;
   image: string;
   servingWeight: number;
   servingUnit: string;
-}
+};

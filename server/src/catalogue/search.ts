@@ -1,5 +1,5 @@
 import MiniSearch, { type SearchResult } from 'minisearch';
-import type { Language } from './catalogue.js';
+import type { Language } from './language.js';
 import { CompoundSplitter, stemEnglish, stemGerman } from './stem.js';
 import { words } from './text.js';
 

@@ -1,120 +1,24 @@
-import type { FastifyInstance } from 'fastify';
 import { toLanguage } from '../catalogue/catalogue.js';
 import type { Food } from '../catalogue/food.js';
 import { nutrientTotals } from '../chef/index.js';
 import { HttpError, badRequest, notFound } from '../http-error.js';
 import { PendingPerClient } from '../jobs/pending-per-client.js';
 import { portions, toChefRequest, type CalculationRequest } from '../jobs/request.js';
-import { productId, record, replies } from '../schemas/common.js';
-
-const amount = { type: ['number', 'null'], minimum: 0, maximum: 100000 } as const;
-/** A day's goal a person could eat: at most 20,000 kcal, and grams of each macronutrient to match. */
-const macro = { type: 'number', minimum: 0, maximum: 3000 } as const;
-
-const calculationBody = {
-  type: 'object',
-  required: ['products', 'goal'],
-  properties: {
-    products: {
-      type: 'array',
-      maxItems: 200,
-      items: {
-        type: 'object',
-        required: ['id'],
-        properties: {
-          id: productId,
-          lockedAmount: {
-            type: ['object', 'null'],
-            properties: { amount, amountType: { type: 'string', maxLength: 20 } },
-          },
-        },
-      },
-    },
-    plansCount: { type: 'integer', minimum: 1, maximum: 10, default: 3 },
-    type: { type: 'string', maxLength: 40, default: 'pro' },
-    goal: {
-      type: 'object',
-      required: ['calories', 'protein', 'carbs', 'fat'],
-      properties: {
-        calories: { type: 'number', exclusiveMinimum: 0, maximum: 20000 },
-        protein: macro,
-        carbs: macro,
-        fat: macro,
-      },
-    },
-    language: { type: ['string', 'null'], maxLength: 20 },
-  },
-} as const;
-
-interface CalculationBody {
-  products: {
-    id: string | number;
-    lockedAmount?: { amount?: number | null; amountType?: string } | null;
-  }[];
-  plansCount: number;
-  type: string;
-  goal: { calories: number; protein: number; carbs: number; fat: number };
-  language?: string | null;
-}
-
-const planForm = {
-  type: 'object',
-  additionalProperties: true,
-  properties: {
-    products: { type: 'array', items: record },
-    macros: record,
-    vitamins: record,
-    warnings: record,
-  },
-} as const;
-
-const resultReply = replies({
-  type: 'object',
-  required: ['status', 'type', 'result'],
-  properties: {
-    status: { type: 'string', enum: ['pending', 'complete', 'error'] },
-    type: { type: 'string' },
-    result: {
-      type: 'array',
-      items: {
-        type: 'object',
-        additionalProperties: true,
-        properties: { rounded: planForm, unrounded: planForm },
-      },
-    },
-    message: { type: 'string' },
-  },
-});
-
-const nutrientsBody = {
-  type: 'object',
-  required: ['products'],
-  properties: {
-    products: {
-      type: 'array',
-      maxItems: 200,
-      items: { type: 'object', required: ['id'], properties: { id: productId, amount } },
-    },
-    amountType: { type: 'string', maxLength: 20 },
-  },
-} as const;
-
-const nutrientNames = [
-  'calories',
-  'protein',
-  'carbohydrates',
-  'fats',
-  'iron',
-  'sugars',
-  'calcium',
-  'vitaminA',
-  'vitaminC',
-  'saturatedFats',
-] as const;
+import {
+  calculationBody,
+  nutrientsBody,
+  nutrientsReply,
+  resultReply,
+  tokenParams,
+  tokenReply,
+  type CalculationRequestBody,
+  type CalculationResultBody,
+} from '../schemas/calculation.js';
+import type { Api } from '../type-provider.js';
 
 /** Turns the app's request into the stored form: ids as text, each food once, locks in portions. */
 function normalise(
-  body: CalculationBody,
+  body: CalculationRequestBody,
   food: (id: string) => Food | undefined,
 ): CalculationRequest {
   const seen = new Set<string>();
@@ -145,22 +49,18 @@ function normalise(
 }
 
 /** Meal-plan calculations (as jobs), nutrient totals of edited plans. */
-export default async function calculationRoutes(app: FastifyInstance): Promise<void> {
-  const { catalogue, store, jobs, config } = app.services;
+export default async function calculationRoutes(app: Api): Promise<void> {
+  const { catalogue, store, jobs, config } = app;
   const pending = new PendingPerClient(store.calculationJobs, config.pendingCalculationsPerClient);
 
-  app.post<{ Body: CalculationBody }>(
+  app.post(
     '/calculation/meal-plan',
     {
       // Each submit costs the chef real work; the app sends one per tap on "Calculate".
       config: { rateLimit: { max: config.calculationRateLimit, timeWindow: 60_000 } },
       schema: {
         body: calculationBody,
-        response: replies({
-          type: 'object',
-          required: ['token'],
-          properties: { token: { type: 'string' } },
-        }),
+        response: tokenReply,
       },
     },
     async (request, reply) => {
@@ -181,53 +81,26 @@ export default async function calculationRoutes(app: FastifyInstance): Promise<v
     },
   );
 
-  app.get<{ Params: { token: string } }>(
+  app.get(
     '/calculation/meal-plan/result/:token',
-    {
-      schema: {
-        params: {
-          type: 'object',
-          required: ['token'],
-          properties: { token: { type: 'string', minLength: 1, maxLength: 100 } },
-        },
-        response: resultReply,
-      },
-    },
+    { schema: { params: tokenParams, response: resultReply } },
     async (request) => {
       const job = await store.calculationJobs.find(request.params.token);
       if (!job) throw notFound('calculation');
-      const body: Record<string, unknown> = {
+      const body: CalculationResultBody = {
         status: job.status,
         type: job.type,
-        result: job.result,
+        // The chef's options as the job stored them.
+        result: job.result as CalculationResultBody['result'],
       };
       if (job.status === 'error' && job.error) body.message = job.error;
       return { success: true, body };
     },
   );
 
-  app.post<{
-    Body: { products: { id: string | number; amount?: number | null }[]; amountType?: string };
-  }>(
+  app.post(
     '/calculation/nutrients-by-products',
-    {
-      schema: {
-        body: nutrientsBody,
-        response: replies({
-          type: 'object',
-          required: ['nutrients'],
-          properties: {
-            nutrients: {
-              type: 'object',
-              required: [...nutrientNames],
-              properties: Object.fromEntries(
-                nutrientNames.map((name) => [name, { type: 'number' }]),
-              ),
-            },
-          },
-        }),
-      },
-    },
+    { schema: { body: nutrientsBody, response: nutrientsReply } },
     async (request) => {
       const items = request.body.products.map((product) => {
         const food = catalogue.food(product.id);

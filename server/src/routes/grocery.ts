@@ -1,48 +1,19 @@
-import type { FastifyInstance } from 'fastify';
 import { badRequest, notFound } from '../http-error.js';
-import { errorSchema, okBody, replies } from '../schemas/common.js';
+import { textReply } from '../schemas/common.js';
+import {
+  ingredientsBody,
+  linkParams,
+  linkReply,
+  localeQuery,
+  verifyReply,
+  type IngredientsRequestBody,
+} from '../schemas/grocery.js';
 import type { Ingredient } from '../store/grocery-links.js';
+import type { Api } from '../type-provider.js';
 import { groceryPage } from './grocery-page.js';
 
-const ingredientsBody = {
-  type: 'object',
-  required: ['ingredients'],
-  properties: {
-    ingredients: {
-      type: 'array',
-      minItems: 1,
-      maxItems: 1000,
-      items: {
-        type: 'object',
-        required: ['name', 'quantityList'],
-        properties: {
-          name: { type: 'string', minLength: 1, maxLength: 300, pattern: '\\S' },
-          quantityList: {
-            type: 'array',
-            minItems: 1,
-            maxItems: 1,
-            items: {
-              type: 'object',
-              required: ['unit', 'amount'],
-              properties: {
-                unit: { type: 'string', const: 'KILOGRAMS' },
-                // null is let through the schema (not coerced to 0) so the check below can refuse it
-                amount: { type: ['number', 'null'], minimum: 0, maximum: 100000 },
-              },
-            },
-          },
-        },
-      },
-    },
-  },
-} as const;
-
-interface IngredientsBody {
-  ingredients: { name: string; quantityList: { unit: string; amount: number | null }[] }[];
-}
-
 /** The list as stored: names trimmed, amounts checked to be real numbers. */
-function checkedIngredients(body: IngredientsBody): Ingredient[] {
+function checkedIngredients(body: IngredientsRequestBody): Ingredient[] {
   return body.ingredients.map((item, index) => {
     const amount = item.quantityList[0]!.amount;
     if (typeof amount !== 'number' || !Number.isFinite(amount)) {
@@ -57,8 +28,8 @@ function checkedIngredients(body: IngredientsBody): Ingredient[] {
  * address it was told to listen on (the port it got when it picked one). Never the request's
  * Host header: a client must not choose where another person's link leads.
  */
-function publicBase(app: FastifyInstance): string {
-  const { publicUrl, host, port, tlsCert } = app.services.config;
+function publicBase(app: Api): string {
+  const { publicUrl, host, port, tlsCert } = app.config;
   if (publicUrl) return publicUrl;
   const bound = app.server.address();
   const actualPort = bound !== null && typeof bound === 'object' ? bound.port : port;
@@ -70,12 +41,12 @@ function publicBase(app: FastifyInstance): string {
  * The ordering proxy: checks a grocery list and turns it into a link to a page of
  * this server that shows the list and hands it on to the shop.
  */
-export default async function groceryRoutes(app: FastifyInstance): Promise<void> {
-  const { store, config } = app.services;
+export default async function groceryRoutes(app: Api): Promise<void> {
+  const { store, config } = app;
 
-  app.post<{ Body: IngredientsBody }>(
+  app.post(
     '/amazon-fresh-proxy/ingredients-verify',
-    { schema: { body: ingredientsBody, response: replies(okBody) } },
+    { schema: { body: ingredientsBody, response: verifyReply } },
     async (request) => {
       const ingredients = checkedIngredients(request.body);
       return { success: true, body: { count: ingredients.length } };
@@ -83,26 +54,9 @@ export default async function groceryRoutes(app: FastifyInstance): Promise<void>
   );
 
   // Answers without the envelope: the app reads `longUrl2` at the top level.
-  app.post<{ Body: IngredientsBody; Querystring: { locale?: string } }>(
+  app.post(
     '/amazon-fresh-proxy/ingredients-recipes-encode',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: { locale: { type: 'string', maxLength: 35, pattern: '^[A-Za-z0-9_-]*$' } },
-        },
-        body: ingredientsBody,
-        response: {
-          200: {
-            type: 'object',
-            required: ['longUrl2'],
-            properties: { longUrl2: { type: 'string' } },
-          },
-          '4xx': errorSchema,
-          '5xx': errorSchema,
-        },
-      },
-    },
+    { schema: { querystring: localeQuery, body: ingredientsBody, response: linkReply } },
     async (request) => {
       const base = publicBase(app);
       const locale = request.query.locale?.replace(/_/g, '-') || null;
@@ -111,18 +65,9 @@ export default async function groceryRoutes(app: FastifyInstance): Promise<void>
     },
   );
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/grocery-links/:id',
-    {
-      schema: {
-        params: {
-          type: 'object',
-          required: ['id'],
-          properties: { id: { type: 'string', format: 'uuid' } },
-        },
-        response: { 200: { type: 'string' }, '4xx': errorSchema, '5xx': errorSchema },
-      },
-    },
+    { schema: { params: linkParams, response: textReply } },
     async (request, reply) => {
       const link = await store.groceryLinks.find(request.params.id);
       if (!link) throw notFound('grocery list');

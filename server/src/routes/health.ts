@@ -1,24 +1,18 @@
-import type { FastifyInstance } from 'fastify';
-import { replies } from '../schemas/common.js';
-
-const statusReply = replies({
-  type: 'object',
-  required: ['status'],
-  properties: { status: { type: 'string' } },
-});
+import { statusReply } from '../schemas/status.js';
+import type { Api } from '../type-provider.js';
 
 /**
  * For a load balancer: `live` answers while the process runs; `ready` while it
  * can serve requests (database reachable, schema up to date, not shutting down).
  */
-export default async function healthRoutes(app: FastifyInstance): Promise<void> {
+export default async function healthRoutes(app: Api): Promise<void> {
   app.get('/health/live', { schema: { response: statusReply } }, async () => ({
     success: true,
     body: { status: 'live' },
   }));
 
   app.get('/health/ready', { schema: { response: statusReply } }, async (_request, reply) => {
-    if (await app.services.ready()) return { success: true, body: { status: 'ready' } };
+    if (await app.isReady()) return { success: true, body: { status: 'ready' } };
     return reply.code(503).send({ success: false, message: 'not ready' });
   });
 }

@@ -1,23 +1,15 @@
-import type { FastifyInstance } from 'fastify';
 import { notFound } from '../http-error.js';
-import { errorSchema } from '../schemas/common.js';
+import { textReply } from '../schemas/common.js';
+import { imageParams } from '../schemas/images.js';
+import type { Api } from '../type-provider.js';
 
 /** Category pictures of the catalogue, e.g. /images/fruits.svg. */
-export default async function imageRoutes(app: FastifyInstance): Promise<void> {
-  const { images } = app.services.catalogue;
+export default async function imageRoutes(app: Api): Promise<void> {
+  const { images } = app.catalogue;
 
-  app.get<{ Params: { file: string } }>(
+  app.get(
     '/images/:file',
-    {
-      schema: {
-        params: {
-          type: 'object',
-          required: ['file'],
-          properties: { file: { type: 'string', pattern: '^[a-z0-9-]+\\.svg$', maxLength: 80 } },
-        },
-        response: { 200: { type: 'string' }, '4xx': errorSchema, '5xx': errorSchema },
-      },
-    },
+    { schema: { params: imageParams, response: textReply } },
     async (request, reply) => {
       const svg = images.get(request.params.file.slice(0, -'.svg'.length));
       if (!svg) throw notFound('image');

@@ -1,49 +1,19 @@
-import type { FastifyInstance } from 'fastify';
 import { forbidden, sessionUserId } from '../auth/session-auth.js';
 import { HttpError } from '../http-error.js';
-import { record, replies } from '../schemas/common.js';
-import type { JsonRecord } from '../store/json.js';
-
-interface LikeBody {
-  user?: JsonRecord | null;
-  mealPlan: JsonRecord;
-  isUserLiked: boolean;
-}
+import { likeBody, voteReply } from '../schemas/likes.js';
+import type { Api } from '../type-provider.js';
 
 /**
  * Likes and dislikes of calculated plans, kept to judge the chef's suggestions. A vote
  * without an account is welcome; a vote that names a user (its id or sign-in identity)
  * needs that user's session and is kept under the session's user.
  */
-export default async function likeRoutes(app: FastifyInstance): Promise<void> {
-  const { likes, users } = app.services.store;
+export default async function likeRoutes(app: Api): Promise<void> {
+  const { likes, users } = app.store;
 
-  app.post<{ Body: LikeBody }>(
+  app.post(
     '/save-liked-meal-plan',
-    {
-      config: { session: 'optional' },
-      schema: {
-        body: {
-          type: 'object',
-          required: ['mealPlan', 'isUserLiked'],
-          properties: {
-            user: { type: ['object', 'null'], additionalProperties: true },
-            mealPlan: record,
-            isUserLiked: { type: 'boolean' },
-          },
-        },
-        response: replies({
-          type: 'object',
-          required: ['id', 'isUserLiked'],
-          properties: {
-            id: { type: 'integer' },
-            userId: { type: ['string', 'null'] },
-            mealPlanId: { type: ['integer', 'null'] },
-            isUserLiked: { type: 'boolean' },
-          },
-        }),
-      },
-    },
+    { config: { session: 'optional' }, schema: { body: likeBody, response: voteReply } },
     async (request) => {
       const { user, mealPlan, isUserLiked } = request.body;
       const named = (value: unknown) =>

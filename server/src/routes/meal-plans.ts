@@ -1,22 +1,14 @@
-import type { FastifyInstance } from 'fastify';
 import { requireOwnUser, sessionUserId } from '../auth/session-auth.js';
 import { HttpError, notFound } from '../http-error.js';
-import { idParams, okBody, opaqueId, record, replies } from '../schemas/common.js';
-import type { JsonRecord } from '../store/json.js';
-
-const storedPlan = {
-  type: 'object',
-  additionalProperties: true,
-  required: ['id'],
-  properties: { id: { type: 'integer' } },
-} as const;
-
-/** Plan ids as they travel in paths: decimal digits, read as a number by the handler. */
-const planParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,15}$' } },
-} as const;
+import { idParams, record } from '../schemas/common.js';
+import {
+  addPlansBody,
+  planParams,
+  planRemovedReply,
+  planReply,
+  plansReply,
+} from '../schemas/meal-plans.js';
+import type { Api } from '../type-provider.js';
 
 /** One plan document: a plan of three options with their foods is a few kilobytes. */
 const PLAN_BODY_LIMIT = 1024 * 1024;
@@ -31,9 +23,9 @@ function planId(text: string): number {
  * A signed-in user's meal plans, kept as whole documents under integer ids. Every route
  * acts on the session's own user: another user's plan answers as unknown.
  */
-export default async function mealPlanRoutes(app: FastifyInstance): Promise<void> {
-  const { users, mealPlans } = app.services.store;
-  const { plansPerUser } = app.services.config;
+export default async function mealPlanRoutes(app: Api): Promise<void> {
+  const { users, mealPlans } = app.store;
+  const { plansPerUser } = app.config;
 
   /** The session's registered user; a plan route without one has no plans to reach. */
   async function ownUser(request: Parameters<typeof sessionUserId>[0]): Promise<string> {
@@ -42,35 +34,18 @@ export default async function mealPlanRoutes(app: FastifyInstance): Promise<void
     return userId;
   }
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/user/:id/meal-plan',
-    {
-      config: { session: 'required' },
-      schema: { params: idParams, response: replies({ type: 'array', items: storedPlan }) },
-    },
+    { config: { session: 'required' }, schema: { params: idParams, response: plansReply } },
     async (request) => {
       const userId = await requireOwnUser(request, users, request.params.id);
       return { success: true, body: await mealPlans.listByUser(userId) };
     },
   );
 
-  app.post<{ Body: { mealPlan: JsonRecord; userId: string | number }[] }>(
+  app.post(
     '/user-meal-plan',
-    {
-      config: { session: 'required' },
-      schema: {
-        body: {
-          type: 'array',
-          maxItems: 1000,
-          items: {
-            type: 'object',
-            required: ['mealPlan', 'userId'],
-            properties: { mealPlan: record, userId: opaqueId },
-          },
-        },
-        response: replies({ type: 'array', items: storedPlan }),
-      },
-    },
+    { config: { session: 'required' }, schema: { body: addPlansBody, response: plansReply } },
     async (request) => {
       const entries = request.body.map(({ mealPlan, userId }) => ({
         mealPlan,
@@ -93,12 +68,12 @@ export default async function mealPlanRoutes(app: FastifyInstance): Promise<void
     },
   );
 
-  app.post<{ Params: { id: string }; Body: JsonRecord }>(
+  app.post(
     '/user-meal-plan/:id',
     {
       config: { session: 'required' },
       bodyLimit: PLAN_BODY_LIMIT,
-      schema: { params: planParams, body: record, response: replies(storedPlan) },
+      schema: { params: planParams, body: record, response: planReply },
     },
     async (request) => {
       const plan = await mealPlans.update(
@@ -111,9 +86,12 @@ export default async function mealPlanRoutes(app: FastifyInstance): Promise<void
     },
   );
 
-  app.delete<{ Params: { id: string } }>(
+  app.delete(
     '/user-meal-plan/:id',
-    { config: { session: 'required' }, schema: { params: planParams, response: replies(okBody) } },
+    {
+      config: { session: 'required' },
+      schema: { params: planParams, response: planRemovedReply },
+    },
     async (request) => {
       const id = planId(request.params.id);
       if (!(await mealPlans.remove(id, await ownUser(request)))) throw notFound('meal plan');

@@ -1,78 +1,36 @@
-import type { FastifyInstance } from 'fastify';
 import { toLanguage } from '../catalogue/catalogue.js';
 import { requireOwnUser } from '../auth/session-auth.js';
 import { notFound } from '../http-error.js';
-import { idParams, opaqueId, productSchema, record, replies } from '../schemas/common.js';
-import type { JsonRecord } from '../store/json.js';
-
-const searchQuery = {
-  type: 'object',
-  required: ['query'],
-  properties: {
-    query: { type: 'string', maxLength: 200 },
-    language: { type: 'string', maxLength: 20 },
-  },
-} as const;
-
-const listSchema = {
-  type: 'object',
-  required: ['id', 'productItems'],
-  properties: {
-    id: { type: 'string' },
-    userId: { type: 'string' },
-    productItems: { type: 'array', items: record },
-  },
-} as const;
-
-const listBody = {
-  type: 'object',
-  required: ['products', 'userId'],
-  properties: { products: { type: 'array', maxItems: 2000, items: record }, userId: opaqueId },
-} as const;
-
-interface ListBody {
-  products: JsonRecord[];
-  userId: string | number;
-}
+import { idParams } from '../schemas/common.js';
+import {
+  autocompleteReply,
+  listBody,
+  listParams,
+  listReply,
+  listsReply,
+  searchQuery,
+  searchReply,
+} from '../schemas/products.js';
+import type { Api } from '../type-provider.js';
 
 /** The food catalogue and the signed-in user's product list. */
-export default async function productRoutes(app: FastifyInstance): Promise<void> {
-  const { catalogue, store, config } = app.services;
+export default async function productRoutes(app: Api): Promise<void> {
+  const { catalogue, store, config } = app;
   // A phone typing fast asks for a few suggestions a second; this stays well above that.
   const catalogueLimit = { rateLimit: { max: config.catalogueRateLimit, timeWindow: 60_000 } };
 
-  app.get<{ Querystring: { query: string; language?: string } }>(
+  app.get(
     '/grocery-products',
-    {
-      config: catalogueLimit,
-      schema: {
-        querystring: searchQuery,
-        response: replies({
-          type: 'object',
-          required: ['products'],
-          properties: { products: { type: 'array', items: productSchema } },
-        }),
-      },
-    },
+    { config: catalogueLimit, schema: { querystring: searchQuery, response: searchReply } },
     async (request) => ({
       success: true,
       body: { products: catalogue.search(request.query.query, toLanguage(request.query.language)) },
     }),
   );
 
-  app.get<{ Querystring: { query: string; language?: string } }>(
+  app.get(
     '/grocery-products/autocomplete',
-    {
-      config: catalogueLimit,
-      schema: {
-        querystring: searchQuery,
-        response: replies({
-          type: 'object',
-          required: ['suggestions'],
-          properties: { suggestions: { type: 'array', items: { type: 'string' } } },
-        }),
-      },
-    },
+    { config: catalogueLimit, schema: { querystring: searchQuery, response: autocompleteReply } },
     async (request) => ({
       success: true,
       body: {
@@ -84,21 +42,18 @@ export default async function productRoutes(app: FastifyInstance): Promise<void>
     }),
   );
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/user/:id/products',
-    {
-      config: { session: 'required' },
-      schema: { params: idParams, response: replies({ type: 'array', items: listSchema }) },
-    },
+    { config: { session: 'required' }, schema: { params: idParams, response: listsReply } },
     async (request) => {
       const userId = await requireOwnUser(request, store.users, request.params.id);
       return { success: true, body: await store.productLists.listByUser(userId) };
     },
   );
 
-  app.post<{ Body: ListBody }>(
+  app.post(
     '/user-products',
-    { config: { session: 'required' }, schema: { body: listBody, response: replies(listSchema) } },
+    { config: { session: 'required' }, schema: { body: listBody, response: listReply } },
     async (request) => {
       const userId = await requireOwnUser(request, store.users, String(request.body.userId));
       return {
@@ -108,19 +63,11 @@ export default async function productRoutes(app: FastifyInstance): Promise<void>
     },
   );
 
-  app.post<{ Params: { listId: string }; Body: ListBody }>(
+  app.post(
     '/user-products/:listId',
     {
       config: { session: 'required' },
-      schema: {
-        params: {
-          type: 'object',
-          required: ['listId'],
-          properties: { listId: { type: 'string', minLength: 1, maxLength: 200 } },
-        },
-        body: listBody,
-        response: replies(listSchema),
-      },
+      schema: { params: listParams, body: listBody, response: listReply },
     },
     async (request) => {
       const userId = await requireOwnUser(request, store.users, String(request.body.userId));

@@ -1,45 +1,22 @@
-import type { FastifyInstance } from 'fastify';
-import { IdTokenError, type IdTokenVerifier, type Provider } from '../auth/id-tokens.js';
+import { IdTokenError, type IdTokenVerifier } from '../auth/id-tokens.js';
 import { issueSession, sessionOf } from '../auth/session-auth.js';
 import { HttpError } from '../http-error.js';
-import { okBody, replies } from '../schemas/common.js';
-
-const sessionReply = replies({
-  type: 'object',
-  required: ['sessionToken', 'expiresAt', 'identity'],
-  properties: {
-    sessionToken: { type: 'string' },
-    expiresAt: { type: 'integer' },
-    identity: { type: 'string' },
-  },
-});
+import { sessionBody, sessionEndedReply, sessionReply } from '../schemas/session.js';
+import type { Api } from '../type-provider.js';
 
 /**
  * Sessions: a verified platform ID token (Sign in with Apple, Google) is exchanged for a
  * session token of this server, which the user routes require; DELETE ends it.
  */
 export default async function sessionRoutes(
-  app: FastifyInstance,
+  app: Api,
   options: { verifier: IdTokenVerifier },
 ): Promise<void> {
-  const { sessions } = app.services.store;
+  const { sessions } = app.store;
 
-  app.post<{ Body: { provider: Provider; idToken: string } }>(
+  app.post(
     '/session',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['provider', 'idToken'],
-          additionalProperties: false,
-          properties: {
-            provider: { type: 'string', enum: ['apple', 'google'] },
-            idToken: { type: 'string', minLength: 1, maxLength: 10_000 },
-          },
-        },
-        response: sessionReply,
-      },
-    },
+    { schema: { body: sessionBody, response: sessionReply } },
     async (request) => {
       let identity: string;
       try {
@@ -55,7 +32,7 @@ export default async function sessionRoutes(
 
   app.delete(
     '/session',
-    { config: { session: 'required' }, schema: { response: replies(okBody) } },
+    { config: { session: 'required' }, schema: { response: sessionEndedReply } },
     async (request) => {
       await sessions.revoke(sessionOf(request).tokenHash);
       return { success: true, body: {} };

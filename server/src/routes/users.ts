@@ -1,38 +1,17 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { forbidden, requireOwnUser, sessionOf } from '../auth/session-auth.js';
 import { HttpError, notFound } from '../http-error.js';
-import {
-  boundedGoal,
-  boundedProfile,
-  checkUserNumbers,
-  idParams,
-  record,
-  replies,
-} from '../schemas/common.js';
+import { checkUserNumbers, idParams } from '../schemas/common.js';
+import { tokenParams, userBody, userReply, type UserRequestBody } from '../schemas/users.js';
 import type { JsonRecord } from '../store/json.js';
 import { TokenTakenError } from '../store/users.js';
-
-const userBody = {
-  ...record,
-  properties: {
-    token: { type: 'string', maxLength: 500 },
-    goal: boundedGoal,
-    profile: boundedProfile,
-  },
-} as const;
-
-const userReply = replies({
-  type: 'object',
-  additionalProperties: true,
-  required: ['id'],
-  properties: { id: { type: 'string' } },
-});
+import type { Api } from '../type-provider.js';
 
 /**
  * The user record as the session's own: its `token` is the session's identity. A record
  * naming another identity is refused; one naming none gets the session's.
  */
-function ownRecord(request: FastifyRequest<{ Body: JsonRecord }>): JsonRecord {
+function ownRecord(request: FastifyRequest & { body: UserRequestBody }): JsonRecord {
   const { identity } = sessionOf(request);
   const token = request.body.token;
   if (token !== undefined && token !== '' && token !== identity)
@@ -46,8 +25,8 @@ function ownRecord(request: FastifyRequest<{ Body: JsonRecord }>): JsonRecord {
  * GET /user/:token finds a user by that identity; the other routes address the user
  * by the server's own id.
  */
-export default async function userRoutes(app: FastifyInstance): Promise<void> {
-  const { users } = app.services.store;
+export default async function userRoutes(app: Api): Promise<void> {
+  const { users } = app.store;
 
   async function guarded<T>(save: () => T | Promise<T>): Promise<T> {
     try {
@@ -59,7 +38,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
     }
   }
 
-  app.post<{ Body: JsonRecord }>(
+  app.post(
     '/user',
     { config: { session: 'required' }, schema: { body: userBody, response: userReply } },
     async (request) => {
@@ -68,7 +47,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Params: { id: string }; Body: JsonRecord }>(
+  app.post(
     '/user/:id',
     {
       config: { session: 'required' },
@@ -83,19 +62,9 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Params: { token: string } }>(
+  app.get(
     '/user/:token',
-    {
-      config: { session: 'required' },
-      schema: {
-        params: {
-          type: 'object',
-          required: ['token'],
-          properties: { token: { type: 'string', minLength: 1, maxLength: 500 } },
-        },
-        response: userReply,
-      },
-    },
+    { config: { session: 'required' }, schema: { params: tokenParams, response: userReply } },
     async (request) => {
       if (request.params.token !== sessionOf(request).identity) throw forbidden('sign-in identity');
       const user = await users.findByToken(request.params.token);

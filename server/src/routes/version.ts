@@ -1,18 +1,9 @@
-import type { FastifyInstance } from 'fastify';
-import { replies } from '../schemas/common.js';
+import { versionReply } from '../schemas/status.js';
+import type { Api } from '../type-provider.js';
 
-export default async function versionRoutes(app: FastifyInstance): Promise<void> {
-  app.get(
-    '/version',
-    {
-      schema: {
-        response: replies({
-          type: 'object',
-          required: ['minimumMajorVersion'],
-          properties: { minimumMajorVersion: { type: 'integer' } },
-        }),
-      },
-    },
-    async () => ({ success: true, body: { minimumMajorVersion: app.services.config.minAppMajor } }),
-  );
+export default async function versionRoutes(app: Api): Promise<void> {
+  app.get('/version', { schema: { response: versionReply } }, async () => ({
+    success: true,
+    body: { minimumMajorVersion: app.config.minAppMajor },
+  }));
 }

@@ -1,5 +1,30 @@
-/** JSON schemas shared by the routes. */
+/**
+ * JSON schemas shared by the routes, and the shapes they stand for. This folder is the API's
+ * one definition of every request and response: the routes validate and serialise with
+ * these schemas, Fastify's type provider turns them into the handlers' types, and the app
+ * imports the same types (`@lumeno/api`). It holds plain data only: nothing of Fastify or
+ * Node, so the app's type check can read it and its bundle takes nothing from it.
+ */
+import type { FromSchema, JSONSchema } from 'json-schema-to-ts';
 import { badRequest } from '../http-error.js';
+
+/** The type a schema stands for, as a route receives it (defaults filled in) or sends it. */
+export type Shape<S extends JSONSchema> = FromSchema<S>;
+
+/** The backend's envelope around every answer (the shop-link endpoint answers without it). */
+export interface Envelope<T = unknown> {
+  success: boolean;
+  body: T;
+}
+
+/**
+ * `Omit` for the open shapes these schemas give (objects that keep unknown fields): the named
+ * fields other than `K` stay, where the built-in `Omit` would keep only the index signature.
+ */
+export type Without<T, K extends PropertyKey> = { [P in keyof T as P extends K ? never : P]: T[P] };
+
+/** What a failure answers (any 4xx or 5xx). */
+export type ErrorReply = Shape<typeof errorSchema>;
 
 export const errorSchema = {
   type: 'object',
@@ -32,7 +57,7 @@ export const idParams = {
   properties: { id: { type: 'string', minLength: 1, maxLength: 200 } },
 } as const;
 
-export function envelope(body: object) {
+export function envelope<const B extends JSONSchema>(body: B) {
   return {
     type: 'object',
     required: ['success', 'body'],
@@ -41,11 +66,25 @@ export function envelope(body: object) {
 }
 
 /** Response schemas of a route answering `body` inside the envelope. */
-export function replies(body: object) {
+export function replies<const B extends JSONSchema>(body: B) {
   return { 200: envelope(body), '4xx': errorSchema, '5xx': errorSchema } as const;
 }
 
+/** A page or picture: text of its own type, failures in the envelope. */
+export const textReply = {
+  200: { type: 'string' },
+  '4xx': errorSchema,
+  '5xx': errorSchema,
+} as const;
+
 export const okBody = { type: 'object', additionalProperties: true } as const;
+
+/** The `body` of a route's successful answer, from its `replies(...)` schemas. */
+export type ReplyBody<R extends { 200: JSONSchema }> =
+  Shape<R[200]> extends { body: infer B } ? B : never;
+
+/** A JSON object as the app sends it; fields the server does not know are kept. */
+export type OpenRecord = Shape<typeof record>;
 
 export const productSchema = {
   type: 'object',
@@ -99,6 +138,6 @@ function checkTexts(doc: unknown, bounds: Record<string, number>, where: string)
 
 /** Checks the profile and goal numbers of a user record the schema let through as text. */
 export function checkUserNumbers(user: Record<string, unknown>): void {
-  checkTexts(user.goal, GOAL_BOUNDS, 'goal');
-  checkTexts(user.profile, PROFILE_BOUNDS, 'profile');
+  checkTexts(user['goal'], GOAL_BOUNDS, 'goal');
+  checkTexts(user['profile'], PROFILE_BOUNDS, 'profile');
 }

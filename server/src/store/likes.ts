@@ -1,12 +1,12 @@
 import type { Db } from './db.js';
 import type { JsonRecord } from './json.js';
 
-export interface Vote {
+export type Vote = {
   id: number;
   userId: string | null;
   mealPlanId: number | null;
   isUserLiked: boolean;
-}
+};
 
 export interface LikeRepository {
   /** Records a like or dislike; only the user's id is kept, never the user record. */

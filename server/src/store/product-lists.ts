@@ -2,11 +2,11 @@ import { randomUUID } from 'node:crypto';
 import type { Db } from './db.js';
 import type { JsonRecord } from './json.js';
 
-export interface ProductList {
+export type ProductList = {
   id: string;
   userId: string;
   productItems: JsonRecord[];
-}
+};
 
 export interface ProductListRepository {
   /** The user's lists (at most one). */

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import type { GroceryLinkReply, IngredientsRequestBody, Without } from '@lumeno/api';
 import { Observable, catchError, map, of, switchMap } from 'rxjs';
 
 import { LoggerService } from '../core/logger.service';
@@ -10,9 +11,17 @@ import { deliverOnce } from './deliver-once';
 /** Log prefix; minified builds rename the class. */
 const OWNER = 'AmazonFreshService';
 
-/** The list as the shop proxy takes it: every entry in kilograms. */
+type Ingredient = IngredientsRequestBody['ingredients'][number];
+
+/**
+ * The list as the shop proxy takes it: every entry in kilograms. An entry keeps the name
+ * the list gives it; one without (the catalogue names every food) is refused by the proxy.
+ */
 export interface IngredientsBody {
-  ingredients: { name?: string; quantityList: [GroceryQuantity] }[];
+  ingredients: (Without<Ingredient, 'name' | 'quantityList'> & {
+    name?: Ingredient['name'];
+    quantityList: [GroceryQuantity];
+  })[];
 }
 
 /** Ordering links for the grocery list, made by the backend's shop proxy. */
@@ -33,7 +42,7 @@ export class AmazonFreshService {
           }
           // Encoded here: a "&" or "#" in what the device reported must not alter the query.
           return this.backend
-            .request<{ longUrl2?: string }>(
+            .request<GroceryLinkReply>(
               `/amazon-fresh-proxy/ingredients-recipes-encode?locale=${encodeURIComponent(locale)}`,
               body,
               HttpMethod.Post,

@@ -6,6 +6,7 @@ import {
   HttpParams,
 } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
+import type { Envelope, VersionBody } from '@lumeno/api';
 import { Observable, catchError, defer, map, of, throwError, timeout } from 'rxjs';
 
 import { ENVIRONMENT } from '../core/environment';
@@ -19,10 +20,7 @@ export enum HttpMethod {
 }
 
 /** The backend's envelope around every answer (the shop-link endpoint answers without it). */
-export interface BackendResponse<T = unknown> {
-  success: boolean;
-  body: T;
-}
+export type BackendResponse<T = unknown> = Envelope<T>;
 
 /** Query parameters added to a request; absent or null values are left out. */
 export type QueryParams = Record<string, string | number | boolean | null | undefined>;
@@ -109,12 +107,7 @@ export class BackendService {
    * Any failure gives false: an offline user must not be locked out of the app.
    */
   checkForceUpdate(): Observable<boolean> {
-    return this.request<BackendResponse<{ minimumMajorVersion?: unknown }>>(
-      '/version',
-      null,
-      HttpMethod.Get,
-      false,
-    ).pipe(
+    return this.request<BackendResponse<VersionBody>>('/version', null, HttpMethod.Get, false).pipe(
       map((answer) => {
         const minimum = Number(answer?.body?.minimumMajorVersion);
         return Number.isFinite(minimum) && this.environment.backend_major_version < minimum;

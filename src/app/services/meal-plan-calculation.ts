@@ -1,4 +1,13 @@
-import type { NutrientTotals, PlanWarnings, Product, Vitamins } from '../core/models';
+import type {
+  CalculationRequestBody,
+  CalculationRequestProduct,
+  CalculationResultBody,
+  CalculationResultEntry as ResultEntry,
+  CalculationResultForm as ResultForm,
+  Nutrients as NutrientTotalsBody,
+  Without,
+} from '@lumeno/api';
+import type { Product, UserGoal } from '../core/models';
 
 /** The number of options asked for, and the most read from an answer. */
 export const PLANS_COUNT = 3;
@@ -13,58 +22,34 @@ export const POLLING_LIMIT_MS = 60_000;
 export const MAX_FAILED_POLLS = 3;
 
 /** One form (rounded or unrounded) of a calculated option, as the backend sends it. */
-export interface CalculationResultForm {
-  products?: Product[];
-  macros?: NutrientTotals;
-  vitamins?: Vitamins;
-  warnings?: PlanWarnings;
-  [key: string]: unknown;
-}
+export type CalculationResultForm = ResultForm;
 
-export interface CalculationResultEntry {
-  rounded?: CalculationResultForm;
-  unrounded?: CalculationResultForm;
-  [key: string]: unknown;
-}
+export type CalculationResultEntry = ResultEntry;
 
-/** The body of an answer to a result request. */
-export interface CalculationResult {
-  /** "pending", "complete" or "error"; any other value leaves the calculation where it is. */
-  status?: string;
-  type?: string;
-  /** Best first; while pending it may be empty or hold only the first entries. */
-  result?: CalculationResultEntry[];
-  [key: string]: unknown;
-}
+/**
+ * The body of an answer to a result request: `status` "pending", "complete" or "error" (any
+ * other value leaves the calculation where it is); `result` best first, and while pending
+ * it may be empty or hold only the first entries.
+ */
+export type CalculationResult = CalculationResultBody;
 
-/** One element of a calculation request's product list. */
-export interface CalculationProduct {
+/** One element of a calculation request's product list: a basket food and its lock. */
+export type CalculationProduct = Without<CalculationRequestProduct, 'id'> & {
+  /** Basket foods come from the catalogue, which gives each an id. */
   id: Product['id'];
-  lockedAmount?: { amount?: number; amountType: 'portions' };
-}
+};
 
-/** The body of a calculation request. */
-export interface CalculationRequest {
+/**
+ * The body of a calculation request. The goal is sent as the user's record holds it; the
+ * backend takes numbers only.
+ */
+export type CalculationRequest = Without<CalculationRequestBody, 'products' | 'goal'> & {
   products: CalculationProduct[];
-  plansCount: number;
-  type: 'pro';
-  goal: Record<string, unknown>;
-  language?: string;
-}
+  goal: Omit<UserGoal, 'goal'>;
+};
 
 /** The totals the backend computes for a hand-edited list of products. */
-export interface Nutrients {
-  calories?: number;
-  protein?: number;
-  carbohydrates?: number;
-  fats?: number;
-  iron?: number;
-  sugars?: number;
-  calcium?: number;
-  vitaminA?: number;
-  vitaminC?: number;
-  saturatedFats?: number;
-}
+export type Nutrients = NutrientTotalsBody;
 
 /**
  * Raised by `getMealPlanResult` when the calculation ends without a plan: the chef found

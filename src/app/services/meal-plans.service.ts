@@ -1,5 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
+import type {
+  CalculationTokenBody,
+  LikeRequestBody,
+  NutrientsBody,
+  StoredPlansBody,
+} from '@lumeno/api';
 import {
   AsyncSubject,
   Observable,
@@ -55,7 +61,6 @@ import {
   CalculationResultForm,
   CalculationUnreachableError,
   MAX_FAILED_POLLS,
-  Nutrients,
   PLANS_COUNT,
   POLL_PERIOD_MS,
   POLLING_LIMIT_MS,
@@ -125,7 +130,7 @@ export class MealPlansService {
   onCalculationMealPlan(
     products: Product[],
     goal: UserGoal,
-  ): Observable<BackendResponse<{ token: string }>> {
+  ): Observable<BackendResponse<CalculationTokenBody>> {
     const { goal: _kind, ...targets } = goal ?? {};
     const body: CalculationRequest = {
       products: products.map(toCalculationProduct),
@@ -193,7 +198,7 @@ export class MealPlansService {
   }
 
   /** Totals of a hand-edited list of products; delivers the answer (`success`, `body.nutrients`). */
-  onCalculationGoal(products: Product[]): Observable<BackendResponse<{ nutrients: Nutrients }>> {
+  onCalculationGoal(products: Product[]): Observable<BackendResponse<NutrientsBody>> {
     const body = {
       products: products.map((p) => ({ id: p.id, amount: p.amount })),
       amountType: 'portions',
@@ -203,7 +208,7 @@ export class MealPlansService {
     );
   }
 
-  saveLikedMealPlan(body: unknown): Observable<unknown> {
+  saveLikedMealPlan(body: LikeRequestBody): Observable<unknown> {
     return deliverOnce(this.backend.request('/save-liked-meal-plan', body, HttpMethod.Post));
   }
 
@@ -392,7 +397,7 @@ export class MealPlansService {
       );
     return deliverOnce(
       this.backend
-        .request<BackendResponse<MealPlan[] | null>>(
+        .request<BackendResponse<StoredPlansBody | null>>(
           `/user/${segment(userId)}/meal-plan/`,
           null,
           HttpMethod.Get,
@@ -415,7 +420,7 @@ export class MealPlansService {
   saveMealPlanOnBackend(
     userId: UserId,
     plans: MealPlan[],
-  ): Observable<BackendResponse<MealPlan[]>> {
+  ): Observable<BackendResponse<StoredPlansBody>> {
     const body = plans.map((plan) => ({ mealPlan: this.getMealPlanForBackend(plan), userId }));
     return deliverOnce(this.backend.request('/user-meal-plan', body, HttpMethod.Post));
   }

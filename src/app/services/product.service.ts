@@ -14,6 +14,7 @@ import {
   updateProductInBasket,
 } from '../core/store/actions';
 import { AppStore } from '../core/store/app-store.service';
+import type { AutocompleteBody, ProductList, SearchBody } from '@lumeno/api';
 import { BackendResponse, BackendService, HttpMethod, segment } from './backend.service';
 import { currentLanguage } from './current-language';
 import { deliverOnce } from './deliver-once';
@@ -22,10 +23,7 @@ import { deliverOnce } from './deliver-once';
 const OWNER = 'ProductService';
 
 /** A product list as the backend keeps it (at most one per user). */
-export interface BackendProductList {
-  id?: string | number;
-  productItems?: Product[];
-}
+export type BackendProductList = ProductList;
 
 /** The food catalogue, the basket, and the signed-in user's product list. */
 @Injectable({ providedIn: 'root' })
@@ -37,7 +35,7 @@ export class ProductService {
   private readonly translate = inject(TranslateService);
 
   /** Searches the catalogue; the caller reads `body.products`. A failure errors (and shows the alert). */
-  onSearchProducts(text: string): Observable<BackendResponse<{ products: Product[] }>> {
+  onSearchProducts(text: string): Observable<BackendResponse<SearchBody>> {
     return deliverOnce(
       this.backend.request('/grocery-products', {}, HttpMethod.Get, true, this.queryFor(text)),
     );
@@ -47,7 +45,7 @@ export class ProductService {
   getAutocomplete(text: string): Observable<string[]> {
     return deliverOnce(
       this.backend
-        .request<BackendResponse<{ suggestions: string[] }>>(
+        .request<BackendResponse<AutocompleteBody>>(
           '/grocery-products/autocomplete?',
           null,
           HttpMethod.Get,

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import type { SessionBody } from '@lumeno/api';
 
 import { setUser } from '../core/store/actions';
 import { AppStore } from '../core/store/app-store.service';
@@ -9,13 +10,11 @@ export const SESSION_KEY = 'user_session';
 /** "true" while the signed-in user is registered on the backend. */
 export const LOGGED_IN_KEY = 'user_logged_in';
 
-/** What the backend answers to a sign-in (POST /session). */
-export interface BackendSession {
-  sessionToken: string;
-  expiresAt: number;
-  /** "apple:<sub>" or "google:<sub>": the user's `token` from then on. */
-  identity: string;
-}
+/**
+ * What the backend answers to a sign-in (POST /session); `identity` ("apple:<sub>" or
+ * "google:<sub>") is the user's `token` from then on.
+ */
+export type BackendSession = SessionBody;
 
 /**
  * The session with the backend: the token every request carries, and the quiet local sign-out

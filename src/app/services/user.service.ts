@@ -8,6 +8,7 @@ import { AppStore } from '../core/store/app-store.service';
 import { UserCheckerService } from '../core/user-checker.service';
 import { KEY_VALUE_STORAGE, KeyValueStorage } from '../platform/ports';
 import { LocalStorageAdapter } from '../platform/web/local-storage.adapter';
+import type { StoredUserBody } from '@lumeno/api';
 import { BackendResponse, BackendService, HttpMethod, segment } from './backend.service';
 import { deliverOnce } from './deliver-once';
 import { MealPlansService } from './meal-plans.service';
@@ -116,7 +117,7 @@ export class UserService {
     const path = saved.id ? `/user/${segment(saved.id)}` : '/user';
     const { id: _id, ...body } = saved;
     return deliverOnce(
-      this.backend.request<BackendResponse<User>>(path, body, HttpMethod.Post).pipe(
+      this.backend.request<BackendResponse<StoredUserBody>>(path, body, HttpMethod.Post).pipe(
         map((answer) => {
           const stored: User = { ...saved, id: answer.body?.id };
           this.userLoggedIn();
@@ -137,7 +138,7 @@ export class UserService {
     if (!stored.token) return of(stored);
     return deliverOnce(
       this.backend
-        .request<BackendResponse<User>>(
+        .request<BackendResponse<StoredUserBody>>(
           `/user/${segment(stored.token)}`,
           null,
           HttpMethod.Get,

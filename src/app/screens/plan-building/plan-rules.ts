@@ -81,7 +81,7 @@ export function variantFromNutrients(
   products: Product[],
   nutrients: Nutrients | undefined,
 ): PlanVariant {
-  const n = nutrients ?? {};
+  const n: Partial<Nutrients> = nutrients ?? {};
   return {
     products,
     goal: { calories: n.calories, protein: n.protein, carbs: n.carbohydrates, fat: n.fats },

@@ -1,0 +1,26 @@
+import fp from 'fastify-plugin';
+import { createChef } from '../chef/index.js';
+import type { Chef } from '../chef/types.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The portion optimiser, on its pool of worker threads. */
+    chef: Chef;
+  }
+}
+
+/**
+ * Starts (and warms) the chef's workers, which stop when the app closes. A chef handed in
+ * (tests of timing) is used instead and stays its caller's to close.
+ */
+export default fp<{ chef?: Chef }>(
+  async (app, options) => {
+    const own = !options.chef;
+    const { chefWorkers } = app.config;
+    const chef =
+      options.chef ?? (await createChef(chefWorkers === null ? {} : { workers: chefWorkers }));
+    app.decorate('chef', chef);
+    if (own) app.addHook('onClose', () => chef.close());
+  },
+  { name: 'chef', dependencies: ['config'] },
+);

@@ -1,0 +1,142 @@
+/** Meal-plan calculations and the nutrient totals of edited plans. */
+import { productId, record, replies, type ReplyBody, type Shape } from './common.js';
+
+const amount = { type: ['number', 'null'], minimum: 0, maximum: 100000 } as const;
+/** A day's goal a person could eat: at most 20,000 kcal, and grams of each macronutrient to match. */
+const macro = { type: 'number', minimum: 0, maximum: 3000 } as const;
+
+export const calculationBody = {
+  type: 'object',
+  required: ['products', 'goal'],
+  properties: {
+    products: {
+      type: 'array',
+      maxItems: 200,
+      items: {
+        type: 'object',
+        required: ['id'],
+        properties: {
+          id: productId,
+          lockedAmount: {
+            type: ['object', 'null'],
+            properties: { amount, amountType: { type: 'string', maxLength: 20 } },
+          },
+        },
+      },
+    },
+    plansCount: { type: 'integer', minimum: 1, maximum: 10, default: 3 },
+    type: { type: 'string', maxLength: 40, default: 'pro' },
+    goal: {
+      type: 'object',
+      required: ['calories', 'protein', 'carbs', 'fat'],
+      properties: {
+        calories: { type: 'number', exclusiveMinimum: 0, maximum: 20000 },
+        protein: macro,
+        carbs: macro,
+        fat: macro,
+      },
+    },
+    language: { type: ['string', 'null'], maxLength: 20 },
+  },
+} as const;
+
+export const tokenReply = replies({
+  type: 'object',
+  required: ['token'],
+  properties: { token: { type: 'string' } },
+});
+
+export const tokenParams = {
+  type: 'object',
+  required: ['token'],
+  properties: { token: { type: 'string', minLength: 1, maxLength: 100 } },
+} as const;
+
+const planForm = {
+  type: 'object',
+  additionalProperties: true,
+  properties: {
+    products: { type: 'array', items: record },
+    macros: record,
+    vitamins: record,
+    warnings: record,
+  },
+} as const;
+
+export const resultReply = replies({
+  type: 'object',
+  required: ['status', 'type', 'result'],
+  properties: {
+    status: { type: 'string', enum: ['pending', 'complete', 'error'] },
+    type: { type: 'string' },
+    result: {
+      type: 'array',
+      items: {
+        type: 'object',
+        additionalProperties: true,
+        properties: { rounded: planForm, unrounded: planForm },
+      },
+    },
+    message: { type: 'string' },
+  },
+});
+
+export const nutrientsBody = {
+  type: 'object',
+  required: ['products'],
+  properties: {
+    products: {
+      type: 'array',
+      maxItems: 200,
+      items: { type: 'object', required: ['id'], properties: { id: productId, amount } },
+    },
+    amountType: { type: 'string', maxLength: 20 },
+  },
+} as const;
+
+export const nutrientNames = [
+  'calories',
+  'protein',
+  'carbohydrates',
+  'fats',
+  'iron',
+  'sugars',
+  'calcium',
+  'vitaminA',
+  'vitaminC',
+  'saturatedFats',
+] as const;
+
+/** `{ name: { type: 'number' } }` for each name, typed name by name. */
+function numbers<const N extends readonly string[]>(names: N) {
+  return Object.fromEntries(names.map((name) => [name, { type: 'number' }])) as {
+    [K in N[number]]: { readonly type: 'number' };
+  };
+}
+
+export const nutrientsReply = replies({
+  type: 'object',
+  required: ['nutrients'],
+  properties: {
+    nutrients: {
+      type: 'object',
+      required: [...nutrientNames],
+      properties: numbers(nutrientNames),
+    },
+  },
+});
+
+/** POST /calculation/meal-plan: the basket, the number of options and the day's goal. */
+export type CalculationRequestBody = Shape<typeof calculationBody>;
+/** One food of a calculation request, with the amount the user locked. */
+export type CalculationRequestProduct = CalculationRequestBody['products'][number];
+export type CalculationTokenBody = ReplyBody<typeof tokenReply>;
+/** GET /calculation/meal-plan/result/:token: the options found so far, best first. */
+export type CalculationResultBody = ReplyBody<typeof resultReply>;
+export type CalculationResultEntry = CalculationResultBody['result'][number];
+/** One form (rounded or unrounded) of a calculated option. */
+export type CalculationResultForm = NonNullable<CalculationResultEntry['rounded']>;
+/** POST /calculation/nutrients-by-products. */
+export type NutrientsRequestBody = Shape<typeof nutrientsBody>;
+export type NutrientsBody = ReplyBody<typeof nutrientsReply>;
+export type Nutrients = NutrientsBody['nutrients'];
