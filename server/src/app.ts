@@ -36,8 +36,11 @@ import sessionRoutes from './routes/session.js';
 import userRoutes from './routes/users.js';
 import versionRoutes from './routes/version.js';
 import type { Services } from './services.js';
+import type { Store } from './store/index.js';
+import { repeatEvery } from './housekeeping.js';
 import { limitSecureRequests, secureServerOptions } from './secure-server.js';
 import { openStorage } from './storage.js';
+import { isStorageUnavailable, UNAVAILABLE_RETRY_AFTER_SECONDS } from './store/unavailable.js';
 
 export interface BuildAppOptions {
   /** Settings; whatever is left out comes from the environment (see config.ts). */
@@ -51,6 +54,7 @@ export interface BuildAppOptions {
 }
 
 const DAY = 24 * 60 * 60 * 1000;
+const HOUSEKEEPING_MS = 10 * 60 * 1000;
 /** How often Node looks for requests past `requestTimeout`. */
 const CONNECTION_CHECK_MS = 2_000;
 const KEEP_ALIVE_MS = 5_000;
@@ -83,18 +87,23 @@ function contentSecurityPolicy(tls: boolean) {
   };
 }
 
+/** Finished calculations are kept `retentionDays`; their results have long been fetched by then. */
+async function removeOldJobs(store: Store, config: Config, now = Date.now()): Promise<void> {
+  await store.calculationJobs.removeFinishedBefore(now - config.retentionDays * DAY);
+}
+
 /** Opens the store, loads the catalogue, starts (and warms) the chef, and sets up the calculation queue. */
 async function startServices(
   config: Config,
   injectedChef: Chef | undefined,
   log: FastifyBaseLogger,
 ) {
-  const storage = await openStorage(config);
+  const storage = await openStorage(config, log);
   let chef: Chef | undefined;
   try {
     const { store } = storage;
     const now = Date.now();
-    await store.calculationJobs.removeFinishedBefore(now - config.retentionDays * DAY);
+    await removeOldJobs(store, config, now);
     await store.groceryLinks.removeOlderThan(now - GROCERY_LINK_DAYS * DAY);
     await store.sessions.removeExpired(now);
     const catalogue = Catalogue.load(dataDir);
@@ -119,12 +128,24 @@ async function startServices(
       if (!injectedChef) await running.close();
       await storage.close();
     };
-    return { services, draining, close };
+    return { services, storage, draining, close };
   } catch (err) {
     if (chef && !injectedChef) await chef.close();
     await storage.close();
     throw err;
   }
+}
+
+/**
+ * Fastify's form of `TRUST_PROXY`. A hop count trusts that many peers in a row, starting
+ * with the one connected (the way proxies count hops): only safe where nothing but the
+ * proxies can reach this server.
+ */
+function trustProxyOption(
+  trust: Config['trustProxy'],
+): false | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof trust !== 'number') return trust;
+  return (_address, hop) => hop < trust;
 }
 
 /** Options both server kinds share: logging, limits, validation, timeouts. */
@@ -142,6 +163,9 @@ function serverOptions<Server extends RawServerBase>(
             ...(options.logStream ? { stream: options.logStream } : {}),
           },
     bodyLimit: 8 * 1024 * 1024,
+    // Only behind a configured proxy does `X-Forwarded-For` name the client (request.ip);
+    // from any other peer the header changes nothing.
+    trustProxy: trustProxyOption(config.trustProxy),
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 500 },
     // A path that does not decode (a stray "%") answers in the envelope, without echoing the path.
     frameworkErrors: (_error, _request, reply) => {
@@ -192,6 +216,13 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
         message: "the server's storage is full; nothing was saved, try again later",
       });
     }
+    if (isStorageUnavailable(error)) {
+      request.log.warn({ err: error }, 'database unavailable');
+      return reply
+        .code(503)
+        .header('retry-after', String(UNAVAILABLE_RETRY_AFTER_SECONDS))
+        .send({ success: false, message: 'the database is unavailable; try again shortly' });
+    }
     const status = error.statusCode ?? 500;
     if (status < 500) return reply.code(status).send({ success: false, message: error.message });
     request.log.error({ err: error }, 'request failed');
@@ -206,7 +237,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
   });
   await app.register(cors, { origin: config.corsOrigins, methods: ['GET', 'POST', 'DELETE'] });
 
-  const { services, draining, close } = await startServices(config, options.chef, app.log);
+  const { services, storage, draining, close } = await startServices(config, options.chef, app.log);
   app.decorate('services', services);
   app.addHook('onReady', async () => {
     const resumed = await services.jobs.start();
@@ -225,6 +256,14 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
   );
   sweep.unref();
   app.addHook('onClose', async () => clearInterval(sweep));
+  // Old jobs and spent rate-limit counts go while the process runs, not only at its start;
+  // with several processes one of them does it each round.
+  repeatEvery(app, 'housekeeping', HOUSEKEEPING_MS, () =>
+    storage.exclusively(async () => {
+      await removeOldJobs(services.store, config);
+      await storage.removeExpiredCounts();
+    }),
+  );
   app.addHook('onClose', close);
 
   const verifier = createIdTokenVerifier(config);
@@ -234,6 +273,9 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
       await api.register(rateLimit, {
         max: config.apiRateLimit,
         timeWindow: 60_000,
+        // On PostgreSQL the counts are shared by every process. When the count cannot be
+        // taken (the database is down) the request goes on: the catalogue needs no database.
+        ...(storage.rateLimitStore ? { store: storage.rateLimitStore, skipOnError: true } : {}),
         errorResponseBuilder: (_request, context) =>
           new HttpError(context.statusCode, `too many requests; try again in ${context.after}`),
       });

@@ -3,6 +3,7 @@ import { requireOwnUser, sessionUserId } from '../auth/session-auth.js';
 import { HttpError, notFound } from '../http-error.js';
 import { idParams, okBody, opaqueId, record, replies } from '../schemas/common.js';
 import type { JsonRecord } from '../store/json.js';
+import { PlanLimitError } from '../store/meal-plans.js';
 
 const storedPlan = {
   type: 'object',
@@ -79,17 +80,13 @@ export default async function mealPlanRoutes(app: FastifyInstance): Promise<void
       for (const userId of new Set(entries.map((entry) => entry.userId))) {
         await requireOwnUser(request, users, userId);
       }
-      const owner = entries[0]?.userId;
-      if (
-        owner !== undefined &&
-        (await mealPlans.countByUser(owner)) + entries.length > plansPerUser
-      ) {
-        throw new HttpError(
-          409,
-          `at most ${plansPerUser} meal plans can be kept per account; delete some plans to save new ones`,
-        );
+      try {
+        // The cap is checked where the plans are written, in the same transaction.
+        return { success: true, body: await mealPlans.addAll(entries, plansPerUser) };
+      } catch (err) {
+        if (err instanceof PlanLimitError) throw new HttpError(409, err.message);
+        throw err;
       }
-      return { success: true, body: await mealPlans.addAll(entries) };
     },
   );
 
