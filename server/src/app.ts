@@ -273,9 +273,9 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
       await api.register(rateLimit, {
         max: config.apiRateLimit,
         timeWindow: 60_000,
-        // On PostgreSQL the counts are shared by every process. When the count cannot be
-        // taken (the database is down) the request goes on: the catalogue needs no database.
-        ...(storage.rateLimitStore ? { store: storage.rateLimitStore, skipOnError: true } : {}),
+        // On PostgreSQL the counts are shared by every process. A count that cannot be taken
+        // (the database is down or swamped) answers 503: no outage or load lifts the limits.
+        ...(storage.rateLimitStore ? { store: storage.rateLimitStore } : {}),
         errorResponseBuilder: (_request, context) =>
           new HttpError(context.statusCode, `too many requests; try again in ${context.after}`),
       });

@@ -27,8 +27,12 @@ const CLIENT_MESSAGES = [
   /^Cannot use a pool after calling end on the pool$/i,
 ];
 
+/** The database did not answer within the time this server gives it. */
+export class StorageUnavailableError extends Error {}
+
 export function isStorageUnavailable(err: unknown): boolean {
   if (!(err instanceof Error)) return false;
+  if (err instanceof StorageUnavailableError) return true;
   const code = (err as { code?: unknown }).code;
   if (typeof code === 'string') {
     if (NETWORK_CODES.has(code) || POSTGRES_CODES.has(code) || code.startsWith('08')) return true;

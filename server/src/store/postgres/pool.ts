@@ -22,7 +22,7 @@ export const SCHEMA_LOCK = 0x4c756d656e6f; // "Lumeno"
 export interface PoolOptions {
   /** Connections this process keeps at most. */
   max?: number;
-  /** A statement running longer is cancelled by the server; an answer later than this plus a second is given up here. */
+  /** A statement running longer is cancelled by the server, or given up here when the server does not answer at all. */
   statementTimeoutMs?: number;
   /** Making a connection, or waiting for a free one of the pool, fails after this long. */
   connectTimeoutMs?: number;
@@ -48,7 +48,7 @@ export function openPool(connectionString: string, options: number | PoolOptions
     application_name: 'lumeno',
     connectionTimeoutMillis: connectTimeoutMs,
     statement_timeout: statementTimeoutMs,
-    query_timeout: statementTimeoutMs + 1000,
+    query_timeout: statementTimeoutMs,
     idle_in_transaction_session_timeout: Math.max(60_000, statementTimeoutMs * 2),
     keepAlive: true,
     keepAliveInitialDelayMillis: 10_000,

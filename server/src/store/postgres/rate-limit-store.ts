@@ -1,7 +1,11 @@
 import type { FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import type pg from 'pg';
+import { StorageUnavailableError } from '../unavailable.js';
 
-/** A count takes at most this long; past it the request goes on uncounted rather than waiting. */
+/**
+ * A count takes at most this long, waiting for a connection included; past it the request
+ * answers 503 rather than going on uncounted, so that no load or outage lifts the limits.
+ */
 const COUNT_TIMEOUT_MS = 1000;
 
 /** The database's clock in ms, so that every process counts windows alike. */
@@ -37,6 +41,17 @@ export function pgRateLimitStore(pool: pg.Pool): FastifyRateLimitStoreCtor {
       callback: (error: Error | null, result?: { current: number; ttl: number }) => void,
       timeWindow: number,
     ): void {
+      let settled = false;
+      const settle = (error: Error | null, result?: { current: number; ttl: number }) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        callback(error, result);
+      };
+      const timer = setTimeout(
+        () => settle(new StorageUnavailableError('the rate-limit count did not answer in time')),
+        COUNT_TIMEOUT_MS,
+      );
       pool
         .query<{ count: number; ttl: number }>({
           text: COUNT,
@@ -44,8 +59,8 @@ export function pgRateLimitStore(pool: pg.Pool): FastifyRateLimitStoreCtor {
           query_timeout: COUNT_TIMEOUT_MS,
         } as pg.QueryConfig)
         .then(
-          ({ rows }) => callback(null, { current: rows[0]!.count, ttl: Math.max(0, rows[0]!.ttl) }),
-          (err: Error) => callback(err),
+          ({ rows }) => settle(null, { current: rows[0]!.count, ttl: Math.max(0, rows[0]!.ttl) }),
+          (err: Error) => settle(err),
         );
     }
 
