@@ -2,7 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { loadConfig, type Config } from '../src/config.js';
 import { openStorage, untilDatabaseAnswers } from '../src/storage.js';
-import { openPool } from '../src/store/postgres/index.js';
+import { openPool, schemaVersion, SCHEMA_VERSION } from '../src/store/postgres/index.js';
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import { appIn, bearer, cleanup, gatedChef, json, signIn, tempDir } from './helpers.js';
 import { createDatabase } from './support/postgres.js';
 
@@ -211,6 +213,25 @@ describe('PostgreSQL availability', () => {
       expect(await other.exclusively(async () => undefined)).toBe(true);
     } finally {
       await Promise.all([one.close(), other.close(), pool.end()]);
+    }
+  });
+
+  it('migrates as a deploy step of its own: npm run migrate', async () => {
+    const databaseUrl = await createDatabase(inject('postgresUrl'), 'deploy');
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'src/migrate.ts'], {
+      cwd: fileURLToPath(new URL('..', import.meta.url)),
+      env: { ...process.env, DATABASE_URL: databaseUrl },
+      encoding: 'utf8',
+    });
+    expect([run.status, run.stdout.trim()]).toEqual([
+      0,
+      'Lumeno database schema is up to date (postgres)',
+    ]);
+    const pool = openPool(databaseUrl, 2);
+    try {
+      expect(await schemaVersion(pool)).toBe(SCHEMA_VERSION);
+    } finally {
+      await pool.end();
     }
   });
 
