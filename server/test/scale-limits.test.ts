@@ -32,7 +32,7 @@ async function environment(databaseUrl: string, env: Record<string, string>) {
     LUMENO_CHEF_WORKERS: '1',
     APPLE_JWKS_URL: writeKeySet(dir, [await testKey]),
     APPLE_AUDIENCE: TEST_AUDIENCE,
-    DATABASE_STATEMENT_TIMEOUT_MS: String(STATEMENT_TIMEOUT_MS),
+    DATABASE_TIMEOUT_MS: String(STATEMENT_TIMEOUT_MS),
     ...env,
   };
 }
