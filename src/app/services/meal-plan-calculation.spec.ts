@@ -383,6 +383,17 @@ describe('MealPlansService calculation', () => {
       expect(polls()).toEqual([]);
     });
 
+    it('a first check answered 503 polls on instead of failing at once', () => {
+      ask();
+      t.http
+        .expectOne(RESULT_URL)
+        .flush({ success: false }, { status: 503, statusText: 'Service Unavailable' });
+      expect(failures).toEqual([]);
+      tick();
+      t.http.expectOne(RESULT_URL).flush(answer('pending', 1));
+      expect(delivered).toHaveLength(1);
+    });
+
     it('an outage lasting to the 60 s limit fails the calculation as unreachable', () => {
       ask();
       t.http.expectOne(RESULT_URL).flush(answer('pending'));

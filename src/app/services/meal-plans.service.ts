@@ -181,7 +181,13 @@ export class MealPlansService {
             return;
         }
       },
-      error: () => outcome.error(new CalculationUnreachableError()),
+      error: (error: unknown) => {
+        // The server answered that it cannot serve now (its database is away): the
+        // calculation it accepted goes on, so it is polled for like a pending one.
+        if ((error as { status?: unknown } | null)?.status === 503)
+          return this.startPolling(token, goal, outcome);
+        outcome.error(new CalculationUnreachableError());
+      },
     });
     return outcome.asObservable();
   }
