@@ -7,6 +7,7 @@ import Fastify, {
   type FastifyError,
   type FastifyInstance,
   type FastifyReply,
+  type FastifyRequest,
   type FastifyServerOptions,
   type RawServerBase,
 } from 'fastify';
@@ -16,6 +17,7 @@ import type { Http2SecureServer } from 'node:http2';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { createIdTokenVerifier } from './auth/id-tokens.js';
+import { clientKey } from './client-key.js';
 import { installSessionAuth } from './auth/session-auth.js';
 import { Catalogue } from './catalogue/catalogue.js';
 import { createChef } from './chef/index.js';
@@ -275,7 +277,13 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
         timeWindow: 60_000,
         // On PostgreSQL the counts are shared by every process. A count that cannot be taken
         // (the database is down or swamped) answers 503: no outage or load lifts the limits.
-        ...(storage.rateLimitStore ? { store: storage.rateLimitStore } : {}),
+        // The shared table keys a client by a hash of its address, as the stored jobs do.
+        ...(storage.rateLimitStore
+          ? {
+              store: storage.rateLimitStore,
+              keyGenerator: (request: FastifyRequest) => clientKey(request.ip),
+            }
+          : {}),
         errorResponseBuilder: (_request, context) =>
           new HttpError(context.statusCode, `too many requests; try again in ${context.after}`),
       });
