@@ -235,6 +235,32 @@ describe('PostgreSQL availability', () => {
     }
   });
 
+  it('waits at start while the database takes no more connections, and opens once it does', async () => {
+    // A role of its own that may not connect at all yet (a superuser would ignore the limit).
+    const url = new URL(await createDatabase(inject('postgresUrl'), 'full'));
+    const name = url.pathname.slice(1);
+    url.username = name;
+    const databaseUrl = url.toString();
+    const admin = openPool(inject('postgresUrl'), 2);
+    await admin.query(`CREATE ROLE ${name} LOGIN CONNECTION LIMIT 0`);
+    await admin.query(`ALTER DATABASE ${name} OWNER TO ${name}`);
+    const warnings: string[] = [];
+    const opening = openStorage({ ...loadConfig({}), databaseUrl }, {
+      warn: (_fields: unknown, message: string) => void warnings.push(message),
+    } as never);
+    try {
+      await expect.poll(() => warnings.length, { timeout: 5000 }).toBeGreaterThan(1);
+      expect(warnings[0]).toMatch(/max_connections is reached/);
+      await admin.query(`ALTER ROLE ${name} CONNECTION LIMIT -1`);
+      const storage = await opening;
+      expect(await storage.ready()).toBe(true);
+      await storage.close();
+    } finally {
+      await admin.query(`ALTER ROLE ${name} CONNECTION LIMIT -1`);
+      await admin.end();
+    }
+  });
+
   it('tries again with growing waits while the database is unavailable, naming max_connections', async () => {
     const warnings: string[] = [];
     let tries = 0;
