@@ -106,6 +106,39 @@ describe('limits of a tier of processes', () => {
     expect(spoofed).toEqual([200, 200, 200, 200, 429]);
   });
 
+  it('accepts exactly the waiting limit of 50 simultaneous submits of one client spread over the processes', async () => {
+    const databaseUrl = await createDatabase(inject('postgresUrl'), 'waiting');
+    const tier = await startAll(3, databaseUrl, {
+      TRUST_PROXY: '127.0.0.1',
+      LUMENO_PENDING_PER_CLIENT: '3',
+      LUMENO_RATE_CALCULATION: '1000',
+    });
+    const submit = async (server: ServerProcess, client: string) => {
+      const response = await fetch(`${server.url}/api/v1/calculation/meal-plan`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-forwarded-for': client },
+        body: JSON.stringify({
+          products: basket.map((id) => ({ id })),
+          plansCount: 10,
+          type: 'pro',
+          goal,
+        }),
+      });
+      await response.arrayBuffer();
+      return response.status;
+    };
+    // Other users' calculations fill the queue first, so the client's stay waiting meanwhile.
+    const fillers = await Promise.all(
+      Array.from({ length: 150 }, (_, n) => submit(tier[n % 3]!, `198.51.100.${(n % 50) + 1}`)),
+    );
+    expect(fillers).toEqual(fillers.map(() => 200));
+    const statuses = await Promise.all(
+      Array.from({ length: 50 }, (_, n) => submit(tier[n % 3]!, '203.0.113.9')),
+    );
+    expect(statuses.filter((status) => status === 200)).toHaveLength(3);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(47);
+  });
+
   it('stores exactly the plan cap of 50 simultaneous saves spread over the processes', async () => {
     const databaseUrl = await createDatabase(inject('postgresUrl'), 'cap');
     const tier = await startAll(3, databaseUrl, {
