@@ -37,6 +37,13 @@ function withinTime<T>(work: Promise<T>, ms: number): Promise<T> {
   return Promise.race([work, late]).finally(() => clearTimeout(timer));
 }
 
+/** A failure's message; a failed connect to every address of a host says it in its parts. */
+function describe(err: unknown): string {
+  if (err instanceof AggregateError && err.errors.length > 0) return describe(err.errors[0]);
+  const { message, code } = err as { message?: string; code?: string };
+  return message || code || 'no answer';
+}
+
 /**
  * Runs `work` until the database lets it through: while the database is down, starting,
  * or out of connections, each failure is logged and tried again after a wait that doubles
@@ -54,7 +61,7 @@ export async function untilDatabaseAnswers<T>(
       if (!isStorageUnavailable(err)) throw err;
       const reason = isTooManyConnections(err)
         ? 'the database refuses more connections (max_connections is reached: see "Connections" in server/README.md)'
-        : `the database cannot be reached (${(err as Error).message || (err as { code?: string }).code})`;
+        : `the database cannot be reached (${describe(err)})`;
       log.warn({ attempt, retryInMs: wait }, `${reason}; trying again in ${wait / 1000} s`);
       await new Promise((resolve) => setTimeout(resolve, wait));
       wait = Math.min(wait * 2, START_RETRY_MAX_MS);
@@ -66,7 +73,7 @@ export async function untilDatabaseAnswers<T>(
 export interface Storage {
   readonly engine: 'sqlite' | 'postgres';
   readonly store: Store;
-  /** The database answers (the schema was brought up to date when it was opened). */
+  /** The database answers, in time, and has the schema this code needs (it was brought up to date when opened). */
   ready(): Promise<boolean>;
   calculationQueue(chef: Chef, catalogue: Catalogue, log: FastifyBaseLogger): CalculationQueue;
   /**
