@@ -18,7 +18,7 @@
 import { performance } from 'node:perf_hooks';
 import pg from 'pg';
 import { pathToFileURL } from 'node:url';
-import { createDatabase, startCluster } from '../server/test/support/postgres.ts';
+import { createDatabase, startCluster, type TestCluster } from '../server/test/support/postgres.ts';
 import { call, startServer, type ServerProcess } from '../server/test/support/server-process.ts';
 import { loadFoods } from '../server/test/chefFoods.ts';
 import { cases, type Case } from './chef.ts';
@@ -60,6 +60,8 @@ async function submit(servers: ServerProcess[], n: number, c: Case): Promise<str
     type: 'pro',
     goal: c.goal,
   });
+  if (submitted.status !== 200)
+    throw new Error(`a submit answered ${submitted.status}: ${submitted.body?.message}`);
   return submitted.body.body.token as string;
 }
 
@@ -72,14 +74,68 @@ async function calculate(
   const started = performance.now();
   const token = await submit(servers, n, c);
   for (let poll = n + 1; ; poll++) {
-    const { body } = await call(
+    const { status, body } = await call(
       servers[poll % servers.length]!,
       `/calculation/meal-plan/result/${token}`,
     );
+    if (status !== 200) throw new Error(`a result poll answered ${status}: ${body?.message}`);
     if (body.body.status !== 'pending')
       return { ms: performance.now() - started, ok: body.body.status === 'complete' };
     await sleep(POLL_MS);
   }
+}
+
+/**
+ * What this run started and has not stopped yet. Whatever way the run ends (a failure, an
+ * unhandled rejection, Ctrl-C) the exit stops them: server processes are killed and the
+ * cluster (pg_ctl runs it apart from this process) is stopped and removed.
+ */
+const running = { servers: new Set<ServerProcess>(), clusters: new Set<TestCluster>() };
+function stopEverything(): void {
+  for (const server of running.servers) {
+    if (server.child.exitCode === null && server.child.signalCode === null)
+      server.child.kill('SIGKILL');
+  }
+  running.servers.clear();
+  for (const cluster of running.clusters) {
+    // Stopping sends the signal at once; the exit itself is not awaited on the way out.
+    cluster.stop().catch((err: unknown) => {
+      console.error('could not stop the benchmark PostgreSQL:', err);
+    });
+  }
+  running.clusters.clear();
+}
+process.once('exit', stopEverything);
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => process.exit(130));
+
+async function startServers(processes: number, databaseUrl: string): Promise<ServerProcess[]> {
+  const starts = await Promise.allSettled(
+    Array.from({ length: processes }, () =>
+      startServer({
+        DATABASE_URL: databaseUrl,
+        LUMENO_CHEF_WORKERS: String(WORKERS_PER_PROCESS),
+        LOG_LEVEL: 'error',
+        // The benchmark is one client offering the load of many: lift the per-client limits
+        // (each to the most its setting allows).
+        LUMENO_RATE_CALCULATION: '1000000',
+        LUMENO_RATE_API: '1000000',
+        LUMENO_PENDING_PER_CLIENT: '10000',
+      }),
+    ),
+  );
+  const started = starts.flatMap((start) => (start.status === 'fulfilled' ? [start.value] : []));
+  for (const server of started) running.servers.add(server);
+  const failed = starts.find((start) => start.status === 'rejected');
+  if (failed) {
+    await stopServers(started);
+    throw failed.reason;
+  }
+  return started;
+}
+
+async function stopServers(servers: ServerProcess[]): Promise<void> {
+  await Promise.all(servers.map((server) => server.stop()));
+  for (const server of servers) running.servers.delete(server);
 }
 
 async function measure(
@@ -88,18 +144,7 @@ async function measure(
   baskets: Case[],
 ): Promise<ScaleFigures> {
   const databaseUrl = await createDatabase(clusterUrl, `scale_${processes}`);
-  const servers = await Promise.all(
-    Array.from({ length: processes }, () =>
-      startServer({
-        DATABASE_URL: databaseUrl,
-        LUMENO_CHEF_WORKERS: String(WORKERS_PER_PROCESS),
-        LOG_LEVEL: 'error',
-        // The benchmark is one client offering the load of many: lift the per-client limits.
-        LUMENO_RATE_CALCULATION: '1000000',
-        LUMENO_PENDING_PER_CLIENT: '100000',
-      }),
-    ),
-  );
+  const servers = await startServers(processes, databaseUrl);
   try {
     // Warm-up: every process's workers have solved a few plans.
     await Promise.all(
@@ -140,7 +185,11 @@ async function measure(
     for (let n = 0; n < count; n++) {
       const due = begin + (n * 1000) / OFFERED_PER_SECOND;
       await sleep(Math.max(0, due - performance.now()));
-      runs.push(calculate(servers, n, baskets[(n * 7) % baskets.length]!));
+      const run = calculate(servers, n, baskets[(n * 7) % baskets.length]!);
+      // Handled at once: a run failing while later ones are still being offered must not
+      // end the process as an unhandled rejection before the servers are stopped.
+      run.catch(() => undefined);
+      runs.push(run);
     }
     const offered = await Promise.all(runs);
     const times = offered.map((run) => run.ms);
@@ -152,7 +201,7 @@ async function measure(
       errors: batchErrors + offered.filter((run) => !run.ok).length,
     };
   } finally {
-    await Promise.all(servers.map((server) => server.stop()));
+    await stopServers(servers);
   }
 }
 
@@ -186,6 +235,7 @@ export function formatScaleBench(figures: ScaleFigures[]): string {
 
 export async function runScaleBench(): Promise<ScaleFigures[]> {
   const cluster = await startCluster();
+  running.clusters.add(cluster);
   try {
     const baskets = mix();
     const figures = [
@@ -195,6 +245,7 @@ export async function runScaleBench(): Promise<ScaleFigures[]> {
     console.log(formatScaleBench(figures));
     return figures;
   } finally {
+    running.clusters.delete(cluster);
     await cluster.stop();
   }
 }

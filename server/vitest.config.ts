@@ -13,7 +13,7 @@ export default defineConfig({
         test: {
           name: 'server',
           include: ['test/**/*.test.ts'],
-          exclude: ['test/scale-out.test.ts'],
+          exclude: ['test/scale-out.test.ts', 'test/scale-limits.test.ts'],
         },
       },
       // Whole server processes keep every core busy: they run after the rest, whose
@@ -22,7 +22,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'processes',
-          include: ['test/scale-out.test.ts'],
+          include: ['test/scale-out.test.ts', 'test/scale-limits.test.ts'],
           sequence: { groupOrder: 1 },
         },
       },

@@ -6,6 +6,7 @@ import Fastify, {
   type FastifyError,
   type FastifyInstance,
   type FastifyReply,
+  type FastifyRequest,
   type FastifyServerOptions,
   type RawServerBase,
 } from 'fastify';
@@ -15,6 +16,7 @@ import type { Http2SecureServer } from 'node:http2';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { createIdTokenVerifier } from './auth/id-tokens.js';
+import { clientKey } from './client-key.js';
 import { installSessionAuth } from './auth/session-auth.js';
 import type { Chef } from './chef/types.js';
 import { loadConfig, type Config } from './config.js';
@@ -38,6 +40,7 @@ import sessionRoutes from './routes/session.js';
 import userRoutes from './routes/users.js';
 import versionRoutes from './routes/version.js';
 import { limitSecureRequests, secureServerOptions } from './secure-server.js';
+import { isStorageUnavailable, UNAVAILABLE_RETRY_AFTER_SECONDS } from './store/unavailable.js';
 
 export interface BuildAppOptions {
   /** Settings; whatever is left out comes from the environment (see config.ts). */
@@ -80,6 +83,18 @@ function contentSecurityPolicy(tls: boolean) {
   };
 }
 
+/**
+ * Fastify's form of `TRUST_PROXY`. A hop count trusts that many peers in a row, starting
+ * with the one connected (the way proxies count hops): only safe where nothing but the
+ * proxies can reach this server.
+ */
+function trustProxyOption(
+  trust: Config['trustProxy'],
+): false | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof trust !== 'number') return trust;
+  return (_address, hop) => hop < trust;
+}
+
 /** Options both server kinds share: logging, limits, validation, timeouts. */
 function serverOptions<Server extends RawServerBase>(
   config: Config,
@@ -95,6 +110,9 @@ function serverOptions<Server extends RawServerBase>(
             ...(options.logStream ? { stream: options.logStream } : {}),
           },
     bodyLimit: 8 * 1024 * 1024,
+    // Only behind a configured proxy does `X-Forwarded-For` name the client (request.ip);
+    // from any other peer the header changes nothing.
+    trustProxy: trustProxyOption(config.trustProxy),
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 500 },
     // A path that does not decode (a stray "%") answers in the envelope, without echoing the path.
     frameworkErrors: (_error, _request, reply) => {
@@ -145,6 +163,13 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
         message: "the server's storage is full; nothing was saved, try again later",
       });
     }
+    if (isStorageUnavailable(error)) {
+      request.log.warn({ err: error }, 'database unavailable');
+      return reply
+        .code(503)
+        .header('retry-after', String(UNAVAILABLE_RETRY_AFTER_SECONDS))
+        .send({ success: false, message: 'the database is unavailable; try again shortly' });
+    }
     const status = error.statusCode ?? 500;
     if (status < 500) return reply.code(status).send({ success: false, message: error.message });
     request.log.error({ err: error }, 'request failed');
@@ -181,6 +206,15 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
       await api.register(rateLimit, {
         max: config.apiRateLimit,
         timeWindow: 60_000,
+        // On PostgreSQL the counts are shared by every process. A count that cannot be taken
+        // (the database is down or swamped) answers 503: no outage or load lifts the limits.
+        // The shared table keys a client by a hash of its address, as the stored jobs do.
+        ...(app.storage.rateLimitStore
+          ? {
+              store: app.storage.rateLimitStore,
+              keyGenerator: (request: FastifyRequest) => clientKey(request.ip),
+            }
+          : {}),
         errorResponseBuilder: (_request, context) =>
           new HttpError(context.statusCode, `too many requests; try again in ${context.after}`),
       });

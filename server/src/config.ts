@@ -10,6 +10,15 @@ export interface Config {
   databaseUrl: string | null;
   /** Connections each process keeps to PostgreSQL at most. */
   databasePoolSize: number;
+  /** On PostgreSQL: a statement running longer than this is cancelled (and the request answers 503). */
+  databaseStatementTimeoutMs: number;
+  /** On PostgreSQL: a connection that is not made within this long fails (and the request answers 503). */
+  databaseConnectTimeoutMs: number;
+  /**
+   * Which peers may name the client in `X-Forwarded-For`: false trusts none (the peer is the
+   * client), a number trusts that many proxy hops, a list trusts those addresses or subnets.
+   */
+  trustProxy: false | number | string[];
   /** On PostgreSQL: a job whose process stopped answering is handed to another process after this long. */
   jobExpirySeconds: number;
   /** The lowest app major version that `/version` accepts. */
@@ -68,6 +77,29 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
     throw new ConfigError(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
   }
   return value;
+}
+
+/** `TRUST_PROXY`: unset or "off" trusts no proxy; a whole number counts hops; else addresses or subnets. */
+function trustProxy(env: Env): false | number | string[] {
+  const raw = text(env, 'TRUST_PROXY');
+  if (raw === undefined || /^(off|false|no|0)$/i.test(raw)) return false;
+  if (/^\d+$/.test(raw)) return integer(env, 'TRUST_PROXY', 0, 1, 100);
+  const entries = raw
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+  // Trusting every peer would let any client name itself; a hop count or the proxies' addresses say whom.
+  const invalid = entries.find(
+    (entry) =>
+      !/^(loopback|linklocal|uniquelocal)$/.test(entry) &&
+      !/^[0-9a-f.:]+(\/\d{1,3})?$/i.test(entry),
+  );
+  if (invalid !== undefined || entries.length === 0) {
+    throw new ConfigError(
+      `TRUST_PROXY must be "off", a hop count, or the proxies' addresses or subnets (comma separated), got "${raw}"`,
+    );
+  }
+  return entries;
 }
 
 function postgresUrl(name: string, raw: string): string {
@@ -132,6 +164,9 @@ export function loadConfig(env: Env = process.env): Config {
     dbPath: dbPath === ':memory:' ? dbPath : resolve(dbPath),
     databaseUrl: databaseUrl === undefined ? null : postgresUrl('DATABASE_URL', databaseUrl),
     databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', 10, 2, 1000),
+    databaseStatementTimeoutMs: integer(env, 'DATABASE_TIMEOUT_MS', 5000, 100, 600_000),
+    databaseConnectTimeoutMs: 2000,
+    trustProxy: trustProxy(env),
     jobExpirySeconds: integer(env, 'LUMENO_JOB_EXPIRY_SECONDS', 15, 1, 3600),
     minAppMajor: integer(env, 'LUMENO_MIN_APP_MAJOR', 3, 0, 1000),
     shopUrl: httpUrl(

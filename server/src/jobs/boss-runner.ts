@@ -9,6 +9,7 @@ import {
   SCHEMA_LOCK,
   withAdvisoryLock,
 } from '../store/postgres/index.js';
+import type { Admission } from '../store/calculation-jobs.js';
 import type { CalculationQueue } from './queue.js';
 import { MAX_ATTEMPTS, recordFailure, runJob, STOPPED, type JobContext } from './run.js';
 
@@ -97,17 +98,20 @@ export class BossRunner implements CalculationQueue {
   }
 
   /** The job row and its queue entry are written together: an acknowledged job is always queued. */
-  async submit(type: string, request: unknown, failure?: string) {
+  async submit(type: string, request: unknown, failure?: string, admission?: Admission) {
     const job = await inTransaction(this.pool, async (client) => {
-      const created = await createPgCalculationJobRepository(client).create(type, request, failure);
-      if (created.status === 'pending') {
+      const jobs = createPgCalculationJobRepository(client);
+      const { job: stored, created } = admission
+        ? await jobs.admit(type, request, failure, admission)
+        : { job: await jobs.create(type, request, failure), created: true };
+      if (created && stored.status === 'pending') {
         await this.boss.send(
           CALCULATION_QUEUE,
-          { token: created.token },
-          { id: created.token, db: bossDb(client) },
+          { token: stored.token },
+          { id: stored.token, db: bossDb(client) },
         );
       }
-      return created;
+      return stored;
     });
     this.wake?.();
     return job;

@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Catalogue } from '../catalogue/catalogue.js';
 import type { Chef } from '../chef/types.js';
-import type { CalculationJobRepository } from '../store/calculation-jobs.js';
+import type { Admission, CalculationJobRepository } from '../store/calculation-jobs.js';
 import type { CalculationQueue } from './queue.js';
 import { recordFailure, runJob, STOPPED, type JobContext } from './run.js';
 
@@ -32,9 +32,11 @@ export class JobRunner implements CalculationQueue {
     this.context = { jobs, chef, catalogue, log, stopSignal };
   }
 
-  async submit(type: string, request: unknown, failure?: string) {
-    const job = await this.jobs.create(type, request, failure);
-    if (job.status === 'pending') this.enqueue(job.token);
+  async submit(type: string, request: unknown, failure?: string, admission?: Admission) {
+    const { job, created } = admission
+      ? await this.jobs.admit(type, request, failure, admission)
+      : { job: await this.jobs.create(type, request, failure), created: true };
+    if (created && job.status === 'pending') this.enqueue(job.token);
     return job;
   }
 

@@ -1,4 +1,5 @@
 import fp from 'fastify-plugin';
+import { repeatEvery } from '../housekeeping.js';
 import { openStorage, type Storage } from '../storage.js';
 import type { Store } from '../store/index.js';
 
@@ -15,6 +16,7 @@ const HOUR = 60 * 60 * 1000;
 const DAY = 24 * HOUR;
 /** Ordering links stay valid this long: the app keeps a link until its list changes. */
 const GROCERY_LINK_DAYS = 90;
+const HOUSEKEEPING_MS = 10 * 60 * 1000;
 
 /**
  * Opens (and migrates) the database, drops what has outlived its keeping, and sweeps
@@ -24,7 +26,7 @@ const GROCERY_LINK_DAYS = 90;
 export default fp(
   async (app) => {
     const { config } = app;
-    const storage = await openStorage(config);
+    const storage = await openStorage(config, app.log);
     try {
       const { store } = storage;
       const now = Date.now();
@@ -47,6 +49,16 @@ export default fp(
     }, HOUR);
     sweep.unref();
     app.addHook('onClose', async () => clearInterval(sweep));
+    // Old jobs and spent rate-limit counts go while the process runs, not only at its start;
+    // with several processes one of them does it each round.
+    repeatEvery(app, 'housekeeping', HOUSEKEEPING_MS, () =>
+      storage.exclusively(async () => {
+        await storage.store.calculationJobs.removeFinishedBefore(
+          Date.now() - config.retentionDays * DAY,
+        );
+        await storage.removeExpiredCounts();
+      }),
+    );
   },
   { name: 'storage', dependencies: ['config'] },
 );

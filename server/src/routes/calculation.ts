@@ -2,7 +2,7 @@ import { toLanguage } from '../catalogue/catalogue.js';
 import type { Food } from '../catalogue/food.js';
 import { nutrientTotals } from '../chef/index.js';
 import { HttpError, badRequest, notFound } from '../http-error.js';
-import { PendingPerClient } from '../jobs/pending-per-client.js';
+import { clientKey } from '../client-key.js';
 import { portions, toChefRequest, type CalculationRequest } from '../jobs/request.js';
 import {
   calculationBody,
@@ -15,6 +15,10 @@ import {
   type CalculationResultBody,
 } from '../schemas/calculation.js';
 import type { Api } from '../type-provider.js';
+import { TooManyPendingError } from '../store/calculation-jobs.js';
+
+/** An `Idempotency-Key` as clients make them: a UUID or another short token of visible characters. */
+const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,128}$/;
 
 /** Turns the app's request into the stored form: ids as text, each food once, locks in portions. */
 function normalise(
@@ -51,7 +55,6 @@ function normalise(
 /** Meal-plan calculations (as jobs), nutrient totals of edited plans. */
 export default async function calculationRoutes(app: Api): Promise<void> {
   const { catalogue, store, jobs, config } = app;
-  const pending = new PendingPerClient(store.calculationJobs, config.pendingCalculationsPerClient);
 
   app.post(
     '/calculation/meal-plan',
@@ -64,20 +67,31 @@ export default async function calculationRoutes(app: Api): Promise<void> {
       },
     },
     async (request, reply) => {
-      if (!(await pending.hasRoom(request.ip))) {
-        reply.header('retry-after', '3');
-        throw new HttpError(429, 'too many calculations waiting; try again when one has finished');
-      }
+      const key = request.headers['idempotency-key'];
+      if (key !== undefined && (typeof key !== 'string' || !IDEMPOTENCY_KEY.test(key)))
+        throw badRequest('Idempotency-Key must be 1 to 128 visible characters');
       const calculation = normalise(request.body, (id) => catalogue.food(id));
       // A basket that cannot be planned still gets a token; its result answers "error".
       const check = toChefRequest(calculation, catalogue);
-      const job = await jobs.submit(
-        request.body.type,
-        calculation,
-        check.ok ? undefined : check.reason,
-      );
-      if (job.status === 'pending') pending.add(request.ip, job.token);
-      return { success: true, body: { token: job.token } };
+      try {
+        // The waiting limit is counted in the database, in the transaction that stores the
+        // job, so it holds across simultaneous submits and every process.
+        const job = await jobs.submit(
+          request.body.type,
+          calculation,
+          check.ok ? undefined : check.reason,
+          {
+            client: clientKey(request.ip),
+            pendingLimit: config.pendingCalculationsPerClient,
+            ...(key === undefined ? {} : { idempotencyKey: key }),
+          },
+        );
+        return { success: true, body: { token: job.token } };
+      } catch (err) {
+        if (!(err instanceof TooManyPendingError)) throw err;
+        reply.header('retry-after', '3');
+        throw new HttpError(429, err.message);
+      }
     },
   );
 

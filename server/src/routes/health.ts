@@ -6,13 +6,22 @@ import type { Api } from '../type-provider.js';
  * can serve requests (database reachable, schema up to date, not shutting down).
  */
 export default async function healthRoutes(app: Api): Promise<void> {
-  app.get('/health/live', { schema: { response: statusReply } }, async () => ({
-    success: true,
-    body: { status: 'live' },
-  }));
+  // Outside the rate limit: a load balancer checks often, and from one address.
+  app.get(
+    '/health/live',
+    { config: { rateLimit: false }, schema: { response: statusReply } },
+    async () => ({
+      success: true,
+      body: { status: 'live' },
+    }),
+  );
 
-  app.get('/health/ready', { schema: { response: statusReply } }, async (_request, reply) => {
-    if (await app.isReady()) return { success: true, body: { status: 'ready' } };
-    return reply.code(503).send({ success: false, message: 'not ready' });
-  });
+  app.get(
+    '/health/ready',
+    { config: { rateLimit: false }, schema: { response: statusReply } },
+    async (_request, reply) => {
+      if (await app.isReady()) return { success: true, body: { status: 'ready' } };
+      return reply.code(503).send({ success: false, message: 'not ready' });
+    },
+  );
 }

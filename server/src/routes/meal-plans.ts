@@ -9,6 +9,7 @@ import {
   plansReply,
 } from '../schemas/meal-plans.js';
 import type { Api } from '../type-provider.js';
+import { PlanLimitError } from '../store/meal-plans.js';
 
 /** One plan document: a plan of three options with their foods is a few kilobytes. */
 const PLAN_BODY_LIMIT = 1024 * 1024;
@@ -54,17 +55,13 @@ export default async function mealPlanRoutes(app: Api): Promise<void> {
       for (const userId of new Set(entries.map((entry) => entry.userId))) {
         await requireOwnUser(request, users, userId);
       }
-      const owner = entries[0]?.userId;
-      if (
-        owner !== undefined &&
-        (await mealPlans.countByUser(owner)) + entries.length > plansPerUser
-      ) {
-        throw new HttpError(
-          409,
-          `at most ${plansPerUser} meal plans can be kept per account; delete some plans to save new ones`,
-        );
+      try {
+        // The cap is checked where the plans are written, in the same transaction.
+        return { success: true, body: await mealPlans.addAll(entries, plansPerUser) };
+      } catch (err) {
+        if (err instanceof PlanLimitError) throw new HttpError(409, err.message);
+        throw err;
       }
-      return { success: true, body: await mealPlans.addAll(entries) };
     },
   );
 

@@ -15,9 +15,45 @@ export interface CalculationJob<Request = unknown, Option = unknown> {
   updatedAt: number;
 }
 
+/** Who submits a calculation, and what it may have waiting. */
+export interface Admission {
+  /** The client's key (a hash of its address): jobs are counted and keys looked up per client. */
+  client: string;
+  /** At most this many of the client's jobs may be pending at once. */
+  pendingLimit: number;
+  /** The client's `Idempotency-Key`: a submit with a key the client used before gets that job again. */
+  idempotencyKey?: string;
+}
+
+/** The client already has as many calculations pending as it may; nothing was stored. */
+export class TooManyPendingError extends Error {
+  constructor() {
+    super('too many calculations waiting; try again when one has finished');
+  }
+}
+
+/**
+ * Pending jobs older than this no longer count against their client: a job that is stuck
+ * (its queue entry lost) must not lock the client out for good. Far beyond any real wait.
+ */
+export const PENDING_COUNTS_FOR_MS = 15 * 60 * 1000;
+
 export interface CalculationJobRepository {
   /** A new job, "pending" unless it is known to be hopeless already. */
   create(type: string, request: unknown, failure?: string): Promise<CalculationJob>;
+  /**
+   * Like `create`, for a client: answers the job stored earlier under the client's
+   * idempotency key (`created` false), or stores a new one when the client has fewer than
+   * `pendingLimit` jobs pending, checked and written in one transaction under a lock of the
+   * client, so that simultaneous submits (on any process) never pass the limit together.
+   * Throws TooManyPendingError otherwise.
+   */
+  admit(
+    type: string,
+    request: unknown,
+    failure: string | undefined,
+    admission: Admission,
+  ): Promise<{ job: CalculationJob; created: boolean }>;
   find(token: string): Promise<CalculationJob | undefined>;
   /** Tokens of the jobs still to be computed, oldest first. */
   pendingTokens(): Promise<string[]>;
@@ -103,6 +139,43 @@ export function createCalculationJobRepository(db: Db): CalculationJobRepository
   const prune = db.prepare(
     "DELETE FROM calculation_jobs WHERE status != 'pending' AND updated_at < ?",
   );
+  const byKey = db.prepare<[string, string], JobRow>(
+    'SELECT * FROM calculation_jobs WHERE client = ? AND idempotency_key = ?',
+  );
+  const pendingOf = db.prepare<[string, number], { n: number }>(
+    "SELECT COUNT(*) AS n FROM calculation_jobs WHERE client = ? AND status = 'pending' AND created_at > ?",
+  );
+  const insertFor = db.prepare(
+    `INSERT INTO calculation_jobs (token, status, type, request, result, attempts, error, created_at, updated_at, client, idempotency_key)
+     VALUES (?, ?, ?, ?, '[]', 0, ?, ?, ?, ?, ?)`,
+  );
+  // Immediate: the count and the insert hold the write lock together, also against other processes on the file.
+  const admit = db.transaction(
+    (type: string, request: unknown, failure: string | undefined, admission: Admission) => {
+      const { client, pendingLimit, idempotencyKey } = admission;
+      const earlier = idempotencyKey === undefined ? undefined : byKey.get(client, idempotencyKey);
+      if (earlier) return { job: jobFromRow(earlier), created: false };
+      const now = Date.now();
+      const job = newJob(type, request, failure, now);
+      if (
+        job.status === 'pending' &&
+        (pendingOf.get(client, now - PENDING_COUNTS_FOR_MS)?.n ?? 0) >= pendingLimit
+      )
+        throw new TooManyPendingError();
+      insertFor.run(
+        job.token,
+        job.status,
+        type,
+        JSON.stringify(request),
+        job.error,
+        now,
+        now,
+        client,
+        idempotencyKey ?? null,
+      );
+      return { job, created: true };
+    },
+  );
 
   return {
     async create(type, request, failure) {
@@ -117,6 +190,9 @@ export function createCalculationJobRepository(db: Db): CalculationJobRepository
         job.updatedAt,
       );
       return job;
+    },
+    async admit(type, request, failure, admission) {
+      return admit.immediate(type, request, failure, admission);
     },
     async find(token) {
       const row = byToken.get(token);

@@ -12,11 +12,40 @@ export const ID_TICKS_PER_MS = 1000;
 
 export type StoredMealPlan = JsonRecord & { id: number };
 
+/** Storing the plans would give a user more than the plans an account may keep; nothing was stored. */
+export class PlanLimitError extends Error {
+  constructor(readonly limit: number) {
+    super(
+      `at most ${limit} meal plans can be kept per account; delete some plans to save new ones`,
+    );
+  }
+}
+
+/** Whether adding `adding` plans to `stored` ones stays within `limit` (no limit: always). */
+export function checkPlanLimit(stored: number, adding: number, limit: number | undefined): void {
+  if (limit !== undefined && stored + adding > limit) throw new PlanLimitError(limit);
+}
+
+/** How many of the entries go to each user. */
+export function countByOwner(entries: { userId: string }[]): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (const { userId } of entries) counts.set(userId, (counts.get(userId) ?? 0) + 1);
+  return counts;
+}
+
 export interface MealPlanRepository {
   listByUser(userId: string): Promise<StoredMealPlan[]>;
   countByUser(userId: string): Promise<number>;
-  /** Stores the plans in one transaction; the answer keeps the order, each with its new id. */
-  addAll(entries: { userId: string; mealPlan: JsonRecord }[]): Promise<StoredMealPlan[]>;
+  /**
+   * Stores the plans in one transaction; the answer keeps the order, each with its new id.
+   * With `limitPerUser`, a user who would then have more plans than that gets none stored
+   * (PlanLimitError): the count and the insert happen under a lock of the user, so
+   * simultaneous saves, on any process, never pass the limit together.
+   */
+  addAll(
+    entries: { userId: string; mealPlan: JsonRecord }[],
+    limitPerUser?: number,
+  ): Promise<StoredMealPlan[]>;
   /** Overlays the stored document with the given fields; undefined when that user has no plan of that id. */
   update(id: number, userId: string, doc: JsonRecord): Promise<StoredMealPlan | undefined>;
   /** Removes the user's plan; false when that user has no plan of that id. */
@@ -50,7 +79,9 @@ export function createMealPlanRepository(db: Db): MealPlanRepository {
   }
 
   const addAll = db.transaction(
-    (entries: { userId: string; mealPlan: JsonRecord }[]): StoredMealPlan[] => {
+    (entries: { userId: string; mealPlan: JsonRecord }[], limit?: number): StoredMealPlan[] => {
+      for (const [userId, adding] of countByOwner(entries))
+        checkPlanLimit(count.get(userId)?.n ?? 0, adding, limit);
       const now = Date.now();
       return entries.map(({ userId, mealPlan }) => {
         const doc = withoutId(mealPlan);
@@ -78,8 +109,9 @@ export function createMealPlanRepository(db: Db): MealPlanRepository {
     async countByUser(userId) {
       return count.get(userId)?.n ?? 0;
     },
-    async addAll(entries) {
-      return addAll(entries);
+    async addAll(entries, limitPerUser) {
+      // Immediate: the count and the inserts hold the write lock together.
+      return addAll.immediate(entries, limitPerUser);
     },
     async update(id, userId, doc) {
       return update(id, userId, doc);

@@ -63,4 +63,13 @@ export const migrations: string[] = [
   );
   CREATE INDEX sessions_by_expiry ON sessions(expires_at);
   `,
+  // Who submitted a calculation (a hash of the address) and under which idempotency key.
+  `
+  ALTER TABLE calculation_jobs ADD COLUMN client TEXT;
+  ALTER TABLE calculation_jobs ADD COLUMN idempotency_key TEXT;
+  CREATE INDEX calculation_jobs_pending_by_client ON calculation_jobs(client, created_at)
+    WHERE status = 'pending';
+  CREATE UNIQUE INDEX calculation_jobs_by_idempotency_key ON calculation_jobs(client, idempotency_key)
+    WHERE idempotency_key IS NOT NULL;
+  `,
 ];

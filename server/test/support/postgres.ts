@@ -99,10 +99,12 @@ async function startEmbeddedCluster(): Promise<TestCluster | null> {
     port,
     user: USER,
     password,
-    authMethod: 'scram-sha-256',
+    authMethod: 'password',
     persistent: false,
     createPostgresUser: asRoot,
-    initdbFlags: ['--encoding=UTF8', '--no-sync', '--no-instructions'],
+    // Trust on the loopback, as with the system's programs: tests make roles without passwords
+    // (the library's types offer only password methods; initdb takes the last --auth given).
+    initdbFlags: ['--auth=trust', '--encoding=UTF8', '--no-sync', '--no-instructions'],
     postgresFlags: serverSettings(port, dir).flatMap((setting) => setting.split(' ')),
     onLog: () => {},
   });
@@ -115,8 +117,7 @@ async function startEmbeddedCluster(): Promise<TestCluster | null> {
     chownSync(dir, uid, gid);
   }
   await cluster.start();
-  const url = (database = 'postgres') =>
-    `postgres://${USER}:${password}@127.0.0.1:${port}/${database}`;
+  const url = (database = 'postgres') => `postgres://${USER}@127.0.0.1:${port}/${database}`;
   return {
     url,
     async stop() {

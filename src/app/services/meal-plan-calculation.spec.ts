@@ -358,6 +358,57 @@ describe('MealPlansService calculation', () => {
       expect(polls()).toEqual([]);
     });
 
+    it('polls through an outage of the server or its database and delivers once it is back', () => {
+      const alerts = t.record(AppEvent.ServerError);
+      ask();
+      t.http.expectOne(RESULT_URL).flush(answer('pending'));
+      // 30 s of 503 (database away), no answer (0) and 504, then the plan.
+      const outage = [
+        { status: 503, statusText: 'Service Unavailable' },
+        { status: 0, statusText: 'Unknown Error' },
+        { status: 504, statusText: 'Gateway Timeout' },
+        { status: 429, statusText: 'Too Many Requests' },
+      ];
+      for (let i = 0; i < 10; i++) {
+        tick();
+        t.http.expectOne(RESULT_URL).flush(null, outage[i % outage.length]);
+      }
+      expect(failures).toEqual([]);
+      tick();
+      t.http.expectOne(RESULT_URL).flush(answer('complete', 3));
+      expect(failures).toEqual([]);
+      expect(delivered).toHaveLength(1);
+      expect(alerts).toHaveLength(10);
+      tick();
+      expect(polls()).toEqual([]);
+    });
+
+    it('a first check answered 503 polls on instead of failing at once', () => {
+      ask();
+      t.http
+        .expectOne(RESULT_URL)
+        .flush({ success: false }, { status: 503, statusText: 'Service Unavailable' });
+      expect(failures).toEqual([]);
+      tick();
+      t.http.expectOne(RESULT_URL).flush(answer('pending', 1));
+      expect(delivered).toHaveLength(1);
+    });
+
+    it('an outage lasting to the 60 s limit fails the calculation as unreachable', () => {
+      ask();
+      t.http.expectOne(RESULT_URL).flush(answer('pending'));
+      for (let ms = POLL_PERIOD_MS; ms < POLLING_LIMIT_MS; ms += POLL_PERIOD_MS) {
+        tick();
+        t.http
+          .expectOne(RESULT_URL)
+          .flush(null, { status: 503, statusText: 'Service Unavailable' });
+      }
+      expect(failures).toEqual([]);
+      tick();
+      expect(failures).toEqual([expect.any(CalculationUnreachableError)]);
+      expect(polls()).toEqual([]);
+    });
+
     it('after delivery, an unreachable server just ends the polling; the plan stays as delivered', () => {
       ask();
       t.http.expectOne(RESULT_URL).flush(answer('pending', 1));

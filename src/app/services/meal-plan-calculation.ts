@@ -18,7 +18,10 @@ export const POLL_PERIOD_MS = 3000;
 /** A calculation is polled for at most this long; one still without a plan then fails. */
 export const POLLING_LIMIT_MS = 60_000;
 
-/** Polls failing in a row (about 9 s of an unreachable server) end the polling. */
+/**
+ * Polls failing in a row with an answer that is no outage (404, 500) end the polling; an
+ * outage (no answer, 502 to 504, 429) is polled through up to `POLLING_LIMIT_MS`.
+ */
 export const MAX_FAILED_POLLS = 3;
 
 /** One form (rounded or unrounded) of a calculated option, as the backend sends it. */

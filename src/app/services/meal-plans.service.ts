@@ -49,7 +49,13 @@ import {
 import { AppStore } from '../core/store/app-store.service';
 import { readPlanIndex } from '../core/store/plan-entries';
 import { KEY_VALUE_STORAGE } from '../platform/ports';
-import { BackendResponse, BackendService, HttpMethod, segment } from './backend.service';
+import {
+  BackendResponse,
+  BackendService,
+  HttpMethod,
+  isUnreachable,
+  segment,
+} from './backend.service';
 import { currentLanguage } from './current-language';
 import { deliverOnce } from './deliver-once';
 import {
@@ -95,8 +101,10 @@ interface Polling {
   requests: Subscription;
   /** Timer ticks since this polling began. */
   ticks: number;
-  /** Polls that failed since the last answer. */
+  /** Polls that failed since the last answer, not counting an outage's (see `handlePollFailure`). */
   failedInRow: number;
+  /** The latest poll failed: at the polling limit the server was unreachable, not planless. */
+  lastPollFailed: boolean;
   /** A plan or a failure has been delivered to the caller. */
   delivered: boolean;
   /** The first option of the delivered plan: the stored plan is completed only while it holds it. */
@@ -178,7 +186,13 @@ export class MealPlansService {
             return;
         }
       },
-      error: () => outcome.error(new CalculationUnreachableError()),
+      error: (error: unknown) => {
+        // The server answered that it cannot serve now (its database is away): the
+        // calculation it accepted goes on, so it is polled for like a pending one.
+        if ((error as { status?: unknown } | null)?.status === 503)
+          return this.startPolling(token, goal, outcome);
+        outcome.error(new CalculationUnreachableError());
+      },
     });
     return outcome.asObservable();
   }
@@ -471,6 +485,7 @@ export class MealPlansService {
       requests: new Subscription(),
       ticks: 0,
       failedInRow: 0,
+      lastPollFailed: false,
       delivered: false,
       ended: false,
     };
@@ -484,13 +499,16 @@ export class MealPlansService {
     for (const polling of [...this.pollings]) {
       polling.ticks++;
       if (polling.ticks * POLL_PERIOD_MS >= POLLING_LIMIT_MS) {
-        this.endPolling(polling, new CalculationFailedError());
+        this.endPolling(
+          polling,
+          polling.lastPollFailed ? new CalculationUnreachableError() : new CalculationFailedError(),
+        );
         continue;
       }
       polling.requests.add(
         this.requestResult(polling.token).subscribe({
           next: (answer) => this.handleAnswer(polling, answer?.body),
-          error: () => this.handlePollFailure(polling),
+          error: (error: unknown) => this.handlePollFailure(polling, error),
         }),
       );
     }
@@ -499,6 +517,7 @@ export class MealPlansService {
   private handleAnswer(polling: Polling, body: CalculationResult | undefined): void {
     if (polling.ended) return;
     polling.failedInRow = 0;
+    polling.lastPollFailed = false;
     const result = body?.result ?? [];
     if (body?.status === 'error') {
       this.endPolling(polling, new CalculationFailedError());
@@ -518,9 +537,15 @@ export class MealPlansService {
     this.endPolling(polling, new CalculationFailedError());
   }
 
-  /** An unreachable server must not keep the caller waiting for ever. */
-  private handlePollFailure(polling: Polling): void {
+  /**
+   * An outage (no answer, 502 to 504 while the server or its database is away, a rate
+   * limit) is ridden out up to the polling limit: the calculation goes on on the server
+   * meanwhile. Other failures in a row end the polling sooner.
+   */
+  private handlePollFailure(polling: Polling, error: unknown): void {
     if (polling.ended) return;
+    polling.lastPollFailed = true;
+    if (isUnreachable(error) || (error as { status?: unknown } | null)?.status === 429) return;
     polling.failedInRow++;
     if (polling.failedInRow >= MAX_FAILED_POLLS)
       this.endPolling(polling, new CalculationUnreachableError());

@@ -1,10 +1,61 @@
+import pg from 'pg';
 import {
   jobFromRow,
   newJob,
+  PENDING_COUNTS_FOR_MS,
+  TooManyPendingError,
+  type Admission,
+  type CalculationJob,
   type JobRow,
   type CalculationJobRepository,
 } from '../calculation-jobs.js';
-import type { Queryable } from './pool.js';
+import { inTransaction, type Queryable } from './pool.js';
+
+/** First key of the per-client advisory locks taken while a client's submit is admitted. */
+const CLIENT_LOCK = 0x63616c63; // "calc"
+
+/** The admission's checks and insert, on a client inside a transaction. */
+async function admitIn(
+  db: Queryable,
+  type: string,
+  request: unknown,
+  failure: string | undefined,
+  { client, pendingLimit, idempotencyKey }: Admission,
+): Promise<{ job: CalculationJob; created: boolean }> {
+  // Held until the transaction ends: the same client's other submits, on any process, wait here.
+  await db.query('SELECT pg_advisory_xact_lock($1, hashtext($2))', [CLIENT_LOCK, client]);
+  if (idempotencyKey !== undefined) {
+    const { rows } = await db.query<JobRow>(
+      'SELECT * FROM calculation_jobs WHERE client = $1 AND idempotency_key = $2',
+      [client, idempotencyKey],
+    );
+    if (rows[0]) return { job: jobFromRow(rows[0]), created: false };
+  }
+  const now = Date.now();
+  const job = newJob(type, request, failure, now);
+  if (job.status === 'pending') {
+    const { rows } = await db.query<{ n: number }>(
+      "SELECT COUNT(*)::int AS n FROM calculation_jobs WHERE client = $1 AND status = 'pending' AND created_at > $2",
+      [client, now - PENDING_COUNTS_FOR_MS],
+    );
+    if ((rows[0]?.n ?? 0) >= pendingLimit) throw new TooManyPendingError();
+  }
+  await db.query(
+    `INSERT INTO calculation_jobs (token, status, type, request, result, attempts, error, created_at, updated_at, client, idempotency_key)
+     VALUES ($1, $2, $3, $4, '[]', 0, $5, $6, $6, $7, $8)`,
+    [
+      job.token,
+      job.status,
+      type,
+      JSON.stringify(request),
+      job.error,
+      now,
+      client,
+      idempotencyKey ?? null,
+    ],
+  );
+  return { job, created: true };
+}
 
 /**
  * Calculation jobs in PostgreSQL, readable from every process. Results are only
@@ -21,6 +72,12 @@ export function createPgCalculationJobRepository(db: Queryable): CalculationJobR
         [job.token, job.status, type, JSON.stringify(request), job.error, job.createdAt],
       );
       return job;
+    },
+    admit(type, request, failure, admission) {
+      // On the pool: a transaction of its own; on a client, the caller's transaction.
+      if (db instanceof pg.Pool)
+        return inTransaction(db, (client) => admitIn(client, type, request, failure, admission));
+      return admitIn(db, type, request, failure, admission);
     },
     async find(token) {
       const { rows } = await db.query<JobRow>('SELECT * FROM calculation_jobs WHERE token = $1', [

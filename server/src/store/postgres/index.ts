@@ -8,7 +8,15 @@ import { createPgProductListRepository } from './product-lists.js';
 import { createPgUserRepository } from './users.js';
 import { createPgSessionRepository } from './sessions.js';
 
-export { inTransaction, migrate, openPool, SCHEMA_LOCK, withAdvisoryLock } from './pool.js';
+export {
+  inTransaction,
+  migrate,
+  openPool,
+  SCHEMA_LOCK,
+  SCHEMA_VERSION,
+  schemaVersion,
+  withAdvisoryLock,
+} from './pool.js';
 export { createPgCalculationJobRepository } from './calculation-jobs.js';
 
 /** Every repository over one PostgreSQL pool. */

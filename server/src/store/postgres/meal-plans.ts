@@ -1,6 +1,11 @@
 import type pg from 'pg';
 import { parseRecord, withoutId } from '../json.js';
-import { ID_TICKS_PER_MS, type MealPlanRepository } from '../meal-plans.js';
+import {
+  checkPlanLimit,
+  countByOwner,
+  ID_TICKS_PER_MS,
+  type MealPlanRepository,
+} from '../meal-plans.js';
 import { inTransaction } from './pool.js';
 
 /** Taken while new plan ids are handed out, so that two processes never pick the same one. */
@@ -27,8 +32,22 @@ export function createPgMealPlanRepository(pool: pg.Pool): MealPlanRepository {
       );
       return rows[0]?.n ?? 0;
     },
-    addAll(entries) {
+    addAll(entries, limitPerUser) {
       return inTransaction(pool, async (client) => {
+        const owners = countByOwner(entries);
+        if (limitPerUser !== undefined) {
+          // The owners' rows, locked in one order, stand for the users' plan counts until commit.
+          await client.query('SELECT id FROM users WHERE id = ANY($1) ORDER BY id FOR UPDATE', [
+            [...owners.keys()],
+          ]);
+          for (const [userId, adding] of owners) {
+            const { rows } = await client.query<{ n: number }>(
+              'SELECT COUNT(*)::int AS n FROM meal_plans WHERE user_id = $1',
+              [userId],
+            );
+            checkPlanLimit(rows[0]?.n ?? 0, adding, limitPerUser);
+          }
+        }
         await client.query('SELECT pg_advisory_xact_lock($1)', [PLAN_ID_LOCK]);
         const now = Date.now();
         const { rows } = await client.query<{ id: number | null }>(

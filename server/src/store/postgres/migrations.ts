@@ -62,4 +62,20 @@ export const migrations: string[] = [
   );
   CREATE INDEX sessions_by_expiry ON sessions(expires_at);
   `,
+  // Who submitted a calculation (a hash of the address) and under which idempotency key;
+  // request counts per client and window, shared by every process (see rate-limit-store.ts).
+  `
+  ALTER TABLE calculation_jobs ADD COLUMN client TEXT;
+  ALTER TABLE calculation_jobs ADD COLUMN idempotency_key TEXT;
+  CREATE INDEX calculation_jobs_pending_by_client ON calculation_jobs(client, created_at)
+    WHERE status = 'pending';
+  CREATE UNIQUE INDEX calculation_jobs_by_idempotency_key ON calculation_jobs(client, idempotency_key)
+    WHERE idempotency_key IS NOT NULL;
+  CREATE UNLOGGED TABLE rate_limits (
+    key TEXT PRIMARY KEY,
+    count INTEGER NOT NULL,
+    expires_at BIGINT NOT NULL
+  );
+  CREATE INDEX rate_limits_by_expiry ON rate_limits(expires_at);
+  `,
 ];
