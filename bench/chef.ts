@@ -1,5 +1,8 @@
 /**
- * Benchmark of the chef: `npm run bench:chef` from the repository root.
+ * Benchmark of the chef: `npm run bench:chef` from the repository root. It
+ * starts with the held-out day baskets through the API (chef-days.ts: share of
+ * plausible portions, option 1 against the in-range optimum, options that
+ * differ, advice, the first option's time as the app sees it), then:
  *
  * Per basket size (4, 10, 20 and 40 foods), fixed day baskets drawn from the
  * catalogue with a seeded random generator: one protein food, one starchy food,
@@ -35,6 +38,7 @@ import { macroPerPortion, MACRO_KEYS } from '../server/src/chef/nutrients.js';
 import { portionRule } from '../server/src/chef/portions.js';
 import { loadSolver } from '../server/src/chef/solver.js';
 import { chefItem, loadFoods } from '../server/test/chefFoods.js';
+import { runDayBench } from './chef-days.ts';
 
 const SIZES = [4, 10, 20, 40] as const;
 const BASKETS_PER_SIZE: Record<number, number> = { 4: 30, 10: 30, 20: 20, 40: 12 };
@@ -143,8 +147,13 @@ function percentile(values: readonly number[], p: number): number {
 const mean = (values: readonly number[]) =>
   values.length ? values.reduce((a, b) => a + b, 0) / values.length : Number.NaN;
 
-/** Runs the benchmark, prints its figures beside the targets and answers them. */
+/**
+ * Runs the benchmark: first the held-out day baskets through the API
+ * (chef-days.ts), then the solver's figures on the seeded baskets; prints them
+ * beside their targets and answers the solver's.
+ */
 export async function runChefBench(options: ChefOptions = {}): Promise<ChefBenchFigures> {
+  await runDayBench();
   const figures = await measure(options);
   console.log(formatChefBench(figures));
   return figures;
