@@ -11,10 +11,12 @@
  *
  * - the mean absolute relative deviation from the goal (calories, protein,
  *   carbs, fat) of the continuous optimum (the closest any amounts within the
- *   foods' plausible ranges can come), of the first option's unrounded and
+ *   foods' plausible ranges can come, every food kept: a crowded day the chef
+ *   thins out can come closer), of the first option's unrounded and
  *   rounded forms, and of options 2–3;
  * - the share of portions inside their food's plausible range (for the
- *   rounded form, the range rounded to the food's step), and how far portions
+ *   rounded form, the range rounded to the food's step; a food left out
+ *   counts as inside), and how far portions
  *   sit from the typical one;
  * - how much the options differ from each other (share of grams moved);
  * - the time to the first option and to all options;
@@ -236,6 +238,8 @@ async function measure(options: ChefOptions): Promise<ChefBenchFigures> {
         for (const option of result) {
           for (const form of ['unrounded', 'rounded'] as const) {
             grams(option, form).forEach((g, i) => {
+              // a food left out of a crowded day is within its range: it is not on the plate
+              if (option[form].products[i].leftOut) return void inRange[form].push(true);
               const r = range(c.basket[i]);
               // the rounded form rounds the limits to its step as well
               const slack =
