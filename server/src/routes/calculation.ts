@@ -1,3 +1,4 @@
+import { setTimeout as sleep } from 'node:timers/promises';
 import { toLanguage } from '../catalogue/catalogue.js';
 import type { Food } from '../catalogue/food.js';
 import { nutrientTotals } from '../chef/index.js';
@@ -11,14 +12,26 @@ import {
   resultReply,
   tokenParams,
   tokenReply,
+  type CalculationAdvice,
   type CalculationRequestBody,
   type CalculationResultBody,
+  type CalculationResultEntry,
 } from '../schemas/calculation.js';
 import type { Api } from '../type-provider.js';
 import { TooManyPendingError } from '../store/calculation-jobs.js';
 
 /** An `Idempotency-Key` as clients make them: a UUID or another short token of visible characters. */
 const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,128}$/;
+
+/**
+ * The first check after a submit is held until the first option exists, at
+ * most this long after the submit, so a plan solved in milliseconds reaches
+ * the app at once rather than at its next poll (3 s later). Every process
+ * answers it the same way (the job's age decides, not a memory of earlier
+ * checks), looking at the stored job every `HOLD_POLL_MS`.
+ */
+export const FIRST_CHECK_HOLD_MS = 1500;
+const HOLD_POLL_MS = 20;
 
 /** Turns the app's request into the stored form: ids as text, each food once, locks in portions. */
 function normalise(
@@ -99,14 +112,24 @@ export default async function calculationRoutes(app: Api): Promise<void> {
     '/calculation/meal-plan/result/:token',
     { schema: { params: tokenParams, response: resultReply } },
     async (request) => {
-      const job = await store.calculationJobs.find(request.params.token);
+      const { token } = request.params;
+      let job = await store.calculationJobs.find(token);
       if (!job) throw notFound('calculation');
-      const body: CalculationResultBody = {
-        status: job.status,
-        type: job.type,
-        // The chef's options as the job stored them.
-        result: job.result as CalculationResultBody['result'],
-      };
+      const until = job.createdAt + FIRST_CHECK_HOLD_MS;
+      while (
+        job.status === 'pending' &&
+        job.result.length === 0 &&
+        Date.now() < until &&
+        !request.raw.destroyed
+      ) {
+        await sleep(Math.min(HOLD_POLL_MS, Math.max(1, until - Date.now())));
+        job = (await store.calculationJobs.find(token)) ?? job;
+      }
+      // The first option carries the advice for the whole result.
+      const stored = job.result as (CalculationResultEntry & { advice?: CalculationAdvice })[];
+      const result = stored.map(({ advice: _, ...option }) => option);
+      const body: CalculationResultBody = { status: job.status, type: job.type, result };
+      if (stored[0]?.advice) body.advice = stored[0].advice;
       if (job.status === 'error' && job.error) body.message = job.error;
       return { success: true, body };
     },

@@ -1,5 +1,5 @@
 /** Meal-plan calculations and the nutrient totals of edited plans. */
-import { productId, record, replies, type ReplyBody, type Shape } from './common.js';
+import { productId, productSchema, record, replies, type ReplyBody, type Shape } from './common.js';
 
 const amount = { type: ['number', 'null'], minimum: 0, maximum: 100000 } as const;
 /** A day's goal a person could eat: at most 20,000 kcal, and grams of each macronutrient to match. */
@@ -52,14 +52,51 @@ export const tokenParams = {
   properties: { token: { type: 'string', minLength: 1, maxLength: 100 } },
 } as const;
 
+/** Signed share by which a form misses the goal: -0.42 is 42 % short. */
+const share = { type: 'number' } as const;
+const miss = {
+  type: 'object',
+  required: ['calories', 'protein', 'carbs', 'fat'],
+  properties: { calories: share, protein: share, carbs: share, fat: share },
+} as const;
+
 const planForm = {
   type: 'object',
   additionalProperties: true,
   properties: {
-    products: { type: 'array', items: record },
+    products: {
+      type: 'array',
+      items: {
+        type: 'object',
+        additionalProperties: true,
+        // `leftOut`: the chef left this food out of the option (amount 0); it stays in the basket.
+        properties: { amount: { type: 'number' }, leftOut: { type: 'boolean' } },
+      },
+    },
     macros: record,
     vitamins: record,
     warnings: record,
+    miss,
+  },
+} as const;
+
+/** When the best option misses the goal clearly: by how much, and foods that would close it. */
+const advice = {
+  type: 'object',
+  required: ['misses', 'suggestions'],
+  properties: {
+    misses: {
+      type: 'array',
+      items: {
+        type: 'object',
+        required: ['nutrient', 'share'],
+        properties: {
+          nutrient: { type: 'string', enum: ['calories', 'protein', 'carbs', 'fat'] },
+          share,
+        },
+      },
+    },
+    suggestions: { type: 'array', items: productSchema },
   },
 } as const;
 
@@ -77,6 +114,7 @@ export const resultReply = replies({
         properties: { rounded: planForm, unrounded: planForm },
       },
     },
+    advice,
     message: { type: 'string' },
   },
 });
@@ -136,6 +174,7 @@ export type CalculationResultBody = ReplyBody<typeof resultReply>;
 export type CalculationResultEntry = CalculationResultBody['result'][number];
 /** One form (rounded or unrounded) of a calculated option. */
 export type CalculationResultForm = NonNullable<CalculationResultEntry['rounded']>;
+export type CalculationAdvice = NonNullable<CalculationResultBody['advice']>;
 /** POST /calculation/nutrients-by-products. */
 export type NutrientsRequestBody = Shape<typeof nutrientsBody>;
 export type NutrientsBody = ReplyBody<typeof nutrientsReply>;
