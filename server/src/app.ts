@@ -22,6 +22,7 @@ import { createChef } from './chef/index.js';
 import type { Chef } from './chef/types.js';
 import { loadConfig, type Config } from './config.js';
 import { HttpError } from './http-error.js';
+import { applyBodyLimits, DEFAULT_BODY_LIMIT } from './body-limits.js';
 import { registerJsonParser } from './json-body.js';
 import { requestSerializer } from './logging.js';
 import { dataDir } from './paths.js';
@@ -141,7 +142,8 @@ function serverOptions<Server extends RawServerBase>(
             serializers: { req: requestSerializer as never },
             ...(options.logStream ? { stream: options.logStream } : {}),
           },
-    bodyLimit: 8 * 1024 * 1024,
+    // Each route has its own limit (body-limits.ts); this holds for anything else.
+    bodyLimit: DEFAULT_BODY_LIMIT.bytes,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 500 },
     // A path that does not decode (a stray "%") answers in the envelope, without echoing the path.
     frameworkErrors: (_error, _request, reply) => {
@@ -199,6 +201,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
   });
 
   registerJsonParser(app);
+  applyBodyLimits(app);
 
   await app.register(helmet, {
     contentSecurityPolicy: contentSecurityPolicy(tls),
@@ -228,6 +231,8 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
   app.addHook('onClose', close);
 
   const verifier = createIdTokenVerifier(config);
+  // Outside the per-client limit: a load balancer asks often, from one address.
+  await app.register(healthRoutes, { prefix: '/api/v1' });
   await app.register(
     async (api) => {
       // Per client: a default for every API route, which catalogue and calculation routes override.
@@ -241,7 +246,6 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
       await api.register(sessionRoutes, { verifier });
       for (const routes of [
         versionRoutes,
-        healthRoutes,
         userRoutes,
         productRoutes,
         calculationRoutes,

@@ -1,0 +1,131 @@
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { appIn, bearer, cleanup, json, signIn, tempDir } from './helpers.js';
+
+let dir: string;
+let app: FastifyInstance;
+
+beforeEach(async () => {
+  dir = tempDir();
+  app = await appIn(dir);
+});
+afterEach(async () => {
+  await app.close();
+  cleanup(dir);
+});
+
+/** A plan of `foods` foods with three options, shaped as the app keeps it. */
+export function planOf(foods: number): Record<string, unknown> {
+  const products = Array.from({ length: foods }, (_, i) => ({
+    id: String(170000 + i),
+    name: `Hähnchenbrustfilet, ohne Haut, gegart, Nummer ${i}`,
+    image: '/api/v1/images/poultry.svg',
+    servingWeight: 85,
+    servingUnit: 'Portion (85 g)',
+    amount: 1.25,
+    weight: 106.25,
+    locked: false,
+    meals: [
+      { meal: 'lunch', amount: 0.75 },
+      { meal: 'dinner', amount: 0.5 },
+    ],
+  }));
+  const variant = {
+    products,
+    goal: { calories: 2310.5, protein: 151.2, carbs: 248.9, fat: 70.1 },
+    vitamins: {
+      vitaminA: 84.2,
+      vitaminC: 131.5,
+      calcium: 61.3,
+      iron: 72.8,
+      sugars: 18.4,
+      satTransFat: 14.1,
+    },
+    warnings: { addedSugarsWarning: false, satTransWarning: true },
+  };
+  const option = { rounded: variant, unrounded: variant, isLiked: false, isNotLiked: false };
+  return {
+    name: 'Montag',
+    checked: false,
+    isRounded: true,
+    isServingsCalculate: true,
+    isEditing: false,
+    type: 'pro',
+    userGoal: { calories: 2300, protein: 150, carbs: 250, fat: 70, goal: 'MAINTAIN' },
+    color: '1',
+    options: [option, option, option],
+  };
+}
+
+const post = (url: string, payload: unknown, headers: Record<string, string> = {}) =>
+  app.inject({ method: 'POST', url: `/api/v1${url}`, payload: payload as object, headers });
+
+describe('request bodies', () => {
+  it('takes the largest real documents', async () => {
+    const { sessionToken, identity } = await signIn(app, 'big');
+    const headers = bearer(sessionToken);
+    const user = json(
+      await post('/user', { token: identity, goal: { calories: 2300 } }, headers),
+    ).body;
+    const plan = planOf(200);
+    const stored = await post('/user-meal-plan', [{ mealPlan: plan, userId: user.id }], headers);
+    expect(stored.statusCode).toBe(200);
+    const id = json(stored).body[0].id;
+    expect((await post(`/user-meal-plan/${id}`, plan, headers)).statusCode).toBe(200);
+    const vote = await post(
+      '/save-liked-meal-plan',
+      { user, mealPlan: plan, isUserLiked: true },
+      headers,
+    );
+    expect(vote.statusCode).toBe(200);
+  });
+
+  it('answers 413 to a body larger than its route takes, before storing anything', async () => {
+    const { sessionToken, identity } = await signIn(app, 'huge');
+    const headers = bearer(sessionToken);
+    const user = json(await post('/user', { token: identity }, headers)).body;
+    const padding = 'x'.repeat(2 * 1024 * 1024);
+    const cases: [string, unknown][] = [
+      ['/save-liked-meal-plan', { mealPlan: { padding }, isUserLiked: true }],
+      [`/user/${user.id}`, { token: identity, padding: 'x'.repeat(20_000) }],
+      [
+        '/user-products',
+        { userId: user.id, products: [{ id: '1', padding: 'x'.repeat(200_000) }] },
+      ],
+      [
+        '/user-meal-plan',
+        [{ userId: user.id, mealPlan: { padding: 'x'.repeat(5 * 1024 * 1024) } }],
+      ],
+      ['/calculation/meal-plan', { products: [{ id: padding.slice(0, 40_000) }], goal: {} }],
+      ['/session', { provider: 'apple', idToken: padding.slice(0, 20_000) }],
+    ];
+    for (const [url, payload] of cases) {
+      const response = await post(url, payload, headers);
+      expect(response.statusCode, url).toBe(413);
+      expect(json(response).success).toBe(false);
+    }
+    expect(
+      json(await app.inject({ url: `/api/v1/user/${user.id}/meal-plan`, headers })).body,
+    ).toEqual([]);
+  });
+
+  it('answers 413 to a body of more values than its route takes, before parsing it', async () => {
+    const { sessionToken } = await signIn(app, 'nodes');
+    // 250,000 empty arrays: under a megabyte, far more values than any plan upload
+    const arrays = `[${Array(250_000).fill('[]').join(',')}]`;
+    const cases: [string, string, Record<string, string>][] = [
+      ['/user-meal-plan', arrays, bearer(sessionToken)],
+      ['/save-liked-meal-plan', `{"isUserLiked":true,"mealPlan":{"x":${arrays}}}`, {}],
+      [
+        '/calculation/meal-plan',
+        `{"goal":{},"products":${`[${Array(3000).fill('{}').join(',')}]`}}`,
+        {},
+      ],
+    ];
+    for (const [url, payload, headers] of cases) {
+      const response = await post(url, payload, { 'content-type': 'application/json', ...headers });
+      expect(response.statusCode, url).toBe(413);
+      expect(json(response).message).toMatch(/more than \d+ values/);
+    }
+  });
+});
