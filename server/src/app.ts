@@ -12,6 +12,7 @@ import Fastify, {
 } from 'fastify';
 import { createHash } from 'node:crypto';
 import type { Server as HttpServer } from 'node:http';
+import type { Server as NetServer } from 'node:net';
 import type { Http2SecureServer } from 'node:http2';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -22,6 +23,7 @@ import { createChef } from './chef/index.js';
 import type { Chef } from './chef/types.js';
 import { loadConfig, type Config } from './config.js';
 import { HttpError } from './http-error.js';
+import { limitConnections } from './connection-limits.js';
 import { applyBodyLimits, DEFAULT_BODY_LIMIT } from './body-limits.js';
 import { registerJsonParser } from './json-body.js';
 import { requestSerializer } from './logging.js';
@@ -164,8 +166,16 @@ function serverOptions<Server extends RawServerBase>(
     connectionTimeout: config.requestTimeoutMs,
     requestTimeout: config.requestTimeoutMs,
     keepAliveTimeout: KEEP_ALIVE_MS,
-    // Handed to http.createServer (Fastify's typings leave the option out).
-    ...({ http: { connectionsCheckingInterval: CONNECTION_CHECK_MS } } as object),
+    // Handed to http.createServer, which takes the limits only when it creates the server:
+    // headers that trickle in are held to the same deadline as the whole request (Node's
+    // own 60 s otherwise). Fastify's typings leave the option out.
+    ...({
+      http: {
+        connectionsCheckingInterval: CONNECTION_CHECK_MS,
+        headersTimeout: config.requestTimeoutMs,
+        requestTimeout: config.requestTimeoutMs,
+      },
+    } as object),
   };
 }
 
@@ -184,6 +194,10 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
       })
     : Fastify(serverOptions<HttpServer>(config, options))) as unknown as FastifyInstance;
   if (tls) limitSecureRequests(app, config.requestTimeoutMs, KEEP_ALIVE_MS, CONNECTION_CHECK_MS);
+  limitConnections(app.server as unknown as NetServer, {
+    perAddress: config.socketsPerAddress,
+    total: config.maxConnections,
+  });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) return reply.code(400).send({ success: false, message: error.message });

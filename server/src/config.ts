@@ -46,6 +46,10 @@ export interface Config {
   plansPerUser: number;
   /** A request whose headers and body have not fully arrived after this long is closed. */
   requestTimeoutMs: number;
+  /** Open connections one client address may hold; 0: no cap (behind a proxy that caps them). */
+  socketsPerAddress: number;
+  /** Open connections the server holds in all. */
+  maxConnections: number;
 }
 
 export class ConfigError extends Error {}
@@ -165,5 +169,7 @@ export function loadConfig(env: Env = process.env): Config {
     pendingCalculationsPerClient: integer(env, 'LUMENO_PENDING_PER_CLIENT', 3, 1, 10_000),
     plansPerUser: integer(env, 'LUMENO_PLANS_PER_USER', 1000, 1, 1_000_000),
     requestTimeoutMs: 25_000,
+    socketsPerAddress: integer(env, 'LUMENO_SOCKETS_PER_ADDRESS', 256, 0, 1_000_000),
+    maxConnections: integer(env, 'LUMENO_MAX_CONNECTIONS', 10_000, 1, 1_000_000),
   };
 }
