@@ -51,6 +51,8 @@ export function accountServerEnv(): Record<string, string> {
     LUMENO_RATE_CALCULATION: '100000',
     LUMENO_RATE_API: '100000',
     LUMENO_PENDING_PER_CLIENT: '1000',
+    LUMENO_DAILY_VOTES: '100000',
+    LUMENO_DAILY_LINKS: '100000',
   };
 }
 

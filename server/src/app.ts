@@ -40,7 +40,10 @@ import userRoutes from './routes/users.js';
 import versionRoutes from './routes/version.js';
 import type { Services } from './services.js';
 import { limitSecureRequests, secureServerOptions } from './secure-server.js';
+import { schedulePeriodic } from './periodic.js';
+import { retentionTasks } from './retention.js';
 import { openStorage } from './storage.js';
+import { QuotaExceededError } from './store/meal-plans.js';
 
 export interface BuildAppOptions {
   /** Settings; whatever is left out comes from the environment (see config.ts). */
@@ -57,8 +60,6 @@ const DAY = 24 * 60 * 60 * 1000;
 /** How often Node looks for requests past `requestTimeout`. */
 const CONNECTION_CHECK_MS = 2_000;
 const KEEP_ALIVE_MS = 5_000;
-/** Ordering links stay valid this long: the app keeps a link until its list changes. */
-const GROCERY_LINK_DAYS = 90;
 
 /**
  * The one inline handler the production web build uses: Angular's critical-CSS
@@ -98,8 +99,6 @@ async function startServices(
     const { store } = storage;
     const now = Date.now();
     await store.calculationJobs.removeFinishedBefore(now - config.retentionDays * DAY);
-    await store.groceryLinks.removeOlderThan(now - GROCERY_LINK_DAYS * DAY);
-    await store.sessions.removeExpired(now);
     const catalogue = Catalogue.load(dataDir);
     chef =
       injectedChef ??
@@ -201,6 +200,8 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) return reply.code(400).send({ success: false, message: error.message });
+    if (error instanceof QuotaExceededError)
+      return reply.code(409).send({ success: false, message: error.message });
     if ((error as { code?: unknown }).code === 'SQLITE_FULL') {
       request.log.error({ err: error }, 'storage full');
       return reply.code(503).header('retry-after', '60').send({
@@ -231,17 +232,8 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
   });
   // A load balancer sees "not ready" while the open requests finish.
   app.addHook('preClose', async () => draining());
-  // Expired sessions no longer sign anyone in; they are swept hourly so the table stays small.
-  const sweep = setInterval(
-    () => {
-      services.store.sessions
-        .removeExpired(Date.now())
-        .catch((err: unknown) => app.log.warn({ err }, 'session sweep failed'));
-    },
-    60 * 60 * 1000,
-  );
-  sweep.unref();
-  app.addHook('onClose', async () => clearInterval(sweep));
+  // Votes, ordering links, expired sessions and nonces are removed on timers, at start and after.
+  schedulePeriodic(app, retentionTasks(services.store, config));
   app.addHook('onClose', close);
 
   const verifier = createIdTokenVerifier(config);

@@ -25,7 +25,7 @@ export interface Config {
   tlsCert: string | null;
   tlsKey: string | null;
   logLevel: string;
-  /** Finished calculation jobs and ordering links older than this are removed at start. */
+  /** Finished calculation jobs older than this are removed at start. */
   retentionDays: number;
   /** Worker threads of the chef, i.e. calculations solved at once; null: one per core but one. */
   chefWorkers: number | null;
@@ -50,6 +50,13 @@ export interface Config {
   socketsPerAddress: number;
   /** Open connections the server holds in all. */
   maxConnections: number;
+  /** Bytes the stored meal plans of one account may take together. */
+  planBytesPerUser: number;
+  /** Votes and ordering links one client may leave a day (per account, or per address without one). */
+  dailyVotesPerClient: number;
+  dailyLinksPerClient: number;
+  /** Votes and ordering links are removed this many days after they arrived. */
+  voteAndLinkRetentionDays: number;
 }
 
 export class ConfigError extends Error {}
@@ -171,5 +178,9 @@ export function loadConfig(env: Env = process.env): Config {
     requestTimeoutMs: 25_000,
     socketsPerAddress: integer(env, 'LUMENO_SOCKETS_PER_ADDRESS', 256, 0, 1_000_000),
     maxConnections: integer(env, 'LUMENO_MAX_CONNECTIONS', 10_000, 1, 1_000_000),
+    planBytesPerUser: integer(env, 'LUMENO_PLAN_BYTES_PER_USER', 32 * 1024 * 1024, 1024, 2 ** 40),
+    dailyVotesPerClient: integer(env, 'LUMENO_DAILY_VOTES', 200, 0, 1_000_000),
+    dailyLinksPerClient: integer(env, 'LUMENO_DAILY_LINKS', 100, 0, 1_000_000),
+    voteAndLinkRetentionDays: integer(env, 'LUMENO_VOTE_LINK_RETENTION_DAYS', 30, 1, 3650),
   };
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appIn, bearer, cleanup, json, signIn, tempDir } from './helpers.js';
+import { planOf } from './support/documents.js';
 
 let dir: string;
 let app: FastifyInstance;
@@ -13,49 +14,6 @@ afterEach(async () => {
   await app.close();
   cleanup(dir);
 });
-
-/** A plan of `foods` foods with three options, shaped as the app keeps it. */
-export function planOf(foods: number): Record<string, unknown> {
-  const products = Array.from({ length: foods }, (_, i) => ({
-    id: String(170000 + i),
-    name: `Hähnchenbrustfilet, ohne Haut, gegart, Nummer ${i}`,
-    image: '/api/v1/images/poultry.svg',
-    servingWeight: 85,
-    servingUnit: 'Portion (85 g)',
-    amount: 1.25,
-    weight: 106.25,
-    locked: false,
-    meals: [
-      { meal: 'lunch', amount: 0.75 },
-      { meal: 'dinner', amount: 0.5 },
-    ],
-  }));
-  const variant = {
-    products,
-    goal: { calories: 2310.5, protein: 151.2, carbs: 248.9, fat: 70.1 },
-    vitamins: {
-      vitaminA: 84.2,
-      vitaminC: 131.5,
-      calcium: 61.3,
-      iron: 72.8,
-      sugars: 18.4,
-      satTransFat: 14.1,
-    },
-    warnings: { addedSugarsWarning: false, satTransWarning: true },
-  };
-  const option = { rounded: variant, unrounded: variant, isLiked: false, isNotLiked: false };
-  return {
-    name: 'Montag',
-    checked: false,
-    isRounded: true,
-    isServingsCalculate: true,
-    isEditing: false,
-    type: 'pro',
-    userGoal: { calories: 2300, protein: 150, carbs: 250, fat: 70, goal: 'MAINTAIN' },
-    color: '1',
-    options: [option, option, option],
-  };
-}
 
 const post = (url: string, payload: unknown, headers: Record<string, string> = {}) =>
   app.inject({ method: 'POST', url: `/api/v1${url}`, payload: payload as object, headers });

@@ -3,6 +3,7 @@ import { badRequest, notFound } from '../http-error.js';
 import { errorSchema, okBody, replies } from '../schemas/common.js';
 import type { Ingredient } from '../store/grocery-links.js';
 import { groceryPage } from './grocery-page.js';
+import { takeDaily } from '../daily-caps.js';
 
 const ingredientsBody = {
   type: 'object',
@@ -103,7 +104,8 @@ export default async function groceryRoutes(app: FastifyInstance): Promise<void>
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
+      await takeDaily(store.dailyCounts, request, reply, 'link', config.dailyLinksPerClient);
       const base = publicBase(app);
       const locale = request.query.locale?.replace(/_/g, '-') || null;
       const link = await store.groceryLinks.create(checkedIngredients(request.body), locale);

@@ -2,7 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { forbidden, sessionUserId } from '../auth/session-auth.js';
 import { HttpError } from '../http-error.js';
 import { record, replies } from '../schemas/common.js';
+import { takeDaily } from '../daily-caps.js';
 import type { JsonRecord } from '../store/json.js';
+import { summariseVote } from '../votes.js';
 
 interface LikeBody {
   user?: JsonRecord | null;
@@ -16,7 +18,8 @@ interface LikeBody {
  * needs that user's session and is kept under the session's user.
  */
 export default async function likeRoutes(app: FastifyInstance): Promise<void> {
-  const { likes, users } = app.services.store;
+  const { store, catalogue, config } = app.services;
+  const { likes, users, mealPlans, dailyCounts } = store;
 
   app.post<{ Body: LikeBody }>(
     '/save-liked-meal-plan',
@@ -44,7 +47,7 @@ export default async function likeRoutes(app: FastifyInstance): Promise<void> {
         }),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { user, mealPlan, isUserLiked } = request.body;
       const named = (value: unknown) =>
         (typeof value === 'string' && value !== '') || typeof value === 'number';
@@ -57,8 +60,19 @@ export default async function likeRoutes(app: FastifyInstance): Promise<void> {
         if (named(user?.id) && String(user!.id) !== own) throw forbidden('user');
         userId = own ?? null;
       }
-      // Only the user's id is kept with the vote, never the user record.
-      return { success: true, body: await likes.add(userId, mealPlan, isUserLiked) };
+      await takeDaily(dailyCounts, request, reply, 'vote', config.dailyVotesPerClient);
+      // Only the user's id is kept with the vote, never the user record, and of the plan only
+      // what the statistics need. A plan is named only when it is the voter's own stored one.
+      const planId = mealPlan.id;
+      const mealPlanId =
+        userId !== null &&
+        typeof planId === 'number' &&
+        Number.isSafeInteger(planId) &&
+        (await mealPlans.has(planId, userId))
+          ? planId
+          : null;
+      const summary = summariseVote(mealPlan, isUserLiked, catalogue);
+      return { success: true, body: await likes.add(userId, { ...summary, mealPlanId }) };
     },
   );
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { requireOwnUser, sessionUserId } from '../auth/session-auth.js';
-import { HttpError, notFound } from '../http-error.js';
+import { notFound } from '../http-error.js';
 import { idParams, okBody, opaqueId, record, replies } from '../schemas/common.js';
 import type { JsonRecord } from '../store/json.js';
 
@@ -33,7 +33,8 @@ function planId(text: string): number {
  */
 export default async function mealPlanRoutes(app: FastifyInstance): Promise<void> {
   const { users, mealPlans } = app.services.store;
-  const { plansPerUser } = app.services.config;
+  const { plansPerUser, planBytesPerUser } = app.services.config;
+  const quota = { plans: plansPerUser, bytes: planBytesPerUser };
 
   /** The session's registered user; a plan route without one has no plans to reach. */
   async function ownUser(request: Parameters<typeof sessionUserId>[0]): Promise<string> {
@@ -79,17 +80,8 @@ export default async function mealPlanRoutes(app: FastifyInstance): Promise<void
       for (const userId of new Set(entries.map((entry) => entry.userId))) {
         await requireOwnUser(request, users, userId);
       }
-      const owner = entries[0]?.userId;
-      if (
-        owner !== undefined &&
-        (await mealPlans.countByUser(owner)) + entries.length > plansPerUser
-      ) {
-        throw new HttpError(
-          409,
-          `at most ${plansPerUser} meal plans can be kept per account; delete some plans to save new ones`,
-        );
-      }
-      return { success: true, body: await mealPlans.addAll(entries) };
+      // Past the quota the store keeps none of them (409, see app.ts).
+      return { success: true, body: await mealPlans.addAll(entries, quota) };
     },
   );
 
@@ -105,6 +97,7 @@ export default async function mealPlanRoutes(app: FastifyInstance): Promise<void
         planId(request.params.id),
         await ownUser(request),
         request.body,
+        quota,
       );
       if (!plan) throw notFound('meal plan');
       return { success: true, body: plan };

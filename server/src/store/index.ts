@@ -4,7 +4,9 @@ import {
   type CalculationJobRepository,
 } from './calculation-jobs.js';
 import { createGroceryLinkRepository, type GroceryLinkRepository } from './grocery-links.js';
+import { createDailyCountRepository, type DailyCountRepository } from './daily-counts.js';
 import { createLikeRepository, type LikeRepository } from './likes.js';
+import { createNonceRepository, type NonceRepository } from './nonces.js';
 import { createMealPlanRepository, type MealPlanRepository } from './meal-plans.js';
 import { createProductListRepository, type ProductListRepository } from './product-lists.js';
 import { createSessionRepository, type SessionRepository } from './sessions.js';
@@ -21,6 +23,8 @@ export interface Store {
   calculationJobs: CalculationJobRepository;
   groceryLinks: GroceryLinkRepository;
   sessions: SessionRepository;
+  nonces: NonceRepository;
+  dailyCounts: DailyCountRepository;
 }
 
 export function createStore(db: Db): Store {
@@ -32,5 +36,7 @@ export function createStore(db: Db): Store {
     calculationJobs: createCalculationJobRepository(db),
     groceryLinks: createGroceryLinkRepository(db),
     sessions: createSessionRepository(db),
+    nonces: createNonceRepository(db),
+    dailyCounts: createDailyCountRepository(db),
   };
 }
