@@ -1,5 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { IdTokenError, type IdTokenVerifier, type Provider } from '../auth/id-tokens.js';
+import {
+  IdTokenError,
+  type IdTokenVerifier,
+  type Provider,
+  type VerifiedIdToken,
+} from '../auth/id-tokens.js';
+import { consumeNonce, issueNonce } from '../auth/nonces.js';
 import { issueSession, sessionOf } from '../auth/session-auth.js';
 import { HttpError } from '../http-error.js';
 import { okBody, replies } from '../schemas/common.js';
@@ -15,14 +21,31 @@ const sessionReply = replies({
 });
 
 /**
- * Sessions: a verified platform ID token (Sign in with Apple, Google) is exchanged for a
- * session token of this server, which the user routes require; DELETE ends it.
+ * Sessions: the app asks for a nonce, hands it to the platform's sign-in, and exchanges the
+ * verified ID token (Sign in with Apple, Google) that carries it for a session token of this
+ * server, which the user routes require; DELETE ends it.
  */
 export default async function sessionRoutes(
   app: FastifyInstance,
   options: { verifier: IdTokenVerifier },
 ): Promise<void> {
-  const { sessions } = app.services.store;
+  const { sessions, nonces } = app.services.store;
+
+  // A sign-in asks for one nonce; more than a few a minute from one client is no person.
+  app.post(
+    '/session/nonce',
+    {
+      config: { rateLimit: { max: 30, timeWindow: 60_000 } },
+      schema: {
+        response: replies({
+          type: 'object',
+          required: ['nonce'],
+          properties: { nonce: { type: 'string' } },
+        }),
+      },
+    },
+    async () => ({ success: true, body: { nonce: await issueNonce(nonces) } }),
+  );
 
   app.post<{ Body: { provider: Provider; idToken: string } }>(
     '/session',
@@ -41,15 +64,26 @@ export default async function sessionRoutes(
       },
     },
     async (request) => {
-      let identity: string;
+      let verified: VerifiedIdToken;
       try {
-        identity = await options.verifier.verify(request.body.provider, request.body.idToken);
+        verified = await options.verifier.verify(request.body.provider, request.body.idToken);
       } catch (err) {
         if (err instanceof IdTokenError)
           throw new HttpError(401, `sign-in refused: ${err.message}`);
         throw err;
       }
-      return { success: true, body: await issueSession(sessions, identity) };
+      // A token is taken once, with a nonce this server issued: a captured token is worth nothing.
+      if (verified.nonce === null)
+        throw new HttpError(
+          401,
+          'sign-in refused: the ID token carries no nonce; ask POST /session/nonce for one first',
+        );
+      if (!(await consumeNonce(nonces, verified.nonce)))
+        throw new HttpError(
+          401,
+          "sign-in refused: the ID token's nonce was not issued here, has expired or was used already",
+        );
+      return { success: true, body: await issueSession(sessions, verified.identity) };
     },
   );
 
