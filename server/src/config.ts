@@ -57,6 +57,8 @@ export interface Config {
   dailyLinksPerClient: number;
   /** Votes and ordering links are removed this many days after they arrived. */
   voteAndLinkRetentionDays: number;
+  /** With less free disk space beside the SQLite file the server reports itself not ready. */
+  minFreeBytes: number;
 }
 
 export class ConfigError extends Error {}
@@ -182,5 +184,6 @@ export function loadConfig(env: Env = process.env): Config {
     dailyVotesPerClient: integer(env, 'LUMENO_DAILY_VOTES', 200, 0, 1_000_000),
     dailyLinksPerClient: integer(env, 'LUMENO_DAILY_LINKS', 100, 0, 1_000_000),
     voteAndLinkRetentionDays: integer(env, 'LUMENO_VOTE_LINK_RETENTION_DAYS', 30, 1, 3650),
+    minFreeBytes: integer(env, 'LUMENO_MIN_FREE_MB', 64, 0, 1_000_000) * 1024 * 1024,
   };
 }

@@ -5,6 +5,7 @@ import type { Config } from './config.js';
 import { BossRunner } from './jobs/boss-runner.js';
 import type { CalculationQueue } from './jobs/queue.js';
 import { JobRunner } from './jobs/runner.js';
+import { postgresCanWrite, sqliteCanWrite } from './storage-health.js';
 import { createStore, openDatabase, type Store } from './store/index.js';
 import { createPgStore, migrate, openPool } from './store/postgres/index.js';
 
@@ -12,7 +13,7 @@ import { createPgStore, migrate, openPool } from './store/postgres/index.js';
 export interface Storage {
   readonly engine: 'sqlite' | 'postgres';
   readonly store: Store;
-  /** The database answers (the schema was brought up to date when it was opened). */
+  /** The database takes writes (the schema was brought up to date when it was opened). */
   ready(): Promise<boolean>;
   calculationQueue(chef: Chef, catalogue: Catalogue, log: FastifyBaseLogger): CalculationQueue;
   close(): Promise<void>;
@@ -26,7 +27,7 @@ export async function openStorage(config: Config): Promise<Storage> {
     return {
       engine: 'sqlite',
       store,
-      ready: async () => db.open,
+      ready: () => sqliteCanWrite(db, config.dbPath, config.minFreeBytes),
       calculationQueue: (chef, catalogue, log) =>
         new JobRunner(store.calculationJobs, chef, catalogue, log),
       close: async () => void db.close(),
@@ -43,14 +44,7 @@ export async function openStorage(config: Config): Promise<Storage> {
   return {
     engine: 'postgres',
     store: createPgStore(pool),
-    async ready() {
-      try {
-        await pool.query('SELECT 1');
-        return true;
-      } catch {
-        return false;
-      }
-    },
+    ready: () => postgresCanWrite(pool),
     calculationQueue: (chef, catalogue, log) =>
       new BossRunner(pool, chef, catalogue, log, { expirySeconds: config.jobExpirySeconds }),
     close: () => pool.end(),

@@ -8,8 +8,9 @@ const statusReply = replies({
 });
 
 /**
- * For a load balancer: `live` answers while the process runs; `ready` while it
- * can serve requests (database reachable, schema up to date, not shutting down).
+ * For a load balancer, outside the per-client rate limit: `live` answers while the process
+ * runs; `ready` while it can serve requests (the database takes writes, with room on its
+ * disk; schema up to date; not shutting down).
  */
 export default async function healthRoutes(app: FastifyInstance): Promise<void> {
   app.get('/health/live', { schema: { response: statusReply } }, async () => ({

@@ -12,7 +12,13 @@ import { createProductListRepository, type ProductListRepository } from './produ
 import { createSessionRepository, type SessionRepository } from './sessions.js';
 import { createUserRepository, type UserRepository } from './users.js';
 
-export { DamagedDatabaseError, openDatabase, type Db } from './db.js';
+export {
+  DamagedDatabaseError,
+  openDatabase,
+  StorageStartError,
+  storageStartFault,
+  type Db,
+} from './db.js';
 
 /** Every repository over one database. Routes and jobs see only these interfaces. */
 export interface Store {
