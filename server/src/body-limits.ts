@@ -29,7 +29,7 @@ const PRODUCT_LIST: BodyLimit = { bytes: 128 * KiB, nodes: 6_000 };
 /** 200 foods with locked amounts: 7 KB and 510 values. */
 const CALCULATION: BodyLimit = { bytes: 32 * KiB, nodes: 2_500 };
 /** An ordering list of 200 foods: 8 KB and 600 values. */
-const ORDERING: BodyLimit = { bytes: 64 * KiB, nodes: 5_000 };
+const ORDERING: BodyLimit = { bytes: 32 * KiB, nodes: 2_500 };
 /** Everything else: an ID token of at most 10,000 characters, or no body. */
 export const DEFAULT_BODY_LIMIT: BodyLimit = { bytes: 16 * KiB, nodes: 1_000 };
 
