@@ -95,27 +95,40 @@ describe('stalled requests', () => {
 });
 
 describe('open connections', () => {
-  it('caps the sockets one address holds and the total, and takes new ones once some close', async () => {
-    const port = await listen({ socketsPerAddress: 5, maxConnections: 1000 }, false);
-    expect(app!.server.maxConnections).toBe(1000);
-    const sockets = Array.from({ length: 8 }, () => open(port, false));
-    const closed = sockets.map(
-      (socket) => new Promise<boolean>((resolve) => socket.on('close', () => resolve(true))),
-    );
-    // the connections over the cap are closed at once; the first five stay open
-    const early = await Promise.all(
-      closed.map((done) =>
-        Promise.race([
-          done,
-          new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 500)),
-        ]),
-      ),
-    );
-    expect(early.filter(Boolean)).toHaveLength(3);
-    for (const socket of sockets) socket.destroy();
-    await Promise.all(closed.slice(0, 5));
+  it.each([
+    ['HTTP', false],
+    ['HTTPS', true],
+  ])(
+    'caps the sockets one address holds on %s and the total, and takes new ones once some close',
+    async (_name, tls) => {
+      const port = await listen({ socketsPerAddress: 5, maxConnections: 1000 }, tls);
+      expect(app!.server.maxConnections).toBe(1000);
+      const sockets = Array.from({ length: 8 }, () => open(port, tls));
+      const closed = sockets.map(
+        (socket) => new Promise<boolean>((resolve) => socket.on('close', () => resolve(true))),
+      );
+      // the connections over the cap are closed at once; the first five stay open
+      const early = await Promise.all(
+        closed.map((done) =>
+          Promise.race([
+            done,
+            new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 500)),
+          ]),
+        ),
+      );
+      expect(early.filter(Boolean)).toHaveLength(3);
+      for (const socket of sockets) socket.destroy();
+      await Promise.all(closed.slice(0, 5));
 
-    const response = await fetch(`http://127.0.0.1:${port}/api/v1/health/live`);
-    expect(response.status).toBe(200);
-  });
+      // a new connection is taken again
+      const again = open(port, tls);
+      const answer = await new Promise<string>((resolve) => {
+        let text = '';
+        again.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        again.on('close', () => resolve(text));
+        again.write('GET /api/v1/health/live HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+      });
+      expect(answer).toMatch(/^HTTP\/1.1 200/);
+    },
+  );
 });

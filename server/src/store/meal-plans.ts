@@ -34,8 +34,6 @@ export function checkPlanQuota(quota: PlanQuota | undefined, plans: number, byte
     );
 }
 
-export const byteLength = (text: string) => Buffer.byteLength(text, 'utf8');
-
 export interface MealPlanRepository {
   listByUser(userId: string): Promise<StoredMealPlan[]>;
   countByUser(userId: string): Promise<number>;
