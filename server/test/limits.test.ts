@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appIn, bearer, cleanup, json, signIn, tempDir } from './helpers.js';
+import { scanJson } from '../src/json-body.js';
 import { planOf } from './support/documents.js';
 
 let dir: string;
@@ -85,5 +86,35 @@ describe('request bodies', () => {
       expect(response.statusCode, url).toBe(413);
       expect(json(response).message).toMatch(/more than \d+ values/);
     }
+  });
+});
+
+describe('counting the values of a body', () => {
+  /** The values of parsed JSON, counted the plain way. */
+  const count = (value: unknown): number =>
+    value !== null && typeof value === 'object'
+      ? 1 + Object.values(value).reduce<number>((sum, child) => sum + count(child), 0)
+      : 1;
+
+  it.each([
+    '1',
+    '"a,b[{"',
+    '[]',
+    ' { } ',
+    '[[],[],{}]',
+    '{"a":1,"b":[1,2,{"c":"x\\\\"}],"d":null}',
+    '["\\"],[{", 2, true]',
+    '[{"a":{"b":[[1, "}"]]}}, -0.5e3]',
+  ])('counts %s as parsing it would', (text) => {
+    expect(scanJson(text, Infinity)).toMatchObject({
+      nodes: count(JSON.parse(text)),
+      exceeded: false,
+    });
+  });
+
+  it('stops at the limit without reading on', () => {
+    const text = `[${Array(1_000_000).fill('0').join(',')}]`;
+    expect(scanJson(text, 100)).toMatchObject({ nodes: 101, exceeded: true });
+    expect(scanJson('[[[[[1]]]]]', Infinity, 3)).toMatchObject({ depth: 4, exceeded: true });
   });
 });
