@@ -89,6 +89,19 @@ describe('request bodies', () => {
   });
 });
 
+describe('a route that needs a session', () => {
+  it('answers 401 before it reads the body, so an anonymous upload costs no parsing', async () => {
+    const arrays = `[${Array(250_000).fill('[]').join(',')}]`;
+    for (const headers of [{}, { authorization: 'Bearer not-a-session-token-at-all' }]) {
+      const response = await post('/user-meal-plan', arrays, {
+        'content-type': 'application/json',
+        ...headers,
+      });
+      expect(response.statusCode).toBe(401);
+    }
+  });
+});
+
 describe('counting the values of a body', () => {
   /** The values of parsed JSON, counted the plain way. */
   const count = (value: unknown): number =>

@@ -62,12 +62,12 @@ function bearerToken(request: FastifyRequest): string | null | undefined {
 
 /**
  * Resolves `request.session` for the routes that ask for it (route config `session`), in one
- * preHandler for the whole API; a session in use is renewed (at most once a day), up to its
- * absolute lifetime.
+ * hook for the whole API, run before the body is read (a request without a valid session costs
+ * no parsing); a session in use is renewed (at most once a day), up to its absolute lifetime.
  */
 export function installSessionAuth(app: FastifyInstance, sessions: SessionRepository): void {
   app.decorateRequest('session', null);
-  app.addHook('preHandler', async (request) => {
+  app.addHook('onRequest', async (request) => {
     const need = request.routeOptions.config.session;
     if (!need) return;
     const token = bearerToken(request);
