@@ -6,6 +6,8 @@ import { BossRunner } from './jobs/boss-runner.js';
 import type { CalculationQueue } from './jobs/queue.js';
 import { JobRunner } from './jobs/runner.js';
 import { postgresCanWrite, sqliteCanWrite } from './storage-health.js';
+import { migrations as sqliteMigrations } from './store/migrations.js';
+import { migrations as pgMigrations } from './store/postgres/migrations.js';
 import { createStore, openDatabase, type Store } from './store/index.js';
 import { createPgStore, migrate, openPool } from './store/postgres/index.js';
 
@@ -27,7 +29,7 @@ export async function openStorage(config: Config): Promise<Storage> {
     return {
       engine: 'sqlite',
       store,
-      ready: () => sqliteCanWrite(db, config.dbPath, config.minFreeBytes),
+      ready: () => sqliteCanWrite(db, config.dbPath, config.minFreeBytes, sqliteMigrations.length),
       calculationQueue: (chef, catalogue, log) =>
         new JobRunner(store.calculationJobs, chef, catalogue, log),
       close: async () => void db.close(),
@@ -44,7 +46,7 @@ export async function openStorage(config: Config): Promise<Storage> {
   return {
     engine: 'postgres',
     store: createPgStore(pool),
-    ready: () => postgresCanWrite(pool),
+    ready: () => postgresCanWrite(pool, pgMigrations.length),
     calculationQueue: (chef, catalogue, log) =>
       new BossRunner(pool, chef, catalogue, log, { expirySeconds: config.jobExpirySeconds }),
     close: () => pool.end(),

@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -41,6 +42,15 @@ describe('health', () => {
     for (let i = 0; i < 6; i++)
       api.push((await app!.inject({ url: '/api/v1/version' })).statusCode);
     expect(api).toEqual([200, 200, 200, 200, 200, 429]);
+  });
+
+  it('is not ready once a newer server has moved the schema on', async () => {
+    await start({});
+    expect(await ready()).toBe(200);
+    const db = new Database(join(dir, 'lumeno.db'));
+    db.prepare('UPDATE schema_version SET version = version + 1').run();
+    db.close();
+    expect(await ready()).toBe(503);
   });
 
   it('is not ready while the disk beside the database has less room than it needs', async () => {

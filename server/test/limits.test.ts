@@ -92,7 +92,11 @@ describe('request bodies', () => {
 describe('a route that needs a session', () => {
   it('answers 401 before it reads the body, so an anonymous upload costs no parsing', async () => {
     const arrays = `[${Array(250_000).fill('[]').join(',')}]`;
-    for (const headers of [{}, { authorization: 'Bearer not-a-session-token-at-all' }]) {
+    const tries: Record<string, string>[] = [
+      {},
+      { authorization: 'Bearer not-a-session-token-at-all' },
+    ];
+    for (const headers of tries) {
       const response = await post('/user-meal-plan', arrays, {
         'content-type': 'application/json',
         ...headers,
