@@ -1,5 +1,6 @@
 // Runs every benchmark and prints its figures. Nothing here asserts a time:
 // the figures are for reading side by side across changes.
+import { runAnonymousBench } from './anonymous.ts';
 import { runChefBench } from './chef.ts';
 import { runHomeBench } from './home.ts';
 import { runScaleBench } from './scale-out.ts';
@@ -14,3 +15,4 @@ if (!only || only === 'home') await runHomeBench();
 if (!only || only === 'search') await runSearchBench();
 if (!only || only === 'scale') await runScaleBench();
 if (!only || only === 'start') await runStartBench();
+if (!only || only === 'anonymous') await runAnonymousBench();

@@ -4,17 +4,17 @@
  *   node --import tsx scripts/dev-sign-in.ts [user]
  *
  * Makes (once) a development key pair in .dev-keys/ (git-ignored, never part of a build),
- * prints the settings that make the server trust its key set, and prints an Apple ID token
- * for `user` with the line that hands it to the simulated phone (`?device=ios`) in the
- * browser's console. Tokens are valid for ten minutes; run again for a new one.
+ * prints the settings that make the server trust its key set, and prints the line that gives
+ * the simulated phone (`?device=ios`) the account `user` in the browser's console. The phone
+ * signs each sign-in's ID token itself with that development key, carrying the server's nonce.
  */
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import {
+  APPLE_ISSUER,
   TEST_AUDIENCE,
   newSigningKey,
-  signIdToken,
   writeKeySet,
   type SigningKey,
 } from '../server/test/identity';
@@ -32,8 +32,13 @@ async function main(): Promise<void> {
     });
   }
   const key = JSON.parse(readFileSync(keyFile, 'utf8')) as SigningKey;
-  const idToken = await signIdToken(key, { sub: process.argv[2] ?? 'developer' });
-  const account = JSON.stringify({ provider: 'apple', idToken });
+  const account = JSON.stringify({
+    provider: 'apple',
+    sub: process.argv[2] ?? 'developer',
+    audience: TEST_AUDIENCE,
+    issuer: APPLE_ISSUER,
+    signingKey: { kid: key.kid, privateJwk: key.privateJwk },
+  });
   console.log('Start the server with:');
   console.log(
     `  APPLE_JWKS_URL=${pathToFileURL(join(dir, 'jwks.json'))} APPLE_AUDIENCE=${TEST_AUDIENCE} npm run server`,

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { APIRequestContext, Page } from '@playwright/test';
 import {
+  APPLE_ISSUER,
   TEST_AUDIENCE,
   newSigningKey,
   signIdToken,
@@ -51,23 +52,39 @@ export function accountServerEnv(): Record<string, string> {
     LUMENO_RATE_CALCULATION: '100000',
     LUMENO_RATE_API: '100000',
     LUMENO_PENDING_PER_CLIENT: '1000',
+    LUMENO_DAILY_VOTES: '100000',
+    LUMENO_DAILY_LINKS: '100000',
   };
 }
 
-/** An Apple ID token for the user `sub`, as Sign in with Apple would hand it over. */
-export async function appleIdToken(sub: string): Promise<string> {
-  const dir = process.env[KEYS_DIR];
-  if (!dir) throw new Error('the account keys are made by the global set-up');
-  const key = JSON.parse(readFileSync(join(dir, 'signing-key.json'), 'utf8')) as SigningKey;
-  return signIdToken(key, { sub });
+/** An Apple ID token for the user `sub` with the server's `nonce`, as Sign in with Apple would hand it over. */
+export async function appleIdToken(sub: string, nonce?: string): Promise<string> {
+  return signIdToken(runKey(), { sub, nonce });
 }
 
-/** Gives the simulated phone an Apple account `sub` for this browser session (before the app starts). */
+/** The run's signing key, which the servers of the journeys trust. */
+function runKey(): SigningKey {
+  const dir = process.env[KEYS_DIR];
+  if (!dir) throw new Error('the account keys are made by the global set-up');
+  return JSON.parse(readFileSync(join(dir, 'signing-key.json'), 'utf8')) as SigningKey;
+}
+
+/**
+ * Gives the simulated phone an Apple account `sub` for this browser session (before the app
+ * starts): the phone signs each sign-in's ID token itself, with the server's nonce in it.
+ */
 export async function seedAccount(page: Page, sub: string): Promise<void> {
-  const credential = JSON.stringify({ provider: 'apple', idToken: await appleIdToken(sub) });
-  await page.addInitScript(([key, value]) => sessionStorage.setItem(key, value), [
+  const key = runKey();
+  const account = JSON.stringify({
+    provider: 'apple',
+    sub,
+    audience: TEST_AUDIENCE,
+    issuer: APPLE_ISSUER,
+    signingKey: { kid: key.kid, privateJwk: key.privateJwk },
+  });
+  await page.addInitScript(([name, value]) => sessionStorage.setItem(name, value), [
     SIMULATED_ACCOUNT_KEY,
-    credential,
+    account,
   ] as const);
 }
 
@@ -77,8 +94,10 @@ export async function apiSignIn(
   baseURL: string,
   sub: string,
 ): Promise<{ sessionToken: string; identity: string }> {
+  const asked = await request.post(`${baseURL}/api/v1/session/nonce`, { data: {} });
+  const { nonce } = ((await asked.json()) as { body: { nonce: string } }).body;
   const response = await request.post(`${baseURL}/api/v1/session`, {
-    data: { provider: 'apple', idToken: await appleIdToken(sub) },
+    data: { provider: 'apple', idToken: await appleIdToken(sub, nonce) },
   });
   if (!response.ok()) throw new Error(`sign-in failed: ${await response.text()}`);
   return ((await response.json()) as { body: { sessionToken: string; identity: string } }).body;

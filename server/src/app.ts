@@ -12,6 +12,7 @@ import Fastify, {
 } from 'fastify';
 import { createHash } from 'node:crypto';
 import type { Server as HttpServer } from 'node:http';
+import type { Server as NetServer } from 'node:net';
 import type { Http2SecureServer } from 'node:http2';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -21,6 +22,8 @@ import { installSessionAuth } from './auth/session-auth.js';
 import type { Chef } from './chef/types.js';
 import { loadConfig, type Config } from './config.js';
 import { HttpError } from './http-error.js';
+import { limitConnections } from './connection-limits.js';
+import { applyBodyLimits, DEFAULT_BODY_LIMIT } from './body-limits.js';
 import { registerJsonParser } from './json-body.js';
 import { requestSerializer } from './logging.js';
 import cataloguePlugin from './plugins/catalogue.js';
@@ -41,6 +44,7 @@ import userRoutes from './routes/users.js';
 import versionRoutes from './routes/version.js';
 import { limitSecureRequests, secureServerOptions } from './secure-server.js';
 import { isStorageUnavailable, UNAVAILABLE_RETRY_AFTER_SECONDS } from './store/unavailable.js';
+import { QuotaExceededError } from './store/meal-plans.js';
 
 export interface BuildAppOptions {
   /** Settings; whatever is left out comes from the environment (see config.ts). */
@@ -109,7 +113,8 @@ function serverOptions<Server extends RawServerBase>(
             serializers: { req: requestSerializer as never },
             ...(options.logStream ? { stream: options.logStream } : {}),
           },
-    bodyLimit: 8 * 1024 * 1024,
+    // Each route has its own limit (body-limits.ts); this holds for anything else.
+    bodyLimit: DEFAULT_BODY_LIMIT.bytes,
     // Only behind a configured proxy does `X-Forwarded-For` name the client (request.ip);
     // from any other peer the header changes nothing.
     trustProxy: trustProxyOption(config.trustProxy),
@@ -133,8 +138,16 @@ function serverOptions<Server extends RawServerBase>(
     connectionTimeout: config.requestTimeoutMs,
     requestTimeout: config.requestTimeoutMs,
     keepAliveTimeout: KEEP_ALIVE_MS,
-    // Handed to http.createServer (Fastify's typings leave the option out).
-    ...({ http: { connectionsCheckingInterval: CONNECTION_CHECK_MS } } as object),
+    // Handed to http.createServer, which takes the limits only when it creates the server:
+    // headers that trickle in are held to the same deadline as the whole request (Node's
+    // own 60 s otherwise). Fastify's typings leave the option out.
+    ...({
+      http: {
+        connectionsCheckingInterval: CONNECTION_CHECK_MS,
+        headersTimeout: config.requestTimeoutMs,
+        requestTimeout: config.requestTimeoutMs,
+      },
+    } as object),
   };
 }
 
@@ -153,9 +166,15 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
       })
     : Fastify(serverOptions<HttpServer>(config, options))) as unknown as FastifyInstance;
   if (tls) limitSecureRequests(app, config.requestTimeoutMs, KEEP_ALIVE_MS, CONNECTION_CHECK_MS);
+  limitConnections(app.server as unknown as NetServer, {
+    perAddress: config.socketsPerAddress,
+    total: config.maxConnections,
+  });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) return reply.code(400).send({ success: false, message: error.message });
+    if (error instanceof QuotaExceededError)
+      return reply.code(409).send({ success: false, message: error.message });
     if ((error as { code?: unknown }).code === 'SQLITE_FULL') {
       request.log.error({ err: error }, 'storage full');
       return reply.code(503).header('retry-after', '60').send({
@@ -177,6 +196,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
   });
 
   registerJsonParser(app);
+  applyBodyLimits(app);
 
   await app.register(helmet, {
     contentSecurityPolicy: contentSecurityPolicy(tls),
@@ -200,6 +220,8 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
   }
 
   const verifier = createIdTokenVerifier(config);
+  // Outside the per-client limit: a load balancer asks often, from one address.
+  await app.register(healthRoutes, { prefix: '/api/v1' });
   await app.register(
     async (api) => {
       // Per client: a default for every API route, which catalogue and calculation routes override.
@@ -222,7 +244,6 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
       await api.register(sessionRoutes, { verifier });
       for (const routes of [
         versionRoutes,
-        healthRoutes,
         userRoutes,
         productRoutes,
         calculationRoutes,

@@ -34,7 +34,7 @@ export interface Config {
   tlsCert: string | null;
   tlsKey: string | null;
   logLevel: string;
-  /** Finished calculation jobs and ordering links older than this are removed at start. */
+  /** Finished calculation jobs older than this are removed at start. */
   retentionDays: number;
   /** Worker threads of the chef, i.e. calculations solved at once; null: one per core but one. */
   chefWorkers: number | null;
@@ -55,6 +55,19 @@ export interface Config {
   plansPerUser: number;
   /** A request whose headers and body have not fully arrived after this long is closed. */
   requestTimeoutMs: number;
+  /** Open connections one client address may hold; 0: no cap (behind a proxy that caps them). */
+  socketsPerAddress: number;
+  /** Open connections the server holds in all. */
+  maxConnections: number;
+  /** Bytes the stored meal plans of one account may take together. */
+  planBytesPerUser: number;
+  /** Votes and ordering links one client may leave a day (per account, or per address without one). */
+  dailyVotesPerClient: number;
+  dailyLinksPerClient: number;
+  /** Votes and ordering links are removed this many days after they arrived. */
+  voteAndLinkRetentionDays: number;
+  /** With less free disk space beside the SQLite file the server reports itself not ready. */
+  minFreeBytes: number;
 }
 
 export class ConfigError extends Error {}
@@ -200,5 +213,12 @@ export function loadConfig(env: Env = process.env): Config {
     pendingCalculationsPerClient: integer(env, 'LUMENO_PENDING_PER_CLIENT', 3, 1, 10_000),
     plansPerUser: integer(env, 'LUMENO_PLANS_PER_USER', 1000, 1, 1_000_000),
     requestTimeoutMs: 25_000,
+    socketsPerAddress: integer(env, 'LUMENO_SOCKETS_PER_ADDRESS', 256, 0, 1_000_000),
+    maxConnections: integer(env, 'LUMENO_MAX_CONNECTIONS', 10_000, 1, 1_000_000),
+    planBytesPerUser: integer(env, 'LUMENO_PLAN_BYTES_PER_USER', 32 * 1024 * 1024, 1024, 2 ** 40),
+    dailyVotesPerClient: integer(env, 'LUMENO_DAILY_VOTES', 200, 0, 1_000_000),
+    dailyLinksPerClient: integer(env, 'LUMENO_DAILY_LINKS', 100, 0, 1_000_000),
+    voteAndLinkRetentionDays: integer(env, 'LUMENO_VOTE_LINK_RETENTION_DAYS', 30, 1, 3650),
+    minFreeBytes: integer(env, 'LUMENO_MIN_FREE_MB', 64, 0, 1_000_000) * 1024 * 1024,
   };
 }

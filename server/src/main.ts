@@ -1,6 +1,17 @@
 import { buildApp } from './app.js';
 import { ConfigError, loadConfig } from './config.js';
-import { DamagedDatabaseError } from './store/index.js';
+import { StorageStartError, storageStartFault } from './store/index.js';
+
+/** A storage fault met after the database was opened (a full disk while tidying up at start). */
+function storageFault(err: unknown): StorageStartError | undefined {
+  if (!String((err as { code?: unknown } | null)?.code ?? '').startsWith('SQLITE_'))
+    return undefined;
+  try {
+    return storageStartFault(loadConfig().dbPath, err);
+  } catch {
+    return undefined;
+  }
+}
 
 async function main(): Promise<void> {
   const config = loadConfig();
@@ -27,7 +38,7 @@ async function main(): Promise<void> {
 main().catch((err: unknown) => {
   if (err instanceof ConfigError) console.error(`Configuration error: ${err.message}`);
   // One line that says what to do; a stack would only hide it.
-  else if (err instanceof DamagedDatabaseError) console.error(err.message);
-  else console.error(err);
+  else if (err instanceof StorageStartError) console.error(err.message);
+  else console.error(storageFault(err)?.message ?? err);
   process.exit(1);
 });

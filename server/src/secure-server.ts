@@ -2,6 +2,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { constants, type Http2SecureServer, type ServerHttp2Stream } from 'node:http2';
 import { readFileSync } from 'node:fs';
 
+const HANDSHAKE_TIMEOUT_MS = 10_000;
+
 /**
  * TLS options for Fastify: HTTP/2, with HTTP/1.1 for clients that do not offer it.
  * Phones on slow links gain most from HTTP/2: the app's many small files share one
@@ -13,7 +15,13 @@ export function secureServerOptions(certPath: string, keyPath: string) {
     // On close, HTTP/2 sessions a browser keeps open are ended (GOAWAY, open streams
     // finish) instead of holding the shutdown until they time out.
     forceCloseConnections: true,
-    https: { allowHTTP1: true, cert: readFileSync(certPath), key: readFileSync(keyPath) },
+    https: {
+      allowHTTP1: true,
+      cert: readFileSync(certPath),
+      key: readFileSync(keyPath),
+      // A client that never finishes the handshake is let go (Node waits 120 s).
+      handshakeTimeout: HANDSHAKE_TIMEOUT_MS,
+    },
   };
 }
 

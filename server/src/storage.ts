@@ -5,6 +5,8 @@ import type { Config } from './config.js';
 import { BossRunner } from './jobs/boss-runner.js';
 import type { CalculationQueue } from './jobs/queue.js';
 import { JobRunner } from './jobs/runner.js';
+import { postgresCanWrite, sqliteCanWrite } from './storage-health.js';
+import { migrations as sqliteMigrations } from './store/migrations.js';
 import { createStore, openDatabase, type Store } from './store/index.js';
 import type { FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import { pgRateLimitStore, removeExpiredRateLimits } from './store/postgres/rate-limit-store.js';
@@ -13,7 +15,6 @@ import {
   inTransaction,
   migrate,
   openPool,
-  schemaVersion,
   SCHEMA_VERSION,
 } from './store/postgres/index.js';
 import { isStorageUnavailable, isTooManyConnections } from './store/unavailable.js';
@@ -73,7 +74,11 @@ export async function untilDatabaseAnswers<T>(
 export interface Storage {
   readonly engine: 'sqlite' | 'postgres';
   readonly store: Store;
-  /** The database answers, in time, and has the schema this code needs (it was brought up to date when opened). */
+  /**
+   * The database takes a write, in time, and has the schema this code needs or a newer one
+   * (migrations only expand before a release stops using a column; it was brought up to date
+   * when opened).
+   */
   ready(): Promise<boolean>;
   calculationQueue(chef: Chef, catalogue: Catalogue, log: FastifyBaseLogger): CalculationQueue;
   /**
@@ -99,7 +104,7 @@ export async function openStorage(
     return {
       engine: 'sqlite',
       store,
-      ready: async () => db.open,
+      ready: () => sqliteCanWrite(db, config.dbPath, config.minFreeBytes, sqliteMigrations.length),
       calculationQueue: (chef, catalogue, log) =>
         new JobRunner(store.calculationJobs, chef, catalogue, log),
       exclusively: async (work) => {
@@ -125,12 +130,8 @@ export async function openStorage(
   return {
     engine: 'postgres',
     store: createPgStore(pool),
-    // Ready when the database answers within the health check's time and has the schema this code needs.
     ready: () =>
-      withinTime(
-        schemaVersion(pool, READY_TIMEOUT_MS).then((version) => version >= SCHEMA_VERSION),
-        READY_TIMEOUT_MS,
-      ).catch(() => false),
+      withinTime(postgresCanWrite(pool, SCHEMA_VERSION), READY_TIMEOUT_MS).catch(() => false),
     rateLimitStore: pgRateLimitStore(pool),
     removeExpiredCounts: async () => void (await removeExpiredRateLimits(pool)),
     exclusively: (work) =>

@@ -15,6 +15,7 @@ import {
   gatedChef,
   idToken,
   json,
+  nonceFor,
   signIn,
   tempDir,
   testKey,
@@ -50,7 +51,9 @@ const now = () => Math.floor(Date.now() / 1000);
 describe('sign-in with a platform ID token', () => {
   it('exchanges a valid token for a random session kept only as its hash', async () => {
     await start();
-    const response = await exchange(await idToken({ sub: '001234.abcd' }));
+    const response = await exchange(
+      await idToken({ sub: '001234.abcd', nonce: await nonceFor(app) }),
+    );
     expect(response.statusCode).toBe(200);
     const { body } = json(response);
     expect(body).toEqual({
@@ -60,7 +63,9 @@ describe('sign-in with a platform ID token', () => {
     });
     expect(Buffer.from(body.sessionToken, 'base64url').length).toBeGreaterThanOrEqual(16);
     expect(body.expiresAt - Date.now()).toBeGreaterThan(29 * 24 * 3600 * 1000);
-    const second = json(await exchange(await idToken({ sub: '001234.abcd' }))).body;
+    const second = json(
+      await exchange(await idToken({ sub: '001234.abcd', nonce: await nonceFor(app) })),
+    ).body;
     expect(second.sessionToken).not.toBe(body.sessionToken);
 
     const db = new Database(join(dir, 'lumeno.db'), { readonly: true });
@@ -106,10 +111,15 @@ describe('sign-in with a platform ID token', () => {
 
   it('reads the key set again when a token names a new key (key rotation)', async () => {
     await start();
-    expect((await exchange(await idToken({ sub: 'u' }))).statusCode).toBe(200);
+    expect(
+      (await exchange(await idToken({ sub: 'u', nonce: await nonceFor(app) }))).statusCode,
+    ).toBe(200);
     const rotated = await newSigningKey('test-key-2');
     writeKeySet(dir, [await testKey, rotated]);
-    expect((await exchange(await signIdToken(rotated, { sub: 'u' }))).statusCode).toBe(200);
+    expect(
+      (await exchange(await signIdToken(rotated, { sub: 'u', nonce: await nonceFor(app) })))
+        .statusCode,
+    ).toBe(200);
   });
 
   it('ends a session on DELETE, refuses unknown and expired sessions, and renews one in use', async () => {

@@ -114,6 +114,9 @@ describe('errors and headers', () => {
 
   it('answers what no route can take with 400 in the envelope: malformed URLs and JSON, too deep nesting', async () => {
     const app = await start();
+    // signed in: these reach the body, which is what is refused
+    const { sessionToken } = await signIn(app, 'deep');
+    const signed = { 'content-type': 'application/json', ...bearer(sessionToken) };
     const nested = (depth: number) => `{"x":${'['.repeat(depth - 1)}${']'.repeat(depth - 1)}}`;
     const cases: [string, InjectOptions][] = [
       ['a stray "%" in the path', { url: '/api/v1/user/secret%E0%A4%A' }],
@@ -122,7 +125,7 @@ describe('errors and headers', () => {
         {
           method: 'POST',
           url: '/api/v1/user',
-          headers: { 'content-type': 'application/json' },
+          headers: signed,
           payload: '{"token": ',
         },
       ],
@@ -131,7 +134,7 @@ describe('errors and headers', () => {
         {
           method: 'POST',
           url: '/api/v1/user',
-          headers: { 'content-type': 'application/json' },
+          headers: signed,
           payload: '{"__proto__":{"x":1}}',
         },
       ],
@@ -141,7 +144,7 @@ describe('errors and headers', () => {
         {
           method: 'POST',
           url: '/api/v1/user',
-          headers: { 'content-type': 'application/json' },
+          headers: signed,
           payload: nested(5000),
         },
       ],
@@ -150,7 +153,7 @@ describe('errors and headers', () => {
         {
           method: 'POST',
           url: '/api/v1/user',
-          headers: { 'content-type': 'application/json' },
+          headers: signed,
           payload: nested(33),
         },
       ],
@@ -161,12 +164,10 @@ describe('errors and headers', () => {
       expect(json(response), label).toEqual({ success: false, message: expect.any(String) });
       expect(response.body, label).not.toContain('secret');
     }
-    const { sessionToken } = await signIn(app, 'deep');
-    const headers = { 'content-type': 'application/json', ...bearer(sessionToken) };
     const deepest = await app.inject({
       method: 'POST',
       url: '/api/v1/user',
-      headers,
+      headers: signed,
       payload: nested(32),
     });
     expect(deepest.statusCode).toBe(200);

@@ -50,6 +50,13 @@ export async function idToken(claims: IdTokenClaims): Promise<string> {
   return signIdToken(await testKey, claims);
 }
 
+/** A sign-in nonce of the app's server, as the app asks for one before the platform sign-in. */
+export async function nonceFor(app: FastifyInstance): Promise<string> {
+  const response = await app.inject({ method: 'POST', url: '/api/v1/session/nonce' });
+  if (response.statusCode !== 200) throw new Error(`no nonce: ${response.body}`);
+  return json<{ body: { nonce: string } }>(response).body.nonce;
+}
+
 /** Signs the Apple user `sub` in; answers the session token and its identity ("apple:<sub>"). */
 export async function signIn(
   app: FastifyInstance,
@@ -58,7 +65,7 @@ export async function signIn(
   const response = await app.inject({
     method: 'POST',
     url: '/api/v1/session',
-    payload: { provider: 'apple', idToken: await idToken({ sub }) },
+    payload: { provider: 'apple', idToken: await idToken({ sub, nonce: await nonceFor(app) }) },
   });
   if (response.statusCode !== 200) throw new Error(`sign-in failed: ${response.body}`);
   return json(response).body;

@@ -38,13 +38,22 @@ export interface IdTokenClaims {
   /** Seconds since 1970. */
   iat?: number;
   exp?: number;
+  /** The nonce the app handed the platform (or its hash, as Apple's tokens carry it). */
+  nonce?: string;
 }
 
 /** An ID token as the platform would hand it to the app after sign-in. */
 export async function signIdToken(key: SigningKey, claims: IdTokenClaims): Promise<string> {
   const now = Math.floor(Date.now() / 1000);
-  const { sub, iss = APPLE_ISSUER, aud = TEST_AUDIENCE, iat = now, exp = now + 600 } = claims;
-  return new SignJWT({})
+  const {
+    sub,
+    iss = APPLE_ISSUER,
+    aud = TEST_AUDIENCE,
+    iat = now,
+    exp = now + 600,
+    nonce,
+  } = claims;
+  return new SignJWT(nonce === undefined ? {} : { nonce })
     .setProtectedHeader({ alg: 'RS256', kid: key.kid })
     .setSubject(sub)
     .setIssuer(iss)

@@ -278,7 +278,8 @@ describe('likes and version', () => {
     });
     expect(json(response)).toEqual({
       success: true,
-      body: { id: expect.any(Number), userId: user.id, mealPlanId: 3, isUserLiked: false },
+      // 3 is no plan the user has stored: the vote names none
+      body: { id: expect.any(Number), userId: user.id, mealPlanId: null, isUserLiked: false },
     });
     expect(response.body).not.toContain('apple:user-1');
     expect((await post('/save-liked-meal-plan', { mealPlan: { id: 3 } })).statusCode).toBe(400);

@@ -145,9 +145,10 @@ describe('limits of a tier of processes', () => {
       LUMENO_PLANS_PER_USER: '10',
       LUMENO_RATE_API: '1000',
     });
+    const nonce = (await call(tier[0]!, '/session/nonce', {})).body.body.nonce as string;
     const signedIn = await call(tier[0]!, '/session', {
       provider: 'apple',
-      idToken: await idToken({ sub: 'cap' }),
+      idToken: await idToken({ sub: 'cap', nonce }),
     });
     const session = signedIn.body.body.sessionToken as string;
     const user = (await call(tier[1]!, '/user', { token: 'apple:cap' }, session)).body.body;

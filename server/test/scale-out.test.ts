@@ -28,9 +28,10 @@ afterEach(async () => {
 
 /** Signs the Apple user `sub` in on that process; answers the session token. */
 async function signIn(server: ServerProcess, sub: string): Promise<string> {
+  const nonce = (await call(server, '/session/nonce', {})).body.body.nonce as string;
   const { status, body } = await call(server, '/session', {
     provider: 'apple',
-    idToken: await idToken({ sub }),
+    idToken: await idToken({ sub, nonce }),
   });
   expect(status).toBe(200);
   return body.body.sessionToken as string;

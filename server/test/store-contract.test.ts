@@ -6,6 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'v
 import { loadConfig } from '../src/config.js';
 import { openStorage } from '../src/storage.js';
 import { createStore, openDatabase, type Store } from '../src/store/index.js';
+import { QuotaExceededError } from '../src/store/meal-plans.js';
 import { TokenTakenError } from '../src/store/users.js';
 import { createPgStore, migrate, openPool } from '../src/store/postgres/index.js';
 import { migrations } from '../src/store/postgres/migrations.js';
@@ -201,12 +202,83 @@ describe.each([sqliteEngine(), postgresEngine()])('store on $name', (engine) => 
     });
   });
 
-  it('stores votes with the plan id when the plan has one', async () => {
-    const vote = await store.likes.add('user-1', { id: 1234, name: 'Mon' }, true);
-    expect(vote).toMatchObject({ userId: 'user-1', mealPlanId: 1234, isUserLiked: true });
-    const second = await store.likes.add(null, { id: 'local' }, false);
+  it('stores votes as their summary, and removes them past their retention', async () => {
+    const summary = {
+      mealPlanId: 1234,
+      optionIndex: 0,
+      isUserLiked: true,
+      goal: { calories: 2000, protein: 100, carbs: null, fat: 70 },
+      foodIds: ['171287', '169704'],
+    };
+    const vote = await store.likes.add('user-1', summary);
+    expect(vote).toEqual({
+      ...summary,
+      id: expect.any(Number),
+      userId: 'user-1',
+      createdAt: expect.any(Number),
+    });
+    const second = await store.likes.add(null, {
+      ...summary,
+      mealPlanId: null,
+      isUserLiked: false,
+    });
     expect(second).toMatchObject({ userId: null, mealPlanId: null, isUserLiked: false });
     expect(second.id).toBeGreaterThan(vote.id);
+    expect(await store.likes.listByUser('user-1')).toEqual([vote]);
+    expect(await store.likes.removeOlderThan(vote.createdAt)).toBe(0);
+    expect(await store.likes.removeOlderThan(second.createdAt + 1)).toBe(2);
+    expect(await store.likes.listByUser('user-1')).toEqual([]);
+  });
+
+  it('keeps an account within its plan quota, in one batch or in many at once', async () => {
+    const ada = await store.users.register({ token: 'a' });
+    const quota = { plans: 5, bytes: 2000 };
+    const plan = (n: number) => ({ userId: ada.id, mealPlan: { n, pad: 'x'.repeat(100) } });
+    await expect(
+      store.mealPlans.addAll([1, 2, 3, 4, 5, 6].map(plan), quota),
+    ).rejects.toBeInstanceOf(QuotaExceededError);
+    expect(await store.mealPlans.countByUser(ada.id)).toBe(0);
+    // eight writers of two plans each at the same moment: at most five plans are kept
+    const results = await Promise.allSettled(
+      Array.from({ length: 8 }, (_, i) => store.mealPlans.addAll([plan(i), plan(i)], quota)),
+    );
+    expect(results.filter((result) => result.status === 'fulfilled')).toHaveLength(2);
+    expect(await store.mealPlans.countByUser(ada.id)).toBe(4);
+    const [first] = await store.mealPlans.listByUser(ada.id);
+    // bytes: a plan grown past the quota is refused and stays as it was
+    await expect(
+      store.mealPlans.update(first!.id, ada.id, { pad: 'y'.repeat(2000) }, quota),
+    ).rejects.toBeInstanceOf(QuotaExceededError);
+    expect((await store.mealPlans.listByUser(ada.id))[0]).toEqual(first);
+    expect(await store.mealPlans.has(first!.id, ada.id)).toBe(true);
+    expect(await store.mealPlans.has(first!.id, 'someone-else')).toBe(false);
+  });
+
+  it('counts per client, kind and day up to a cap, and forgets days gone by', async () => {
+    const counts = store.dailyCounts;
+    const taken = [];
+    for (let i = 0; i < 4; i++) taken.push(await counts.take('address:1', 'vote', 100, 3));
+    expect(taken).toEqual([true, true, true, false]);
+    expect(await counts.take('address:1', 'link', 100, 3)).toBe(true);
+    expect(await counts.take('address:2', 'vote', 100, 3)).toBe(true);
+    expect(await counts.take('address:1', 'vote', 101, 3)).toBe(true);
+    const together = await Promise.all(
+      Array.from({ length: 10 }, () => counts.take('address:3', 'vote', 100, 4)),
+    );
+    expect(together.filter(Boolean)).toHaveLength(4);
+    expect(await counts.removeBefore(101)).toBe(4);
+    expect(await counts.take('address:1', 'vote', 100, 3)).toBe(true);
+  });
+
+  it('uses a sign-in nonce up once, under either of its hashes, until it expires', async () => {
+    const nonces = store.nonces;
+    await nonces.create('h1', 2000);
+    await nonces.create('h2', 1000);
+    expect(await nonces.consume(['other', 'h1'], 1500)).toBe(true);
+    expect(await nonces.consume(['h1'], 1500)).toBe(false);
+    expect(await nonces.consume(['h2'], 1000)).toBe(false);
+    expect(await nonces.consume([], 0)).toBe(false);
+    expect(await nonces.removeExpired(1000)).toBe(1);
   });
 
   describe('calculation jobs', () => {
@@ -270,13 +342,20 @@ describe.each([sqliteEngine(), postgresEngine()])('store on $name', (engine) => 
     expect(await sessions.find('hash-1', now)).toEqual({
       identity: 'apple:1',
       expiresAt: now + 100,
+      createdAt: expect.any(Number),
     });
     expect(await sessions.find('hash-1', now + 100)).toBeUndefined();
-    await sessions.renew('hash-1', now + 500);
-    expect(await sessions.find('hash-1', now + 100)).toEqual({
+    const lifetime = 10 * 365 * 24 * 3600 * 1000;
+    await sessions.renew('hash-1', now + 500, lifetime);
+    const found = await sessions.find('hash-1', now + 100);
+    expect(found).toEqual({
       identity: 'apple:1',
       expiresAt: now + 500,
+      createdAt: expect.any(Number),
     });
+    // never past its lifetime from sign-in
+    await sessions.renew('hash-1', found!.createdAt + 2 * lifetime, lifetime);
+    expect((await sessions.find('hash-1', now))!.expiresAt).toBe(found!.createdAt + lifetime);
     expect(await sessions.removeExpired(now + 10)).toBe(1);
     expect(await sessions.find('hash-2', now)).toBeUndefined();
     expect([await sessions.revoke('hash-1'), await sessions.revoke('hash-1')]).toEqual([

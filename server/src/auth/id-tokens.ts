@@ -68,9 +68,17 @@ function describe(err: unknown): string {
   return 'the ID token is malformed';
 }
 
+/** What a verified ID token says. */
+export interface VerifiedIdToken {
+  /** "apple:<sub>" or "google:<sub>" */
+  identity: string;
+  /** The token's `nonce` claim as the provider put it there; null when it has none. */
+  nonce: string | null;
+}
+
 export interface IdTokenVerifier {
-  /** The verified identity, "apple:<sub>" or "google:<sub>"; throws IdTokenError otherwise. */
-  verify(provider: Provider, idToken: string): Promise<string>;
+  /** The verified identity and nonce; throws IdTokenError when the token proves nothing. */
+  verify(provider: Provider, idToken: string): Promise<VerifiedIdToken>;
 }
 
 /** Checks platform ID tokens: signature against the provider's key set, issuer, audience, expiry, issue time. */
@@ -97,7 +105,11 @@ export function createIdTokenVerifier(config: Config): IdTokenVerifier {
         if (typeof payload.sub !== 'string' || payload.sub === '' || payload.sub.length > 255) {
           throw new IdTokenError('the ID token names no user');
         }
-        return `${provider}:${payload.sub}`;
+        const nonce =
+          typeof payload.nonce === 'string' && payload.nonce !== '' && payload.nonce.length <= 200
+            ? payload.nonce
+            : null;
+        return { identity: `${provider}:${payload.sub}`, nonce };
       } catch (err) {
         if (err instanceof IdTokenError) throw err;
         throw new IdTokenError(describe(err));

@@ -7,6 +7,8 @@ import type { UserRepository } from '../store/users.js';
 const DAY = 24 * 60 * 60 * 1000;
 /** A session lasts this long after its last use. */
 export const SESSION_MS = 30 * DAY;
+/** …and never longer than this after sign-in, however often it is used. */
+export const SESSION_LIFETIME_MS = 90 * DAY;
 /** Use within this long of the last renewal does not write the expiry again. */
 const RENEW_AFTER_MS = DAY;
 
@@ -53,17 +55,19 @@ const unauthorized = (why: string) => new HttpError(401, why);
 function bearerToken(request: FastifyRequest): string | null | undefined {
   const header = request.headers.authorization;
   if (header === undefined) return undefined;
-  const match = /^Bearer ([A-Za-z0-9_-]{20,200})$/.exec(header.trim());
+  // The scheme's name is case-insensitive (RFC 7235, 6750).
+  const match = /^Bearer +([A-Za-z0-9_-]{20,200})$/i.exec(header.trim());
   return match ? match[1]! : null;
 }
 
 /**
  * Resolves `request.session` for the routes that ask for it (route config `session`), in one
- * preHandler for the whole API; a session in use is renewed (at most once a day).
+ * hook for the whole API, run before the body is read (a request without a valid session costs
+ * no parsing); a session in use is renewed (at most once a day), up to its absolute lifetime.
  */
 export function installSessionAuth(app: FastifyInstance, sessions: SessionRepository): void {
   app.decorateRequest('session', null);
-  app.addHook('preHandler', async (request) => {
+  app.addHook('onRequest', async (request) => {
     const need = request.routeOptions.config.session;
     if (!need) return;
     const token = bearerToken(request);
@@ -78,8 +82,9 @@ export function installSessionAuth(app: FastifyInstance, sessions: SessionReposi
     const tokenHash = hashToken(token);
     const found = await sessions.find(tokenHash, now);
     if (!found) throw unauthorized('the session has expired or was ended; sign in again');
-    if (found.expiresAt - now < SESSION_MS - RENEW_AFTER_MS)
-      await sessions.renew(tokenHash, now + SESSION_MS);
+    const renewed = Math.min(now + SESSION_MS, found.createdAt + SESSION_LIFETIME_MS);
+    if (renewed - found.expiresAt >= RENEW_AFTER_MS)
+      await sessions.renew(tokenHash, now + SESSION_MS, SESSION_LIFETIME_MS);
     request.session = { identity: found.identity, tokenHash };
   });
 }

@@ -1,5 +1,6 @@
 import fp from 'fastify-plugin';
-import { repeatEvery } from '../housekeeping.js';
+import { schedulePeriodic } from '../periodic.js';
+import { retentionTasks } from '../retention.js';
 import { openStorage, type Storage } from '../storage.js';
 import type { Store } from '../store/index.js';
 
@@ -12,53 +13,44 @@ declare module 'fastify' {
   }
 }
 
-const HOUR = 60 * 60 * 1000;
-const DAY = 24 * HOUR;
-/** Ordering links stay valid this long: the app keeps a link until its list changes. */
-const GROCERY_LINK_DAYS = 90;
+const DAY = 24 * 60 * 60 * 1000;
 const HOUSEKEEPING_MS = 10 * 60 * 1000;
 
 /**
- * Opens (and migrates) the database, drops what has outlived its keeping, and sweeps
- * expired sessions hourly so the table stays small. Closed when the app closes, after
- * everything that uses it (plugins registered later close first).
+ * Opens (and migrates) the database and keeps it tidy while the server runs: finished
+ * calculations past their keeping and spent rate-limit counts (one process at a time when
+ * several share the database), and what retention.ts lists. Closed when the app closes,
+ * after everything that uses it (plugins registered later close first).
  */
 export default fp(
   async (app) => {
     const { config } = app;
     const storage = await openStorage(config, app.log);
-    try {
-      const { store } = storage;
-      const now = Date.now();
-      await store.calculationJobs.removeFinishedBefore(now - config.retentionDays * DAY);
-      await store.groceryLinks.removeOlderThan(now - GROCERY_LINK_DAYS * DAY);
-      await store.sessions.removeExpired(now);
-    } catch (err) {
-      await storage.close();
-      throw err;
-    }
     app.decorate('storage', storage);
     app.decorate('store', storage.store);
     app.addHook('onClose', () => storage.close());
 
-    // Expired sessions no longer sign anyone in.
-    const sweep = setInterval(() => {
-      storage.store.sessions
-        .removeExpired(Date.now())
-        .catch((err: unknown) => app.log.warn({ err }, 'session sweep failed'));
-    }, HOUR);
-    sweep.unref();
-    app.addHook('onClose', async () => clearInterval(sweep));
-    // Old jobs and spent rate-limit counts go while the process runs, not only at its start;
-    // with several processes one of them does it each round.
-    repeatEvery(app, 'housekeeping', HOUSEKEEPING_MS, () =>
-      storage.exclusively(async () => {
-        await storage.store.calculationJobs.removeFinishedBefore(
-          Date.now() - config.retentionDays * DAY,
-        );
-        await storage.removeExpiredCounts();
-      }),
-    );
+    const removeOldJobs = (now: number) =>
+      storage.store.calculationJobs.removeFinishedBefore(now - config.retentionDays * DAY);
+    try {
+      await removeOldJobs(Date.now());
+    } catch (err) {
+      await storage.close();
+      throw err;
+    }
+    // Registered after the close hook above, so closing waits for runs under way first.
+    schedulePeriodic(app, [
+      ...retentionTasks(storage.store, config),
+      {
+        name: 'old calculations and rate-limit counts',
+        everyMs: HOUSEKEEPING_MS,
+        run: (now) =>
+          storage.exclusively(async () => {
+            await removeOldJobs(now);
+            await storage.removeExpiredCounts();
+          }),
+      },
+    ]);
   },
   { name: 'storage', dependencies: ['config'] },
 );

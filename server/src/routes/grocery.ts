@@ -11,6 +11,7 @@ import {
 import type { Ingredient } from '../store/grocery-links.js';
 import type { Api } from '../type-provider.js';
 import { groceryPage } from './grocery-page.js';
+import { takeDaily } from '../daily-caps.js';
 
 /** The list as stored: names trimmed, amounts checked to be real numbers. */
 function checkedIngredients(body: IngredientsRequestBody): Ingredient[] {
@@ -57,7 +58,8 @@ export default async function groceryRoutes(app: Api): Promise<void> {
   app.post(
     '/amazon-fresh-proxy/ingredients-recipes-encode',
     { schema: { querystring: localeQuery, body: ingredientsBody, response: linkReply } },
-    async (request) => {
+    async (request, reply) => {
+      await takeDaily(store.dailyCounts, request, reply, 'link', config.dailyLinksPerClient);
       const base = publicBase(app);
       const locale = request.query.locale?.replace(/_/g, '-') || null;
       const link = await store.groceryLinks.create(checkedIngredients(request.body), locale);

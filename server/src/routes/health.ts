@@ -2,8 +2,9 @@ import { statusReply } from '../schemas/status.js';
 import type { Api } from '../type-provider.js';
 
 /**
- * For a load balancer: `live` answers while the process runs; `ready` while it
- * can serve requests (database reachable, schema up to date, not shutting down).
+ * For a load balancer, outside the per-client rate limit: `live` answers while the process
+ * runs; `ready` while it can serve requests (the database takes writes, with room on its
+ * disk; schema up to date; not shutting down).
  */
 export default async function healthRoutes(app: Api): Promise<void> {
   // Outside the rate limit: a load balancer checks often, and from one address.

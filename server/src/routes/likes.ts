@@ -2,6 +2,8 @@ import { forbidden, sessionUserId } from '../auth/session-auth.js';
 import { HttpError } from '../http-error.js';
 import { likeBody, voteReply } from '../schemas/likes.js';
 import type { Api } from '../type-provider.js';
+import { takeDaily } from '../daily-caps.js';
+import { summariseVote } from '../votes.js';
 
 /**
  * Likes and dislikes of calculated plans, kept to judge the chef's suggestions. A vote
@@ -9,12 +11,13 @@ import type { Api } from '../type-provider.js';
  * needs that user's session and is kept under the session's user.
  */
 export default async function likeRoutes(app: Api): Promise<void> {
-  const { likes, users } = app.store;
+  const { store, catalogue, config } = app;
+  const { likes, users, mealPlans, dailyCounts } = store;
 
   app.post(
     '/save-liked-meal-plan',
     { config: { session: 'optional' }, schema: { body: likeBody, response: voteReply } },
-    async (request) => {
+    async (request, reply) => {
       const { user, mealPlan, isUserLiked } = request.body;
       const named = (value: unknown) =>
         (typeof value === 'string' && value !== '') || typeof value === 'number';
@@ -27,8 +30,19 @@ export default async function likeRoutes(app: Api): Promise<void> {
         if (named(user?.id) && String(user!.id) !== own) throw forbidden('user');
         userId = own ?? null;
       }
-      // Only the user's id is kept with the vote, never the user record.
-      return { success: true, body: await likes.add(userId, mealPlan, isUserLiked) };
+      await takeDaily(dailyCounts, request, reply, 'vote', config.dailyVotesPerClient);
+      // Only the user's id is kept with the vote, never the user record, and of the plan only
+      // what the statistics need. A plan is named only when it is the voter's own stored one.
+      const planId = mealPlan.id;
+      const mealPlanId =
+        userId !== null &&
+        typeof planId === 'number' &&
+        Number.isSafeInteger(planId) &&
+        (await mealPlans.has(planId, userId))
+          ? planId
+          : null;
+      const summary = summariseVote(mealPlan, isUserLiked, catalogue);
+      return { success: true, body: await likes.add(userId, { ...summary, mealPlanId }) };
     },
   );
 }

@@ -1,5 +1,5 @@
 import { requireOwnUser, sessionUserId } from '../auth/session-auth.js';
-import { HttpError, notFound } from '../http-error.js';
+import { notFound } from '../http-error.js';
 import { idParams, record } from '../schemas/common.js';
 import {
   addPlansBody,
@@ -9,7 +9,6 @@ import {
   plansReply,
 } from '../schemas/meal-plans.js';
 import type { Api } from '../type-provider.js';
-import { PlanLimitError } from '../store/meal-plans.js';
 
 /** One plan document: a plan of three options with their foods is a few kilobytes. */
 const PLAN_BODY_LIMIT = 1024 * 1024;
@@ -26,7 +25,8 @@ function planId(text: string): number {
  */
 export default async function mealPlanRoutes(app: Api): Promise<void> {
   const { users, mealPlans } = app.store;
-  const { plansPerUser } = app.config;
+  const { plansPerUser, planBytesPerUser } = app.config;
+  const quota = { plans: plansPerUser, bytes: planBytesPerUser };
 
   /** The session's registered user; a plan route without one has no plans to reach. */
   async function ownUser(request: Parameters<typeof sessionUserId>[0]): Promise<string> {
@@ -55,13 +55,8 @@ export default async function mealPlanRoutes(app: Api): Promise<void> {
       for (const userId of new Set(entries.map((entry) => entry.userId))) {
         await requireOwnUser(request, users, userId);
       }
-      try {
-        // The cap is checked where the plans are written, in the same transaction.
-        return { success: true, body: await mealPlans.addAll(entries, plansPerUser) };
-      } catch (err) {
-        if (err instanceof PlanLimitError) throw new HttpError(409, err.message);
-        throw err;
-      }
+      // Past the quota the store keeps none of them (409, see app.ts).
+      return { success: true, body: await mealPlans.addAll(entries, quota) };
     },
   );
 
@@ -77,6 +72,7 @@ export default async function mealPlanRoutes(app: Api): Promise<void> {
         planId(request.params.id),
         await ownUser(request),
         request.body,
+        quota,
       );
       if (!plan) throw notFound('meal plan');
       return { success: true, body: plan };

@@ -25,6 +25,6 @@ export type {
   SearchBody,
   SearchQuery,
 } from './products.js';
-export type { SessionBody, SessionRequestBody } from './session.js';
+export type { NonceBody, SessionBody, SessionRequestBody } from './session.js';
 export type { HealthBody, VersionBody } from './status.js';
 export type { StoredUserBody, UserRequestBody } from './users.js';

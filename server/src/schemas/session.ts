@@ -23,7 +23,16 @@ export const sessionReply = replies({
 
 export const sessionEndedReply = replies(okBody);
 
+/** A sign-in's nonce, to hand to Apple or Google; the ID token must carry it back. */
+export const nonceReply = replies({
+  type: 'object',
+  required: ['nonce'],
+  properties: { nonce: { type: 'string' } },
+});
+
 /** POST /session. */
 export type SessionRequestBody = Shape<typeof sessionBody>;
 /** What a sign-in answers: `identity` ("apple:<sub>") is the user's `token` from then on. */
 export type SessionBody = ReplyBody<typeof sessionReply>;
+/** POST /session/nonce. */
+export type NonceBody = ReplyBody<typeof nonceReply>;

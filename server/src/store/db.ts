@@ -1,12 +1,18 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { accessSync, constants, existsSync, mkdirSync, statSync, statfsSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { migrations } from './migrations.js';
 
 export type Db = Database.Database;
 
+/**
+ * The database file cannot be used at start: the message is one line that names the file
+ * and says what to do (the server prints it instead of a stack, and stops).
+ */
+export class StorageStartError extends Error {}
+
 /** The database file cannot be read as a healthy SQLite database. */
-export class DamagedDatabaseError extends Error {
+export class DamagedDatabaseError extends StorageStartError {
   constructor(
     readonly path: string,
     readonly detail: string,
@@ -30,15 +36,97 @@ function isDamage(err: unknown): err is Error & { code: string } {
   return err instanceof Error && DAMAGE_CODES.has((err as { code?: string }).code ?? '');
 }
 
+/** Whether the disk beside `path` has (next to) no room left: SQLite then reports an I/O error. */
+function diskFull(path: string): boolean {
+  try {
+    const disk = statfsSync(dirname(path));
+    return disk.bavail * disk.bsize < 64 * 1024;
+  } catch {
+    return false;
+  }
+}
+
+/** Whether the file's folder exists but this process may not write there. */
+function folderReadOnly(path: string): boolean {
+  const folder = dirname(path);
+  if (!existsSync(folder)) return false;
+  try {
+    accessSync(folder, constants.W_OK);
+    return false;
+  } catch {
+    return true;
+  }
+}
+
+const codeOf = (err: unknown) => String((err as { code?: unknown } | null)?.code ?? '');
+
+/** What a storage fault at start means for the operator, in one line; undefined for other faults. */
+export function storageStartFault(path: string, err: unknown): StorageStartError | undefined {
+  const code = codeOf(err);
+  const detail = err instanceof Error ? err.message.split('\n')[0] : String(err);
+  if (
+    code.startsWith('SQLITE_READONLY') ||
+    ['EACCES', 'EPERM', 'EROFS', 'SQLITE_PERM'].includes(code) ||
+    (code.startsWith('SQLITE_CANTOPEN') && folderReadOnly(path))
+  )
+    return new StorageStartError(
+      `The database file ${path} cannot be written (${detail}): the file or its folder is read-only. ` +
+        'Give this server write access to both, or set LUMENO_DB to a writable place.',
+    );
+  if (
+    code === 'SQLITE_FULL' ||
+    code === 'ENOSPC' ||
+    (code.startsWith('SQLITE_IOERR') && diskFull(path))
+  )
+    return new StorageStartError(
+      `The disk holding the database file ${path} is full (${detail}). ` +
+        'Free some space there, or move the database elsewhere with LUMENO_DB, and start again.',
+    );
+  if (code.startsWith('SQLITE_CANTOPEN') || code === 'ENOENT' || code === 'ENOTDIR')
+    return new StorageStartError(
+      `The database file ${path} cannot be opened or created (${detail}). ` +
+        'Check that its folder exists and this server may write there, or set LUMENO_DB.',
+    );
+  if (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'))
+    return new StorageStartError(
+      `The database file ${path} is locked by another program (${detail}). ` +
+        'Stop the other server using it, or give this one its own file with LUMENO_DB.',
+    );
+  if (code.startsWith('SQLITE_IOERR'))
+    return new StorageStartError(
+      `The database file ${path} could not be read or written (${detail}). ` +
+        'Check the disk it lives on, then restore the file from a backup if the fault stays.',
+    );
+  return undefined;
+}
+
+/**
+ * A 0-byte file this server did not just create is not a new database: its data was lost
+ * (a failed copy or restore, a disk that filled up). Starting on it would serve an empty store
+ * as if every user were new. A file whose content is still in its write-ahead log is no loss.
+ */
+function refuseEmptyFile(path: string): void {
+  if (path === ':memory:' || !existsSync(path) || statSync(path).size > 0) return;
+  const wal = `${path}-wal`;
+  if (existsSync(wal) && statSync(wal).size > 0) return;
+  throw new StorageStartError(
+    `The database file ${path} is empty (0 bytes), though this server did not just create it: ` +
+      'its data may have been lost. Restore it from a backup, or delete the empty file to start ' +
+      'with an empty database.',
+  );
+}
+
 /**
  * Opens (creating when needed) the SQLite file, checks it (quick_check) and brings its
  * schema up to date. A damaged file is refused with a DamagedDatabaseError: serving on
- * it would answer some requests and lose others.
+ * it would answer some requests and lose others; an empty file that was not just created,
+ * a read-only file or folder, a full disk and the like with a StorageStartError.
  */
 export function openDatabase(path: string): Db {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   let db: Db | undefined;
   try {
+    if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+    refuseEmptyFile(path);
     db = new Database(path);
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
@@ -53,8 +141,9 @@ export function openDatabase(path: string): Db {
     return db;
   } catch (err) {
     db?.close();
+    if (err instanceof StorageStartError) throw err;
     if (isDamage(err)) throw new DamagedDatabaseError(path, err.message);
-    throw err;
+    throw storageStartFault(path, err) ?? err;
   }
 }
 

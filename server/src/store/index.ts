@@ -4,13 +4,21 @@ import {
   type CalculationJobRepository,
 } from './calculation-jobs.js';
 import { createGroceryLinkRepository, type GroceryLinkRepository } from './grocery-links.js';
+import { createDailyCountRepository, type DailyCountRepository } from './daily-counts.js';
 import { createLikeRepository, type LikeRepository } from './likes.js';
+import { createNonceRepository, type NonceRepository } from './nonces.js';
 import { createMealPlanRepository, type MealPlanRepository } from './meal-plans.js';
 import { createProductListRepository, type ProductListRepository } from './product-lists.js';
 import { createSessionRepository, type SessionRepository } from './sessions.js';
 import { createUserRepository, type UserRepository } from './users.js';
 
-export { DamagedDatabaseError, openDatabase, type Db } from './db.js';
+export {
+  DamagedDatabaseError,
+  openDatabase,
+  StorageStartError,
+  storageStartFault,
+  type Db,
+} from './db.js';
 
 /** Every repository over one database. Routes and jobs see only these interfaces. */
 export interface Store {
@@ -21,6 +29,8 @@ export interface Store {
   calculationJobs: CalculationJobRepository;
   groceryLinks: GroceryLinkRepository;
   sessions: SessionRepository;
+  nonces: NonceRepository;
+  dailyCounts: DailyCountRepository;
 }
 
 export function createStore(db: Db): Store {
@@ -32,5 +42,7 @@ export function createStore(db: Db): Store {
     calculationJobs: createCalculationJobRepository(db),
     groceryLinks: createGroceryLinkRepository(db),
     sessions: createSessionRepository(db),
+    nonces: createNonceRepository(db),
+    dailyCounts: createDailyCountRepository(db),
   };
 }

@@ -12,42 +12,51 @@ export const ID_TICKS_PER_MS = 1000;
 
 export type StoredMealPlan = JsonRecord & { id: number };
 
-/** Storing the plans would give a user more than the plans an account may keep; nothing was stored. */
-export class PlanLimitError extends Error {
-  constructor(readonly limit: number) {
-    super(
-      `at most ${limit} meal plans can be kept per account; delete some plans to save new ones`,
+/** What one account may keep: plans, and bytes of their stored documents together. */
+export interface PlanQuota {
+  plans: number;
+  bytes: number;
+}
+
+/** A write that would take an account past its quota; nothing of it was stored. */
+export class QuotaExceededError extends Error {}
+
+/** Checks an account's totals after a write against its quota; throws before the write commits. */
+export function checkPlanQuota(quota: PlanQuota | undefined, plans: number, bytes: number): void {
+  if (!quota) return;
+  if (plans > quota.plans)
+    throw new QuotaExceededError(
+      `at most ${quota.plans} meal plans can be kept per account; delete some plans to save new ones`,
     );
-  }
-}
-
-/** Whether adding `adding` plans to `stored` ones stays within `limit` (no limit: always). */
-export function checkPlanLimit(stored: number, adding: number, limit: number | undefined): void {
-  if (limit !== undefined && stored + adding > limit) throw new PlanLimitError(limit);
-}
-
-/** How many of the entries go to each user. */
-export function countByOwner(entries: { userId: string }[]): Map<string, number> {
-  const counts = new Map<string, number>();
-  for (const { userId } of entries) counts.set(userId, (counts.get(userId) ?? 0) + 1);
-  return counts;
+  if (bytes > quota.bytes)
+    throw new QuotaExceededError(
+      `the meal plans of an account may take at most ${Math.round(quota.bytes / 1024 / 1024)} MB; delete some plans to save new ones`,
+    );
 }
 
 export interface MealPlanRepository {
   listByUser(userId: string): Promise<StoredMealPlan[]>;
   countByUser(userId: string): Promise<number>;
+  /** Whether the user has a stored plan of that id. */
+  has(id: number, userId: string): Promise<boolean>;
   /**
    * Stores the plans in one transaction; the answer keeps the order, each with its new id.
-   * With `limitPerUser`, a user who would then have more plans than that gets none stored
-   * (PlanLimitError): the count and the insert happen under a lock of the user, so
-   * simultaneous saves, on any process, never pass the limit together.
+   * With a quota, throws QuotaExceededError (storing none) when an account would pass it.
    */
   addAll(
     entries: { userId: string; mealPlan: JsonRecord }[],
-    limitPerUser?: number,
+    quota?: PlanQuota,
   ): Promise<StoredMealPlan[]>;
-  /** Overlays the stored document with the given fields; undefined when that user has no plan of that id. */
-  update(id: number, userId: string, doc: JsonRecord): Promise<StoredMealPlan | undefined>;
+  /**
+   * Overlays the stored document with the given fields; undefined when that user has no plan
+   * of that id. With a quota, throws QuotaExceededError when the account would pass it.
+   */
+  update(
+    id: number,
+    userId: string,
+    doc: JsonRecord,
+    quota?: PlanQuota,
+  ): Promise<StoredMealPlan | undefined>;
   /** Removes the user's plan; false when that user has no plan of that id. */
   remove(id: number, userId: string): Promise<boolean>;
 }
@@ -73,31 +82,47 @@ export function createMealPlanRepository(db: Db): MealPlanRepository {
   const lastId = db.prepare<[], { id: number | null }>('SELECT MAX(id) AS id FROM meal_plans');
   const replace = db.prepare('UPDATE meal_plans SET doc = ?, updated_at = ? WHERE id = ?');
   const del = db.prepare('DELETE FROM meal_plans WHERE id = ? AND user_id = ?');
+  const totals = db.prepare<[string], { plans: number; bytes: number | null }>(
+    'SELECT COUNT(*) AS plans, SUM(LENGTH(CAST(doc AS BLOB))) AS bytes FROM meal_plans WHERE user_id = ?',
+  );
+  const checkTotals = (userId: string, quota: PlanQuota | undefined) => {
+    if (!quota) return;
+    const row = totals.get(userId);
+    checkPlanQuota(quota, row?.plans ?? 0, row?.bytes ?? 0);
+  };
 
   function nextId(now: number): number {
     return Math.max(now * ID_TICKS_PER_MS, (lastId.get()?.id ?? 0) + 1);
   }
 
   const addAll = db.transaction(
-    (entries: { userId: string; mealPlan: JsonRecord }[], limit?: number): StoredMealPlan[] => {
-      for (const [userId, adding] of countByOwner(entries))
-        checkPlanLimit(count.get(userId)?.n ?? 0, adding, limit);
+    (entries: { userId: string; mealPlan: JsonRecord }[], quota?: PlanQuota): StoredMealPlan[] => {
       const now = Date.now();
-      return entries.map(({ userId, mealPlan }) => {
+      const stored = entries.map(({ userId, mealPlan }) => {
         const doc = withoutId(mealPlan);
         const id = nextId(now);
         insert.run(id, userId, JSON.stringify(doc), now, now);
         return { ...doc, id };
       });
+      // Inside the transaction: a throw here stores none of the plans.
+      for (const userId of new Set(entries.map((entry) => entry.userId)))
+        checkTotals(userId, quota);
+      return stored;
     },
   );
   const update = db.transaction(
-    (id: number, userId: string, doc: JsonRecord): StoredMealPlan | undefined => {
+    (
+      id: number,
+      userId: string,
+      doc: JsonRecord,
+      quota?: PlanQuota,
+    ): StoredMealPlan | undefined => {
       const row = byId.get(id, userId);
       if (!row) return undefined;
       // Fields the sender left out stay as stored, the same way the app merges a plan locally.
       const merged = { ...parseRecord(row.doc), ...withoutId(doc) };
       replace.run(JSON.stringify(merged), Date.now(), id);
+      checkTotals(userId, quota);
       return { ...merged, id };
     },
   );
@@ -109,12 +134,14 @@ export function createMealPlanRepository(db: Db): MealPlanRepository {
     async countByUser(userId) {
       return count.get(userId)?.n ?? 0;
     },
-    async addAll(entries, limitPerUser) {
-      // Immediate: the count and the inserts hold the write lock together.
-      return addAll.immediate(entries, limitPerUser);
+    async has(id, userId) {
+      return byId.get(id, userId) !== undefined;
     },
-    async update(id, userId, doc) {
-      return update(id, userId, doc);
+    async addAll(entries, quota) {
+      return addAll(entries, quota);
+    },
+    async update(id, userId, doc, quota) {
+      return update(id, userId, doc, quota);
     },
     async remove(id, userId) {
       return del.run(id, userId).changes > 0;

@@ -72,4 +72,53 @@ export const migrations: string[] = [
   CREATE UNIQUE INDEX calculation_jobs_by_idempotency_key ON calculation_jobs(client, idempotency_key)
     WHERE idempotency_key IS NOT NULL;
   `,
+  // Votes keep what the statistics need (plan, option, like, goal, foods by id), not the
+  // client's document; an anonymous vote names no stored plan, nor one of another user.
+  // Sign-in nonces (used once) and the per-client daily counts of what arrives without an
+  // account.
+  `
+  CREATE TABLE likes_summary (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id TEXT,
+    meal_plan_id INTEGER,
+    option_index INTEGER NOT NULL DEFAULT 0,
+    is_liked INTEGER NOT NULL,
+    goal TEXT NOT NULL,
+    food_ids TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  INSERT INTO likes_summary (id, user_id, meal_plan_id, is_liked, goal, food_ids, created_at)
+  SELECT id, user_id,
+    CASE WHEN EXISTS (SELECT 1 FROM meal_plans m WHERE m.id = likes.meal_plan_id AND m.user_id = likes.user_id)
+      THEN meal_plan_id END,
+    is_liked,
+    CASE WHEN json_valid(meal_plan) THEN json_object(
+      'calories', CASE WHEN json_type(meal_plan, '$.userGoal.calories') IN ('integer', 'real') THEN json_extract(meal_plan, '$.userGoal.calories') END,
+      'protein', CASE WHEN json_type(meal_plan, '$.userGoal.protein') IN ('integer', 'real') THEN json_extract(meal_plan, '$.userGoal.protein') END,
+      'carbs', CASE WHEN json_type(meal_plan, '$.userGoal.carbs') IN ('integer', 'real') THEN json_extract(meal_plan, '$.userGoal.carbs') END,
+      'fat', CASE WHEN json_type(meal_plan, '$.userGoal.fat') IN ('integer', 'real') THEN json_extract(meal_plan, '$.userGoal.fat') END) ELSE '{}' END,
+    CASE WHEN json_valid(meal_plan) AND json_type(meal_plan, '$.options[0].rounded.products') = 'array'
+      THEN (SELECT json_group_array(json_extract(value, '$.id'))
+            FROM json_each(meal_plan, '$.options[0].rounded.products')
+            WHERE json_type(value, '$.id') = 'text' AND length(json_extract(value, '$.id')) <= 40)
+      ELSE '[]' END,
+    created_at
+  FROM likes;
+  DROP TABLE likes;
+  ALTER TABLE likes_summary RENAME TO likes;
+  CREATE INDEX likes_by_age ON likes(created_at);
+  CREATE TABLE sign_in_nonces (
+    nonce_hash TEXT PRIMARY KEY,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX sign_in_nonces_by_expiry ON sign_in_nonces(expires_at);
+  CREATE TABLE daily_counts (
+    client TEXT NOT NULL,
+    kind TEXT NOT NULL,
+    day INTEGER NOT NULL,
+    count INTEGER NOT NULL,
+    PRIMARY KEY (client, kind, day)
+  );
+  CREATE INDEX daily_counts_by_day ON daily_counts(day);
+  `,
 ];

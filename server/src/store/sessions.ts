@@ -5,13 +5,19 @@ export interface StoredSession {
   identity: string;
   /** ms since 1970 */
   expiresAt: number;
+  /** When it was signed in, ms since 1970. */
+  createdAt: number;
 }
 
 export interface SessionRepository {
   create(tokenHash: string, identity: string, expiresAt: number): Promise<void>;
   /** The unexpired session under that hash, or undefined. */
   find(tokenHash: string, now: number): Promise<StoredSession | undefined>;
-  renew(tokenHash: string, expiresAt: number): Promise<void>;
+  /**
+   * Moves the expiry to `expiresAt`, but never past `lifetimeMs` after the session began:
+   * a session in daily use still ends then.
+   */
+  renew(tokenHash: string, expiresAt: number, lifetimeMs: number): Promise<void>;
   revoke(tokenHash: string): Promise<boolean>;
   removeExpired(now: number): Promise<number>;
 }
@@ -21,10 +27,15 @@ export function createSessionRepository(db: Db): SessionRepository {
   const insert = db.prepare(
     'INSERT INTO sessions (token_hash, identity, expires_at, created_at) VALUES (?, ?, ?, ?)',
   );
-  const byHash = db.prepare<[string, number], { identity: string; expires_at: number }>(
-    'SELECT identity, expires_at FROM sessions WHERE token_hash = ? AND expires_at > ?',
+  const byHash = db.prepare<
+    [string, number],
+    { identity: string; expires_at: number; created_at: number }
+  >(
+    'SELECT identity, expires_at, created_at FROM sessions WHERE token_hash = ? AND expires_at > ?',
   );
-  const extend = db.prepare('UPDATE sessions SET expires_at = ? WHERE token_hash = ?');
+  const extend = db.prepare(
+    'UPDATE sessions SET expires_at = MIN(?, created_at + ?) WHERE token_hash = ?',
+  );
   const del = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
   const prune = db.prepare('DELETE FROM sessions WHERE expires_at <= ?');
   return {
@@ -33,10 +44,12 @@ export function createSessionRepository(db: Db): SessionRepository {
     },
     async find(tokenHash, now) {
       const row = byHash.get(tokenHash, now);
-      return row && { identity: row.identity, expiresAt: row.expires_at };
+      return (
+        row && { identity: row.identity, expiresAt: row.expires_at, createdAt: row.created_at }
+      );
     },
-    async renew(tokenHash, expiresAt) {
-      extend.run(expiresAt, tokenHash);
+    async renew(tokenHash, expiresAt, lifetimeMs) {
+      extend.run(expiresAt, lifetimeMs, tokenHash);
     },
     async revoke(tokenHash) {
       return del.run(tokenHash).changes > 0;

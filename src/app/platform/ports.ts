@@ -62,8 +62,13 @@ export interface PlatformCredential {
 }
 
 export interface PlatformSignIn {
-  /** The platform's credential, or null when the user cancelled or sign-in failed. */
-  signIn(): Promise<PlatformCredential | null>;
+  /**
+   * The platform's credential, or null when the user cancelled or sign-in failed. `nonce`
+   * asks the backend for a one-time value, which the adapter hands to Apple or Google right
+   * before their sign-in (each in the form its provider documents), so the ID token carries
+   * it and the backend takes that token only once; an adapter without a sign-in never asks.
+   */
+  signIn(nonce: () => Promise<string>): Promise<PlatformCredential | null>;
 }
 export const PLATFORM_SIGN_IN = new InjectionToken<PlatformSignIn>('PLATFORM_SIGN_IN');
 

@@ -63,6 +63,37 @@ describe('AuthService', () => {
     http.verify();
   });
 
+  it('asks the backend for a nonce when the platform sign-in starts and hands it to the platform', async () => {
+    const platform: PlatformSignIn = {
+      signIn: async (nonce) => ({ provider: 'google', idToken: `token.with.${await nonce()}` }),
+    };
+    const { auth, http } = setUp(platform);
+    const delivered = firstValueFrom(auth.login().pipe(toArray()));
+    const asked = http.expectOne('/api/v1/session/nonce');
+    expect(asked.request.method).toBe('POST');
+    asked.flush(ok({ nonce: 'n-1' }));
+    await new Promise((resolve) => setTimeout(resolve));
+    const exchange = http.expectOne('/api/v1/session');
+    expect(exchange.request.body).toEqual({ provider: 'google', idToken: 'token.with.n-1' });
+    exchange.flush(ok(SESSION));
+    expect(await delivered).toEqual(['apple:000123.abc']);
+    http.verify();
+  });
+
+  it('delivers nothing and asks for no session when the nonce cannot be had', async () => {
+    const platform: PlatformSignIn = {
+      signIn: async (nonce) => ({ provider: 'apple', idToken: await nonce() }),
+    };
+    const { auth, http, storage } = setUp(platform);
+    const delivered = firstValueFrom(auth.login().pipe(toArray()));
+    http
+      .expectOne('/api/v1/session/nonce')
+      .flush({ success: false, message: 'busy' }, { status: 503, statusText: 'Unavailable' });
+    expect(await delivered).toEqual([]);
+    expect(storage.getItem(SESSION_KEY)).toBeNull();
+    http.verify();
+  });
+
   it.each([
     ['a desktop browser', new NoPlatformSignIn()],
     ['a cancelled sign-in', new SimulatedPlatformSignIn(() => null)],

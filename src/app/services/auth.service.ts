@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { EMPTY, Observable, catchError, defer, map, mergeMap } from 'rxjs';
+import { EMPTY, Observable, catchError, defer, firstValueFrom, map, mergeMap } from 'rxjs';
 
 import { LoggerService } from '../core/logger.service';
 import {
@@ -31,14 +31,15 @@ export class AuthService {
   private readonly logger = inject(LoggerService);
 
   /**
-   * Signs in with the platform account, exchanges its ID token for a backend session (kept
+   * Signs in with the platform account (with a nonce of the backend, asked for when the
+   * platform sign-in starts), exchanges its ID token for a backend session (kept
    * on the device) and delivers the verified identity once. Completes without a value when
    * the sign-in was cancelled, failed, does not exist here (a browser), or the backend refused
    * it (the gateway reports that): the user then stays local.
    */
   login(): Observable<string> {
     return deliverOnce(
-      defer(() => this.signIn.signIn()).pipe(
+      defer(() => this.signIn.signIn(() => this.nonce())).pipe(
         mergeMap((credential) => (credential ? this.startSession(credential) : EMPTY)),
         catchError((error: unknown) => {
           this.logger.error(OWNER, 'Sign-in failed', error);
@@ -66,6 +67,21 @@ export class AuthService {
     this.store.dispatch(deleteGroceryList());
     this.store.dispatch(deleteAllMealPlans());
     return this.nav.navigateRoot('onboarding');
+  }
+
+  /** A one-time sign-in nonce of the backend, for the platform to put into its ID token. */
+  private nonce(): Promise<string> {
+    return firstValueFrom(
+      this.backend
+        .request<BackendResponse<{ nonce?: unknown }>>('/session/nonce', {}, HttpMethod.Post)
+        .pipe(
+          map((answer) => {
+            const nonce = answer?.body?.nonce;
+            if (typeof nonce !== 'string' || !nonce) throw new Error('nonce answer without nonce');
+            return nonce;
+          }),
+        ),
+    );
   }
 
   private startSession(credential: PlatformCredential): Observable<string> {

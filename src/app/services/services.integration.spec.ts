@@ -47,10 +47,10 @@ describe('services against the local server', () => {
   }, 90_000);
   afterAll(() => server?.stop(), 30_000);
 
-  /** The phone's account: an Apple ID token signed by the server's test key set. */
-  let account: PlatformCredential;
-  beforeAll(async () => {
-    account = { provider: 'apple', idToken: await server.signIdToken('integration-user') };
+  /** The phone's account: an Apple ID token signed by the server's test key set, with its nonce. */
+  const account = async (nonce: () => Promise<string>): Promise<PlatformCredential> => ({
+    provider: 'apple',
+    idToken: await server.signIdToken('integration-user', await nonce()),
   });
 
   const setUp = () =>
@@ -59,7 +59,7 @@ describe('services against the local server', () => {
       environment: { backend_url: `${server.origin}/api/v1` },
       providers: [
         provideRouter([]),
-        { provide: PLATFORM_SIGN_IN, useValue: new SimulatedPlatformSignIn(() => account) },
+        { provide: PLATFORM_SIGN_IN, useValue: new SimulatedPlatformSignIn(account) },
       ],
     });
 

@@ -7,6 +7,8 @@ import { createPgMealPlanRepository } from './meal-plans.js';
 import { createPgProductListRepository } from './product-lists.js';
 import { createPgUserRepository } from './users.js';
 import { createPgSessionRepository } from './sessions.js';
+import { createPgDailyCountRepository } from './daily-counts.js';
+import { createPgNonceRepository } from './nonces.js';
 
 export {
   inTransaction,
@@ -29,5 +31,7 @@ export function createPgStore(pool: pg.Pool): Store {
     calculationJobs: createPgCalculationJobRepository(pool),
     groceryLinks: createPgGroceryLinkRepository(pool),
     sessions: createPgSessionRepository(pool),
+    nonces: createPgNonceRepository(pool),
+    dailyCounts: createPgDailyCountRepository(pool),
   };
 }

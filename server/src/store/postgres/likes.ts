@@ -1,15 +1,34 @@
 import type pg from 'pg';
-import type { LikeRepository } from '../likes.js';
+import { toVote, type LikeRepository, type VoteRow } from '../likes.js';
 
 export function createPgLikeRepository(pool: pg.Pool): LikeRepository {
   return {
-    async add(userId, mealPlan, isUserLiked) {
-      const mealPlanId = Number.isSafeInteger(mealPlan.id) ? (mealPlan.id as number) : null;
+    async add(userId, vote) {
+      const createdAt = Date.now();
       const { rows } = await pool.query<{ id: number }>(
-        'INSERT INTO likes (user_id, meal_plan_id, is_liked, meal_plan, created_at) VALUES ($1, $2, $3, $4, $5) RETURNING id',
-        [userId, mealPlanId, isUserLiked, JSON.stringify(mealPlan), Date.now()],
+        `INSERT INTO likes (user_id, meal_plan_id, option_index, is_liked, goal, food_ids, created_at)
+         VALUES ($1, $2, $3, $4, $5, $6, $7) RETURNING id`,
+        [
+          userId,
+          vote.mealPlanId,
+          vote.optionIndex,
+          vote.isUserLiked,
+          JSON.stringify(vote.goal),
+          JSON.stringify(vote.foodIds),
+          createdAt,
+        ],
       );
-      return { id: rows[0]!.id, userId, mealPlanId, isUserLiked };
+      return { ...vote, id: rows[0]!.id, userId, createdAt };
+    },
+    async listByUser(userId) {
+      const { rows } = await pool.query<VoteRow>(
+        'SELECT * FROM likes WHERE user_id = $1 ORDER BY id',
+        [userId],
+      );
+      return rows.map(toVote);
+    },
+    async removeOlderThan(time) {
+      return (await pool.query('DELETE FROM likes WHERE created_at < $1', [time])).rowCount ?? 0;
     },
   };
 }

@@ -1,12 +1,26 @@
 import type pg from 'pg';
 import { parseRecord, withoutId } from '../json.js';
 import {
-  checkPlanLimit,
-  countByOwner,
+  checkPlanQuota,
   ID_TICKS_PER_MS,
   type MealPlanRepository,
+  type PlanQuota,
 } from '../meal-plans.js';
-import { inTransaction } from './pool.js';
+import { inTransaction, type Queryable } from './pool.js';
+
+/**
+ * Checks the account's totals inside the write's transaction, after taking the user's row:
+ * two writes of one account at once take turns, so neither passes the quota unseen.
+ */
+async function checkTotals(client: Queryable, userId: string, quota: PlanQuota | undefined) {
+  if (!quota) return;
+  await client.query('SELECT 1 FROM users WHERE id = $1 FOR UPDATE', [userId]);
+  const { rows } = await client.query<{ plans: number; bytes: number | null }>(
+    'SELECT COUNT(*)::int AS plans, SUM(octet_length(doc))::bigint AS bytes FROM meal_plans WHERE user_id = $1',
+    [userId],
+  );
+  checkPlanQuota(quota, rows[0]?.plans ?? 0, rows[0]?.bytes ?? 0);
+}
 
 /** Taken while new plan ids are handed out, so that two processes never pick the same one. */
 const PLAN_ID_LOCK = 0x6d65616c; // "meal"
@@ -32,22 +46,15 @@ export function createPgMealPlanRepository(pool: pg.Pool): MealPlanRepository {
       );
       return rows[0]?.n ?? 0;
     },
-    addAll(entries, limitPerUser) {
+    async has(id, userId) {
+      const { rowCount } = await pool.query(
+        'SELECT 1 FROM meal_plans WHERE id = $1 AND user_id = $2',
+        [id, userId],
+      );
+      return !!rowCount;
+    },
+    addAll(entries, quota) {
       return inTransaction(pool, async (client) => {
-        const owners = countByOwner(entries);
-        if (limitPerUser !== undefined) {
-          // The owners' rows, locked in one order, stand for the users' plan counts until commit.
-          await client.query('SELECT id FROM users WHERE id = ANY($1) ORDER BY id FOR UPDATE', [
-            [...owners.keys()],
-          ]);
-          for (const [userId, adding] of owners) {
-            const { rows } = await client.query<{ n: number }>(
-              'SELECT COUNT(*)::int AS n FROM meal_plans WHERE user_id = $1',
-              [userId],
-            );
-            checkPlanLimit(rows[0]?.n ?? 0, adding, limitPerUser);
-          }
-        }
         await client.query('SELECT pg_advisory_xact_lock($1)', [PLAN_ID_LOCK]);
         const now = Date.now();
         const { rows } = await client.query<{ id: number | null }>(
@@ -65,10 +72,12 @@ export function createPgMealPlanRepository(pool: pg.Pool): MealPlanRepository {
           );
           stored.push({ ...doc, id });
         }
+        for (const userId of new Set(entries.map((entry) => entry.userId)))
+          await checkTotals(client, userId, quota);
         return stored;
       });
     },
-    update(id, userId, doc) {
+    update(id, userId, doc, quota) {
       return inTransaction(pool, async (client) => {
         const { rows } = await client.query<Row>(
           'SELECT id, doc FROM meal_plans WHERE id = $1 AND user_id = $2 FOR UPDATE',
@@ -82,6 +91,7 @@ export function createPgMealPlanRepository(pool: pg.Pool): MealPlanRepository {
           Date.now(),
           id,
         ]);
+        await checkTotals(client, userId, quota);
         return { ...merged, id };
       });
     },

@@ -78,4 +78,48 @@ export const migrations: string[] = [
   );
   CREATE INDEX rate_limits_by_expiry ON rate_limits(expires_at);
   `,
+  // Votes keep what the statistics need (plan, option, like, goal, foods by id), not the
+  // client's document; an anonymous vote names no stored plan, nor one of another user.
+  // Sessions get their start (for their absolute lifetime; a session of before counts from
+  // its last use). Sign-in nonces (used once) and the per-client daily counts of what
+  // arrives without an account.
+  `
+  ALTER TABLE likes ADD COLUMN option_index INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE likes ADD COLUMN goal TEXT NOT NULL DEFAULT '{}';
+  ALTER TABLE likes ADD COLUMN food_ids TEXT NOT NULL DEFAULT '[]';
+  UPDATE likes SET
+    goal = json_build_object(
+      'calories', CASE WHEN json_typeof(doc #> '{userGoal,calories}') = 'number' THEN doc #> '{userGoal,calories}' END,
+      'protein', CASE WHEN json_typeof(doc #> '{userGoal,protein}') = 'number' THEN doc #> '{userGoal,protein}' END,
+      'carbs', CASE WHEN json_typeof(doc #> '{userGoal,carbs}') = 'number' THEN doc #> '{userGoal,carbs}' END,
+      'fat', CASE WHEN json_typeof(doc #> '{userGoal,fat}') = 'number' THEN doc #> '{userGoal,fat}' END)::text,
+    food_ids = COALESCE((
+      SELECT json_agg(p ->> 'id')::text
+      FROM json_array_elements(CASE WHEN json_typeof(doc #> '{options,0,rounded,products}') = 'array'
+        THEN doc #> '{options,0,rounded,products}' ELSE '[]'::json END) p
+      WHERE json_typeof(p -> 'id') = 'string' AND length(p ->> 'id') <= 40), '[]'),
+    meal_plan_id = CASE WHEN EXISTS (
+      SELECT 1 FROM meal_plans m WHERE m.id = likes.meal_plan_id AND m.user_id = likes.user_id)
+      THEN likes.meal_plan_id END
+  FROM (SELECT id AS vote_id, meal_plan::json AS doc FROM likes) AS parsed
+  WHERE parsed.vote_id = likes.id;
+  ALTER TABLE likes DROP COLUMN meal_plan;
+  CREATE INDEX likes_by_age ON likes(created_at);
+  ALTER TABLE sessions ADD COLUMN created_at BIGINT;
+  UPDATE sessions SET created_at = expires_at - 2592000000;
+  ALTER TABLE sessions ALTER COLUMN created_at SET NOT NULL;
+  CREATE TABLE sign_in_nonces (
+    nonce_hash TEXT PRIMARY KEY,
+    expires_at BIGINT NOT NULL
+  );
+  CREATE INDEX sign_in_nonces_by_expiry ON sign_in_nonces(expires_at);
+  CREATE TABLE daily_counts (
+    client TEXT NOT NULL,
+    kind TEXT NOT NULL,
+    day INTEGER NOT NULL,
+    count INTEGER NOT NULL,
+    PRIMARY KEY (client, kind, day)
+  );
+  CREATE INDEX daily_counts_by_day ON daily_counts(day);
+  `,
 ];

@@ -5,22 +5,29 @@ export function createPgSessionRepository(pool: pg.Pool): SessionRepository {
   return {
     async create(tokenHash, identity, expiresAt) {
       await pool.query(
-        'INSERT INTO sessions (token_hash, identity, expires_at) VALUES ($1, $2, $3)',
-        [tokenHash, identity, expiresAt],
+        'INSERT INTO sessions (token_hash, identity, expires_at, created_at) VALUES ($1, $2, $3, $4)',
+        [tokenHash, identity, expiresAt, Date.now()],
       );
     },
     async find(tokenHash, now) {
-      const { rows } = await pool.query<{ identity: string; expires_at: number }>(
-        'SELECT identity, expires_at FROM sessions WHERE token_hash = $1 AND expires_at > $2',
+      const { rows } = await pool.query<{
+        identity: string;
+        expires_at: number;
+        created_at: number;
+      }>(
+        'SELECT identity, expires_at, created_at FROM sessions WHERE token_hash = $1 AND expires_at > $2',
         [tokenHash, now],
       );
-      return rows[0] && { identity: rows[0].identity, expiresAt: rows[0].expires_at };
+      const row = rows[0];
+      return (
+        row && { identity: row.identity, expiresAt: row.expires_at, createdAt: row.created_at }
+      );
     },
-    async renew(tokenHash, expiresAt) {
-      await pool.query('UPDATE sessions SET expires_at = $1 WHERE token_hash = $2', [
-        expiresAt,
-        tokenHash,
-      ]);
+    async renew(tokenHash, expiresAt, lifetimeMs) {
+      await pool.query(
+        'UPDATE sessions SET expires_at = LEAST($1::bigint, created_at + $2::bigint) WHERE token_hash = $3',
+        [expiresAt, lifetimeMs, tokenHash],
+      );
     },
     async revoke(tokenHash) {
       return !!(await pool.query('DELETE FROM sessions WHERE token_hash = $1', [tokenHash]))

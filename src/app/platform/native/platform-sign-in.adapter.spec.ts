@@ -31,6 +31,11 @@ function standIns() {
   };
 }
 
+const NONCE = 'nonce-of-the-backend';
+const nonce = () => Promise.resolve(NONCE);
+/** SHA-256 of NONCE, lower-case hex: what Apple is handed. */
+const HASHED_NONCE = 'd49dacdd4afe3fc8934a64a6bbeb2700f9186451d2607a42ef55dae2a6c0c3ba';
+
 const asPlugins = (plugins: ReturnType<typeof standIns>) => plugins as unknown as SignInPlugins;
 
 describe('NativePlatformSignIn', () => {
@@ -41,14 +46,12 @@ describe('NativePlatformSignIn', () => {
 
   it('signs in with Apple on iOS, asking for name and e-mail, and hands over the identity token', async () => {
     const plugins = standIns();
-    const credential = await new NativePlatformSignIn(
-      'ios',
-      CLIENT_ID,
-      asPlugins(plugins),
-    ).signIn();
+    const credential = await new NativePlatformSignIn('ios', CLIENT_ID, asPlugins(plugins)).signIn(
+      nonce,
+    );
     expect(credential).toEqual({ provider: 'apple', idToken: 'apple.jwt.token' });
     expect(plugins.apple.authorize).toHaveBeenCalledExactlyOnceWith(
-      expect.objectContaining({ scopes: 'name email' }),
+      expect.objectContaining({ scopes: 'name email', nonce: HASHED_NONCE }),
     );
     expect(plugins.google.login).not.toHaveBeenCalled();
   });
@@ -56,21 +59,23 @@ describe('NativePlatformSignIn', () => {
   it('signs in with Google on Android, initialising the plugin once with the client id', async () => {
     const plugins = standIns();
     const signIn = new NativePlatformSignIn('android', CLIENT_ID, asPlugins(plugins));
-    expect(await signIn.signIn()).toEqual({ provider: 'google', idToken: 'google.jwt.token' });
-    expect(await signIn.signIn()).toEqual({ provider: 'google', idToken: 'google.jwt.token' });
+    expect(await signIn.signIn(nonce)).toEqual({ provider: 'google', idToken: 'google.jwt.token' });
+    expect(await signIn.signIn(nonce)).toEqual({ provider: 'google', idToken: 'google.jwt.token' });
     expect(plugins.google.initialize).toHaveBeenCalledExactlyOnceWith({
       google: { webClientId: CLIENT_ID, mode: 'online' },
     });
     expect(plugins.google.login).toHaveBeenCalledWith({
       provider: 'google',
-      options: { scopes: ['email', 'profile'] },
+      options: { scopes: ['email', 'profile'], nonce: NONCE },
     });
     expect(plugins.apple.authorize).not.toHaveBeenCalled();
   });
 
   it('yields null on Android without a client id, with a warning and no plugin call', async () => {
     const plugins = standIns();
-    expect(await new NativePlatformSignIn('android', '', asPlugins(plugins)).signIn()).toBeNull();
+    expect(
+      await new NativePlatformSignIn('android', '', asPlugins(plugins)).signIn(nonce),
+    ).toBeNull();
     expect(console.warn).toHaveBeenCalled();
     expect(plugins.google.initialize).not.toHaveBeenCalled();
     expect(plugins.google.login).not.toHaveBeenCalled();
@@ -92,7 +97,9 @@ describe('NativePlatformSignIn', () => {
   ] as const)('yields null and logs the error on %s', async (_case, kind, fail) => {
     const plugins = standIns();
     fail(plugins);
-    expect(await new NativePlatformSignIn(kind, CLIENT_ID, asPlugins(plugins)).signIn()).toBeNull();
+    expect(
+      await new NativePlatformSignIn(kind, CLIENT_ID, asPlugins(plugins)).signIn(nonce),
+    ).toBeNull();
     expect(console.error).toHaveBeenCalledWith('Platform sign-in failed', expect.any(Error));
   });
 
@@ -102,14 +109,14 @@ describe('NativePlatformSignIn', () => {
       response: { ...(await plugins.apple.authorize()).response, identityToken: '' },
     });
     expect(
-      await new NativePlatformSignIn('ios', CLIENT_ID, asPlugins(plugins)).signIn(),
+      await new NativePlatformSignIn('ios', CLIENT_ID, asPlugins(plugins)).signIn(nonce),
     ).toBeNull();
     plugins.google.login.mockResolvedValueOnce({
       provider: 'google',
       result: { responseType: 'offline', serverAuthCode: 'x' },
     } as never);
     expect(
-      await new NativePlatformSignIn('android', CLIENT_ID, asPlugins(plugins)).signIn(),
+      await new NativePlatformSignIn('android', CLIENT_ID, asPlugins(plugins)).signIn(nonce),
     ).toBeNull();
   });
 
@@ -117,8 +124,8 @@ describe('NativePlatformSignIn', () => {
     const plugins = standIns();
     plugins.google.initialize.mockRejectedValueOnce(new Error('no play services'));
     const signIn = new NativePlatformSignIn('android', CLIENT_ID, asPlugins(plugins));
-    expect(await signIn.signIn()).toBeNull();
-    expect(await signIn.signIn()).toEqual({ provider: 'google', idToken: 'google.jwt.token' });
+    expect(await signIn.signIn(nonce)).toBeNull();
+    expect(await signIn.signIn(nonce)).toEqual({ provider: 'google', idToken: 'google.jwt.token' });
     expect(plugins.google.initialize).toHaveBeenCalledTimes(2);
   });
 });

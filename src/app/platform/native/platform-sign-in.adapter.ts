@@ -11,6 +11,12 @@ export interface SignInPlugins {
 /** The app's bundle id; Sign in with Apple on iOS takes the app's own, this only fills the option. */
 const APPLE_CLIENT_ID = 'ai.lumeno.app';
 
+/** Lower-case hex of the text's SHA-256. */
+async function sha256Hex(text: string): Promise<string> {
+  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
+  return Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
 /**
  * The phone's account sign-in: Sign in with Apple on iOS, Google sign-in on Android, each
  * handing over its signed ID token. A cancel or a failure (both reject in the plugins, which
@@ -26,26 +32,30 @@ export class NativePlatformSignIn implements PlatformSignIn {
     private readonly plugins: SignInPlugins = { apple: SignInWithApple, google: SocialLogin },
   ) {}
 
-  async signIn(): Promise<PlatformCredential | null> {
+  async signIn(nonce: () => Promise<string>): Promise<PlatformCredential | null> {
     try {
-      return this.kind === 'ios' ? await this.signInWithApple() : await this.signInWithGoogle();
+      return this.kind === 'ios'
+        ? await this.signInWithApple(nonce)
+        : await this.signInWithGoogle(nonce);
     } catch (error) {
       console.error('Platform sign-in failed', error);
       return null;
     }
   }
 
-  private async signInWithApple(): Promise<PlatformCredential | null> {
-    // The full name and the e-mail address, as the account screen asks for.
+  private async signInWithApple(nonce: () => Promise<string>): Promise<PlatformCredential | null> {
+    // The full name and the e-mail address, as the account screen asks for. Apple is handed
+    // the nonce's SHA-256 (as Apple advises) and puts that into the ID token.
     const { response } = await this.plugins.apple.authorize({
       clientId: APPLE_CLIENT_ID,
       redirectURI: '',
       scopes: 'name email',
+      nonce: await sha256Hex(await nonce()),
     });
     return response?.identityToken ? { provider: 'apple', idToken: response.identityToken } : null;
   }
 
-  private async signInWithGoogle(): Promise<PlatformCredential | null> {
+  private async signInWithGoogle(nonce: () => Promise<string>): Promise<PlatformCredential | null> {
     if (!this.googleWebClientId) {
       console.warn('Google sign-in is not set up: the build has no Google client id');
       return null;
@@ -61,7 +71,8 @@ export class NativePlatformSignIn implements PlatformSignIn {
     }
     const { result } = await this.plugins.google.login({
       provider: 'google',
-      options: { scopes: ['email', 'profile'] },
+      // Google puts the nonce into the ID token as it is given.
+      options: { scopes: ['email', 'profile'], nonce: await nonce() },
     });
     const idToken = result.responseType === 'online' ? result.idToken : null;
     return idToken ? { provider: 'google', idToken } : null;

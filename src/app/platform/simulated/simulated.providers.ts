@@ -17,7 +17,11 @@ import {
   SimulatedSplashScreen,
   SimulatedStatusBar,
 } from './simulated-device.adapters';
-import { SimulatedPlatformSignIn, storedSimulatedAccount } from './simulated-sign-in.adapter';
+import {
+  SimulatedPlatformSignIn,
+  simulatedCredential,
+  storedSimulatedAccount,
+} from './simulated-sign-in.adapter';
 import { SimulatedWheelPicker } from './simulated-wheel-picker.adapter';
 
 /**
@@ -33,7 +37,9 @@ export function provideSimulatedPlatform(kind: 'ios' | 'android'): Provider[] {
     KEY_VALUE_STORAGE: () => createBufferedStorage(new LocalStorageAdapter()),
     REMOTE_LOG_SINK: () => new NoRemoteLogSink(),
     PLATFORM_SIGN_IN: () =>
-      new SimulatedPlatformSignIn(() => storedSimulatedAccount(window.sessionStorage)),
+      new SimulatedPlatformSignIn((nonce) =>
+        simulatedCredential(storedSimulatedAccount(window.sessionStorage), nonce),
+      ),
     DEVICE_LANGUAGE: () => new BrowserLanguage(),
     APP_INFO: () => new SimulatedAppInfo(),
     IN_APP_BROWSER: () => new SimulatedInAppBrowser(device),

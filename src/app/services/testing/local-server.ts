@@ -14,8 +14,8 @@ import {
 export interface LocalServer {
   /** e.g. http://127.0.0.1:41234 */
   origin: string;
-  /** An Apple ID token for `sub`, signed with the key set this server trusts. */
-  signIdToken(sub: string): Promise<string>;
+  /** An Apple ID token for `sub` carrying `nonce`, signed with the key set this server trusts. */
+  signIdToken(sub: string, nonce?: string): Promise<string>;
   stop(): Promise<void>;
 }
 
@@ -78,7 +78,7 @@ export async function startLocalServer(browserOrigin: string): Promise<LocalServ
         clearTimeout(timer);
         resolve({
           origin: match[1].replace(/\/$/, ''),
-          signIdToken: (sub) => signIdToken(key, { sub }),
+          signIdToken: (sub, nonce) => signIdToken(key, { sub, nonce }),
           stop,
         });
       }
