@@ -49,8 +49,7 @@ describe('MealPlansService calculation', () => {
     service.getMealPlanResult(tok, GOAL).subscribe({
       next: (plan) => {
         outcome.plans.push(plan);
-        tok.mealPlan = plan;
-        service.onAddOrUpdateToken(tok);
+        service.onAddOrUpdateToken({ ...tok, mealPlan: plan });
       },
       error: (e) => outcome.failures.push(e),
     });
@@ -183,9 +182,8 @@ describe('MealPlansService calculation', () => {
       const outcome = { plans: [] as MealPlan[] };
       service.getMealPlanResult(tok, GOAL).subscribe((plan) => {
         outcome.plans.push(plan);
-        tok.mealPlan = plan;
         service.onAddOrUpdate(plan);
-        service.onAddOrUpdateToken(tok);
+        service.onAddOrUpdateToken({ ...tok, mealPlan: plan });
       });
       return outcome;
     };
@@ -247,8 +245,7 @@ describe('MealPlansService calculation', () => {
       const calculated = t.record(AppEvent.ServingsCalculated);
       // Like the basket in edit mode: the delivered plan takes the stored plan's id, nothing is stored.
       service.getMealPlanResult(token, GOAL).subscribe((plan) => {
-        plan.id = 1;
-        token.mealPlan = plan;
+        service.onAddOrUpdateToken({ ...token, mealPlan: { ...plan, id: 1 } });
       });
       t.http.expectOne(RESULT_URL).flush(answer('pending', 1));
       tick();
@@ -271,9 +268,9 @@ describe('MealPlansService calculation', () => {
       t.store.dispatch(setMealPlans([{ id: 40, color: PlanColor.GREEN }]));
       service.getMealPlanResult(token, GOAL).subscribe((plan) => {
         // The plan as a signed-in basket has it once the backend stored it.
-        plan.id = 40;
-        token.mealPlan = plan;
-        service.onAddOrUpdate(plan);
+        const mine = { ...plan, id: 40 };
+        service.onAddOrUpdateToken({ ...token, mealPlan: mine });
+        service.onAddOrUpdate(mine);
       });
       t.http.expectOne(RESULT_URL).flush(answer('pending', 1));
       tick();

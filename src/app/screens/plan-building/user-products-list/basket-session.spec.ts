@@ -4,7 +4,7 @@ import { BehaviorSubject } from 'rxjs';
 import { AppEvent } from '../../../core/event-bus.service';
 import { GlobalState } from '../../../core/global-state';
 import { MealPlan, PlanColor, RecordId } from '../../../core/models';
-import { setBasket, setMealPlans } from '../../../core/store/actions';
+import { setBasket, setMealPlans, updateProductInBasket } from '../../../core/store/actions';
 import { ok } from '../../../services/testing/service-test-bed';
 import { food, GOAL, resultEntry, setUpPlanBuilding } from '../testing/plan-building-test-bed';
 import { ConfirmDeleteModalComponent } from '../confirm-delete-modal/confirm-delete-modal.component';
@@ -98,8 +98,10 @@ describe('BasketSession', () => {
       // The rounded form is shown (isRoundedServings), and it is what the basket now holds.
       expect(session.userProducts().map((p) => p.amount)).toEqual([2, 2, 2, 2, 2]);
       expect(basket().map((p) => p.amount)).toEqual([2, 2, 2, 2, 2]);
-      expect(announced.at(-1)).toBe(session.mealPlan());
-      expect(t.store.selectOnce('tokens')[0].mealPlan).toBe(session.mealPlan());
+      // Announced and attached to the token as delivered; the screen's plan is the stored one.
+      expect(session.mealPlan()).toEqual(stored()[0]);
+      expect(announced.at(-1)).toEqual({ ...session.mealPlan(), color: undefined });
+      expect(t.store.selectOnce('tokens')[0].mealPlan).toEqual(announced.at(-1));
       expect(analytics).toContainEqual({ action: 'new_meal_plan_created' });
     });
 
@@ -107,7 +109,7 @@ describe('BasketSession', () => {
       t.store.dispatch(setBasket(FIVE.map((id) => food(id))));
       open().onCalculate();
       answerCalculation(FIVE);
-      session.userProducts()[0].locked = true;
+      t.store.dispatch(updateProductInBasket({ ...basket()[0], locked: true }));
       session.nameField.set('  Big day ');
 
       session.onCalculate();
