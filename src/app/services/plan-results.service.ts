@@ -69,6 +69,8 @@ type CompletedReport = Extract<BasketReport | EditorReport, { kind: 'completed' 
 interface Job {
   token: CalculationToken;
   completed(report: Extract<CalculationReport, { kind: 'completed' }>): void;
+  /** The calculation stopped without its late options. */
+  ended(): void;
 }
 
 /**
@@ -92,8 +94,7 @@ export class PlanResults {
   constructor() {
     this.calculation.reports.subscribe((report) => {
       if (report.kind === 'completed') this.onCompleted(report);
-      else if (report.kind === 'ended')
-        this.jobs = this.jobs.filter((j) => j.token.id !== report.token.id);
+      else if (report.kind === 'ended') this.onEnded(report.token);
     });
   }
 
@@ -166,11 +167,12 @@ export class PlanResults {
             };
             // The token's plan is now the recalculated one: its late options complete it.
             this.calculation.onAddOrUpdateToken({ ...token, mealPlan: updated });
-            if (!updated.isServingsCalculate) this.follow(token, reports);
+            const done = countdown(updated.isServingsCalculate ? 1 : 2, () => reports.complete());
+            if (!updated.isServingsCalculate) this.follow(token, reports, done);
             this.save(updated).subscribe({
               next: (stored) => {
                 reports.next({ kind: 'stored', plan: stored, token });
-                if (updated.isServingsCalculate) reports.complete();
+                done();
               },
               error: failed,
             });
@@ -215,30 +217,38 @@ export class PlanResults {
     this.products.onSetBasket(foods);
     // The completion step finds the plan through its token.
     this.calculation.onAddOrUpdateToken({ ...token, mealPlan: plan });
-    if (!plan.isServingsCalculate) this.follow(token, reports);
+    // The reports end once the late options and the save, where each is awaited, are in.
+    const done = countdown((plan.isServingsCalculate ? 0 : 1) + (state.editMode ? 0 : 1), () =>
+      reports.complete(),
+    );
+    if (!plan.isServingsCalculate) this.follow(token, reports, done);
     reports.next({ kind: 'delivered', plan, foods, token });
     if (!state.editMode) {
       const sent: MealPlan = { ...plan, name: draft().nameField.trim() };
       this.save(sent, draftKey).subscribe({
-        next: (stored) => reports.next({ kind: 'stored', sent, plan: stored }),
+        next: (stored) => {
+          reports.next({ kind: 'stored', sent, plan: stored });
+          done();
+        },
         // A failed backend add keeps the plan out of the list (the gateway reports it).
-        error: () => {},
+        error: done,
       });
     }
-    if (plan.isServingsCalculate) reports.complete();
   }
 
   /** Hands the late options of `token`'s calculation to `reports`. */
   private follow(
     token: CalculationToken,
-    reports: { next(report: CompletedReport): void; complete(): void },
+    reports: { next(report: CompletedReport): void },
+    done: () => void,
   ): void {
     this.jobs.push({
       token,
       completed: ({ completion }) => {
         reports.next({ kind: 'completed', token, alternatives: completion.alternatives ?? [] });
-        reports.complete();
+        done();
       },
+      ended: done,
     });
   }
 
@@ -251,6 +261,12 @@ export class PlanResults {
     const job = this.jobs.find((j) => j.token.id === report.token.id);
     this.jobs = this.jobs.filter((j) => j !== job);
     job?.completed(report);
+  }
+
+  private onEnded(token: CalculationToken): void {
+    const job = this.jobs.find((j) => j.token.id === token.id);
+    this.jobs = this.jobs.filter((j) => j !== job);
+    job?.ended();
   }
 
   /** Gives the stored plan its alternatives and, for a signed-in user, mirrors it on the backend. */
@@ -277,4 +293,13 @@ export class PlanResults {
       error: () => {},
     });
   }
+}
+
+/** Runs `then` once `count` calls were made (at once when `count` is 0). */
+function countdown(count: number, then: () => void): () => void {
+  let left = count;
+  if (left <= 0) then();
+  return () => {
+    if (--left === 0) then();
+  };
 }

@@ -9,6 +9,7 @@ import { ok } from '../../../services/testing/service-test-bed';
 import { food, GOAL, resultEntry, setUpPlanBuilding } from '../testing/plan-building-test-bed';
 import { ConfirmDeleteModalComponent } from '../confirm-delete-modal/confirm-delete-modal.component';
 import { ConfirmationSaveModalComponent } from '../confirmation-save-modal/confirmation-save-modal.component';
+import { UserService } from '../../../services/user.service';
 import { BasketSession } from './basket-session';
 
 const FIVE = ['1', '2', '3', '4', '5'];
@@ -375,6 +376,24 @@ describe('BasketSession', () => {
       session.nameField.set('Gym day ');
       expect(await session.canLeave()).toBe(true);
       expect(stored().map((p) => p.name)).toEqual(['Gym day ']);
+    });
+
+    it.each([
+      ['after the backend stored it', true],
+      ['while its add is still on the way', false],
+    ])('signed in, a new plan left %s is added once and then updated', async (_case, answered) => {
+      TestBed.inject(UserService).userLoggedIn();
+      t.store.dispatch(setBasket(FIVE.map((id) => food(id))));
+      open().onCalculate();
+      answerCalculation(FIVE);
+      const add = t.http.expectOne({ method: 'POST', url: '/api/v1/user-meal-plan' });
+      if (answered) add.flush(ok([{ id: 7001 }]));
+      const left = session.canLeave();
+      if (!answered) add.flush(ok([{ id: 7001 }]));
+      await t.settle();
+      t.http.expectOne({ method: 'POST', url: '/api/v1/user-meal-plan/7001' }).flush(ok(null));
+      expect(await left).toBe(true);
+      expect(stored().map((p) => p.id)).toEqual([7001]);
     });
 
     it('leaving without a plan keeps the basket', async () => {
