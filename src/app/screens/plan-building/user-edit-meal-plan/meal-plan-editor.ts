@@ -14,6 +14,7 @@ import {
   withAlternatives,
 } from '../../../core/models';
 import { AppStore } from '../../../core/store/app-store.service';
+import { selectMealPlans } from '../../../core/store/reducers';
 import { Utils } from '../../../core/utils';
 import { PlanResults } from '../../../services/plan-results.service';
 import { ProductService } from '../../../services/product.service';
@@ -41,7 +42,7 @@ export class MealPlanEditor {
   mealPlanNameOld = '';
   userProductsOld: Product[] = [];
 
-  private readonly store = inject(AppStore);
+  private readonly storedPlans = inject(AppStore).selectSignal(selectMealPlans);
   private readonly products = inject(ProductService);
   private readonly results = inject(PlanResults);
   private readonly users = inject(UserService);
@@ -56,7 +57,7 @@ export class MealPlanEditor {
 
   /** Takes the plan with the route's id; false when there is none. */
   start(planId: string | null): boolean {
-    const stored = findPlan(this.store.selectOnce('meal_plans') ?? [], planId);
+    const stored = findPlan(this.storedPlans(), planId);
     if (!stored) return false;
     const plan: MealPlan = { ...Utils.copy(stored), isEditing: false };
     this.mealPlan.set(plan);

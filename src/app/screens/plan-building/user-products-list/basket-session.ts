@@ -18,6 +18,7 @@ import {
   withAlternatives,
 } from '../../../core/models';
 import { AppStore } from '../../../core/store/app-store.service';
+import { selectMealPlans } from '../../../core/store/reducers';
 import { Utils } from '../../../core/utils';
 import { restoredWeight } from '../../../nutrition/units';
 import { GroceryListService } from '../../../services/grocery-list.service';
@@ -79,7 +80,7 @@ export class BasketSession {
   private readonly modals = inject(ModalService);
   private readonly toasts = inject(ToastController);
   private readonly nav = inject(NavController);
-  private readonly appStore = inject(AppStore);
+  private readonly plans = inject(AppStore).selectSignal(selectMealPlans);
   private readonly results = inject(PlanResults);
 
   private basket?: Subscription;
@@ -385,6 +386,6 @@ export class BasketSession {
   }
 
   private storedPlans(): MealPlan[] {
-    return this.appStore.selectOnce('meal_plans') ?? [];
+    return this.plans();
   }
 }
