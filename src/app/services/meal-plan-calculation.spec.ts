@@ -14,6 +14,7 @@ import {
   POLLING_LIMIT_MS,
 } from './meal-plan-calculation';
 import { MealPlansService } from './meal-plans.service';
+import { PlanCalculation } from './plan-calculation.service';
 import { UserService } from './user.service';
 import { SERVER_ERROR, ok, setUpServices } from './testing/service-test-bed';
 
@@ -174,6 +175,37 @@ describe('MealPlansService calculation', () => {
     t.http.expectOne(RESULT_URL).flush(answer('complete', 3));
     tick();
     expect(polls()).toEqual([]);
+  });
+
+  it('a first check the server holds for a while starts no poll before it is answered', () => {
+    ask();
+    // The server may hold the first check until the first option exists.
+    vi.advanceTimersByTime(2 * POLL_PERIOD_MS);
+    const held = polls();
+    expect(held).toHaveLength(1);
+    held[0].flush(answer('pending', 1));
+    expect(delivered).toHaveLength(1);
+    vi.advanceTimersByTime(POLL_PERIOD_MS - 1);
+    expect(polls()).toEqual([]);
+    tick();
+    t.http.expectOne(RESULT_URL).flush(answer('complete', 2));
+    tick();
+    expect(polls()).toEqual([]);
+  });
+
+  it('reports the delivery after its caller handled it, then the late options, to every follower', () => {
+    const seen: string[] = [];
+    TestBed.inject(PlanCalculation).reports.subscribe((report) =>
+      seen.push(`${report.kind}:${report.token.id}`),
+    );
+    service.getMealPlanResult(token, GOAL).subscribe((plan) => {
+      seen.push('caller');
+      service.onAddOrUpdateToken({ ...token, mealPlan: plan });
+    });
+    t.http.expectOne(RESULT_URL).flush(answer('pending', 1));
+    tick();
+    t.http.expectOne(RESULT_URL).flush(answer('complete', 3));
+    expect(seen).toEqual(['caller', 'delivered:tok', 'completed:tok']);
   });
 
   describe('completing a delivered plan', () => {
