@@ -383,11 +383,16 @@ describe('BasketSession', () => {
       ['while its add is still on the way', false],
     ])('signed in, a new plan left %s is added once and then updated', async (_case, answered) => {
       TestBed.inject(UserService).userLoggedIn();
+      const announced = t.record(AppEvent.MealPlanChanged) as MealPlan[];
       t.store.dispatch(setBasket(FIVE.map((id) => food(id))));
       open().onCalculate();
       answerCalculation(FIVE);
       const add = t.http.expectOne({ method: 'POST', url: '/api/v1/user-meal-plan' });
-      if (answered) add.flush(ok([{ id: 7001 }]));
+      if (answered) {
+        add.flush(ok([{ id: 7001 }]));
+        // The goal panels work on the plan under its backend id.
+        expect(announced.at(-1)).toMatchObject({ id: 7001, color: PlanColor.GREEN });
+      }
       const left = session.canLeave();
       if (!answered) add.flush(ok([{ id: 7001 }]));
       await t.settle();

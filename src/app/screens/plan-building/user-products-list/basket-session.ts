@@ -90,9 +90,12 @@ export class BasketSession {
   private toast?: Promise<HTMLIonToastElement>;
   /** The plan was deleted here: there is nothing left to save on leaving. */
   private deleted = false;
+  /** The screen is open (between `start` and `stop`). */
+  private open = false;
 
   /** Starts following the basket, the user and the screen's "meal_plan" query parameter. */
   start(planId$: Observable<RecordId | null>): void {
+    this.open = true;
     this.basket = this.products.onGetBasket().subscribe((list) => this.userProducts.set(list));
     this.setUps = combineLatest([this.users.onGetUser(), planId$]).subscribe(([user, planId]) => {
       this.user.set(user);
@@ -104,6 +107,7 @@ export class BasketSession {
 
   /** The screen is gone: stop listening. A running calculation still completes its handling. */
   stop(): void {
+    this.open = false;
     this.stopFollowingBasket();
     this.setUps?.unsubscribe();
     this.events.unsubscribe(AppEvent.recalculateBasket);
@@ -111,7 +115,7 @@ export class BasketSession {
   }
 
   setUp(planId: RecordId | null): void {
-    const plans = this.storedPlans();
+    const plans = this.plans();
     const stored = findPlan(plans, planId);
     if (stored) {
       let plan = Utils.copy(stored);
@@ -334,11 +338,17 @@ export class BasketSession {
     this.events.publish(AppEvent.MealPlanChanged, plan);
   }
 
-  /** The plan as stored (its id, colour and name) becomes the current one, while it is. */
+  /**
+   * The plan as stored (its id, colour and name) becomes the current one, while it is; the
+   * goal panels, while the screen is open, take its new id too.
+   */
   private onStored(sent: MealPlan, stored: MealPlan): void {
     const current = this.mealPlan();
     if (!current || (current.id != null && !idsEqual(current.id, sent.id))) return;
-    this.mealPlan.set({ ...current, id: stored.id, color: stored.color, name: stored.name });
+    const adopted: MealPlan = { ...current, id: stored.id, color: stored.color, name: stored.name };
+    this.mealPlan.set(adopted);
+    if (this.open && !idsEqual(current.id, stored.id))
+      this.events.publish(AppEvent.MealPlanChanged, adopted);
   }
 
   private store(plan: MealPlan, name: string): void {
@@ -383,9 +393,5 @@ export class BasketSession {
 
   private analytics(action: AnalyticsAction): void {
     this.events.publish(AppEvent.AnalyticsEvent, action);
-  }
-
-  private storedPlans(): MealPlan[] {
-    return this.plans();
   }
 }
