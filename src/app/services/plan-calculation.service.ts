@@ -396,11 +396,9 @@ export class PlanCalculation {
       isServingsCalculate: true,
       options: [...(first ? [first] : []), ...alternatives],
     };
-    const completion: ServingsCompletion = {
-      id: plan.id,
-      firstOption: polling.deliveredOption,
-      alternatives,
-    };
+    // The first option as the caller attached it (with the locks it carried over, say):
+    // the stored plan takes the alternatives only while it still holds that option.
+    const completion: ServingsCompletion = { id: plan.id, firstOption: first, alternatives };
     polling.completed = true;
     this.reported.next({ kind: 'completed', token, plan: completed, completion });
     this.events.publish(AppEvent.ServingsCalculated, { mealPlan: completed, token });

@@ -227,6 +227,28 @@ describe('BasketSession', () => {
       expect(stored()[0].options).toHaveLength(3);
     });
 
+    it('a recalculated new plan, its locks carried over, is completed in storage too', () => {
+      t.store.dispatch(setBasket(FIVE.map((id) => food(id))));
+      open().onCalculate();
+      answerCalculation(FIVE);
+      t.store.dispatch(updateProductInBasket({ ...basket()[0], locked: true }));
+      session.onCalculate();
+      t.http.expectOne('/api/v1/calculation/meal-plan').flush(ok({ token: 'tok-2' }));
+      const result = '/api/v1/calculation/meal-plan/result/tok-2';
+      const entries = [3, 4, 5].map((a) => resultEntry(FIVE, a, a));
+      t.http
+        .expectOne(result)
+        .flush(ok({ status: 'pending', type: 'pro', result: entries.slice(0, 1) }));
+      vi.advanceTimersByTime(3000);
+      t.http.expectOne(result).flush(ok({ status: 'complete', type: 'pro', result: entries }));
+
+      expect(stored()).toHaveLength(1);
+      expect(stored()[0]).toMatchObject({ id: 1, isServingsCalculate: true });
+      expect(stored()[0].options).toHaveLength(3);
+      expect(stored()[0].options![0].rounded!.products![0].locked).toBe(true);
+      expect(session.mealPlan()!.options).toEqual(stored()[0].options);
+    });
+
     it('edit mode: the stored plan waits for Save, which stores the recalculated plan with its options', async () => {
       t.store.dispatch(setMealPlans([LUNCH]));
       open('1').onCalculate();
