@@ -14,6 +14,7 @@ import {
   POLLING_LIMIT_MS,
 } from './meal-plan-calculation';
 import { MealPlansService } from './meal-plans.service';
+import { PlanCalculation } from './plan-calculation.service';
 import { UserService } from './user.service';
 import { SERVER_ERROR, ok, setUpServices } from './testing/service-test-bed';
 
@@ -49,8 +50,7 @@ describe('MealPlansService calculation', () => {
     service.getMealPlanResult(tok, GOAL).subscribe({
       next: (plan) => {
         outcome.plans.push(plan);
-        tok.mealPlan = plan;
-        service.onAddOrUpdateToken(tok);
+        service.onAddOrUpdateToken({ ...tok, mealPlan: plan });
       },
       error: (e) => outcome.failures.push(e),
     });
@@ -177,15 +177,45 @@ describe('MealPlansService calculation', () => {
     expect(polls()).toEqual([]);
   });
 
+  it('a first check the server holds for a while starts no poll before it is answered', () => {
+    ask();
+    // The server may hold the first check until the first option exists.
+    vi.advanceTimersByTime(2 * POLL_PERIOD_MS);
+    const held = polls();
+    expect(held).toHaveLength(1);
+    held[0].flush(answer('pending', 1));
+    expect(delivered).toHaveLength(1);
+    vi.advanceTimersByTime(POLL_PERIOD_MS - 1);
+    expect(polls()).toEqual([]);
+    tick();
+    t.http.expectOne(RESULT_URL).flush(answer('complete', 2));
+    tick();
+    expect(polls()).toEqual([]);
+  });
+
+  it('reports the delivery after its caller handled it, then the late options, to every follower', () => {
+    const seen: string[] = [];
+    TestBed.inject(PlanCalculation).reports.subscribe((report) =>
+      seen.push(`${report.kind}:${report.token.id}`),
+    );
+    service.getMealPlanResult(token, GOAL).subscribe((plan) => {
+      seen.push('caller');
+      service.onAddOrUpdateToken({ ...token, mealPlan: plan });
+    });
+    t.http.expectOne(RESULT_URL).flush(answer('pending', 1));
+    tick();
+    t.http.expectOne(RESULT_URL).flush(answer('complete', 3));
+    expect(seen).toEqual(['caller', 'delivered:tok', 'completed:tok']);
+  });
+
   describe('completing a delivered plan', () => {
     /** Like the basket for a new plan: the delivered plan is attached to the token, stored, and the token stored again. */
     const askAndStore = (tok: CalculationToken = token) => {
       const outcome = { plans: [] as MealPlan[] };
       service.getMealPlanResult(tok, GOAL).subscribe((plan) => {
         outcome.plans.push(plan);
-        tok.mealPlan = plan;
         service.onAddOrUpdate(plan);
-        service.onAddOrUpdateToken(tok);
+        service.onAddOrUpdateToken({ ...tok, mealPlan: plan });
       });
       return outcome;
     };
@@ -247,8 +277,7 @@ describe('MealPlansService calculation', () => {
       const calculated = t.record(AppEvent.ServingsCalculated);
       // Like the basket in edit mode: the delivered plan takes the stored plan's id, nothing is stored.
       service.getMealPlanResult(token, GOAL).subscribe((plan) => {
-        plan.id = 1;
-        token.mealPlan = plan;
+        service.onAddOrUpdateToken({ ...token, mealPlan: { ...plan, id: 1 } });
       });
       t.http.expectOne(RESULT_URL).flush(answer('pending', 1));
       tick();
@@ -271,9 +300,9 @@ describe('MealPlansService calculation', () => {
       t.store.dispatch(setMealPlans([{ id: 40, color: PlanColor.GREEN }]));
       service.getMealPlanResult(token, GOAL).subscribe((plan) => {
         // The plan as a signed-in basket has it once the backend stored it.
-        plan.id = 40;
-        token.mealPlan = plan;
-        service.onAddOrUpdate(plan);
+        const mine = { ...plan, id: 40 };
+        service.onAddOrUpdateToken({ ...token, mealPlan: mine });
+        service.onAddOrUpdate(mine);
       });
       t.http.expectOne(RESULT_URL).flush(answer('pending', 1));
       tick();

@@ -3,12 +3,12 @@ import type { SessionBody } from '@lumeno/api';
 
 import { setUser } from '../core/store/actions';
 import { AppStore } from '../core/store/app-store.service';
+import { LOGGED_IN_KEY } from '../core/installation-flags';
 import { KEY_VALUE_STORAGE } from '../platform/ports';
 
 /** The backend's session token, kept in device storage beside the user record. */
 export const SESSION_KEY = 'user_session';
-/** "true" while the signed-in user is registered on the backend. */
-export const LOGGED_IN_KEY = 'user_logged_in';
+export { LOGGED_IN_KEY };
 
 /**
  * What the backend answers to a sign-in (POST /session); `identity` ("apple:<sub>" or

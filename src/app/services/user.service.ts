@@ -6,25 +6,19 @@ import { setUser } from '../core/store/actions';
 import { parseStoredSlice } from '../core/store/slice-storage';
 import { AppStore } from '../core/store/app-store.service';
 import { UserCheckerService } from '../core/user-checker.service';
-import { KEY_VALUE_STORAGE, KeyValueStorage } from '../platform/ports';
-import { LocalStorageAdapter } from '../platform/web/local-storage.adapter';
+import {
+  FIRST_OPEN_KEY,
+  InstallationFlags,
+  LOGGED_IN_KEY,
+  MEAL_PLANS_COLOR_KEY,
+  MEAL_PLANS_SHAPE_KEY,
+} from '../core/installation-flags';
+import { KEY_VALUE_STORAGE } from '../platform/ports';
 import type { StoredUserBody } from '@lumeno/api';
 import { BackendResponse, BackendService, HttpMethod, segment } from './backend.service';
 import { deliverOnce } from './deliver-once';
 import { MealPlansService } from './meal-plans.service';
 import { ProductService } from './product.service';
-import { LOGGED_IN_KEY } from './session.service';
-
-/** Installation flags kept beside the store's slices. */
-const FIRST_OPEN_KEY = 'user_first_open_app';
-const MEAL_PLANS_SHAPE_KEY = 'user_need_update_meal_plans';
-const MEAL_PLANS_COLOR_KEY = 'user_need_update_meal_plans_color';
-
-/**
- * The static flag tests cannot inject; they read this storage, which the service replaces
- * with the injected port as soon as it is constructed.
- */
-let flagStorage: Pick<KeyValueStorage, 'getItem'> = new LocalStorageAdapter();
 
 /** The user record: local save, registration on the backend, and the pull at start-up. */
 @Injectable({ providedIn: 'root' })
@@ -53,38 +47,37 @@ export class UserService {
   private readonly mealPlans = inject(MealPlansService);
   private readonly storage = inject(KEY_VALUE_STORAGE);
 
-  constructor() {
-    flagStorage = this.storage;
-  }
+  private readonly flags = inject(InstallationFlags);
 
+  // The installation flags are `InstallationFlags`'; the statics read what it reads.
   static userOpenAppBefore(): boolean {
-    return flagStorage.getItem(FIRST_OPEN_KEY) === 'false';
+    return InstallationFlags.read(FIRST_OPEN_KEY) === 'false';
   }
   static isMealPlanUpdated(): boolean {
-    return flagStorage.getItem(MEAL_PLANS_SHAPE_KEY) === 'false';
+    return InstallationFlags.read(MEAL_PLANS_SHAPE_KEY) === 'false';
   }
   static isMealPlanColorUpdated(): boolean {
-    return flagStorage.getItem(MEAL_PLANS_COLOR_KEY) === 'false';
+    return InstallationFlags.read(MEAL_PLANS_COLOR_KEY) === 'false';
   }
   /** Signed in and known to the backend: changes are mirrored there. */
   static isAuthenticated(): boolean {
-    return flagStorage.getItem(LOGGED_IN_KEY) === 'true';
+    return InstallationFlags.read(LOGGED_IN_KEY) === 'true';
   }
 
   userOpenStartScreen(): void {
-    this.storage.setItem(FIRST_OPEN_KEY, 'false');
+    this.flags.userOpenStartScreen();
   }
   userUpdatedMealPlans(): void {
-    this.storage.setItem(MEAL_PLANS_SHAPE_KEY, 'false');
+    this.flags.userUpdatedMealPlans();
   }
   userUpdatedMealPlansColor(): void {
-    this.storage.setItem(MEAL_PLANS_COLOR_KEY, 'false');
+    this.flags.userUpdatedMealPlansColor();
   }
   userLoggedIn(): void {
-    this.storage.setItem(LOGGED_IN_KEY, 'true');
+    this.flags.userLoggedIn();
   }
   userLogout(): void {
-    this.storage.setItem(LOGGED_IN_KEY, 'false');
+    this.flags.userLogout();
   }
 
   /** Follows the "user" slice. */

@@ -120,3 +120,44 @@ export function hasFirstOption(
     sameData(first.unrounded, option.unrounded)
   );
 }
+
+/**
+ * The form of a plan the screens show: the rounded variant of its first option for a user
+ * who wants rounded servings, else the unrounded one.
+ */
+export function displayedVariant(
+  plan: MealPlan | null | undefined,
+  isRoundedServings: boolean | undefined,
+): PlanVariant | undefined {
+  const option = plan?.options?.[0];
+  return isRoundedServings ? option?.rounded : option?.unrounded;
+}
+
+/** The foods of the displayed form (an empty list when the plan has none). */
+export function displayedProducts(
+  plan: MealPlan | null | undefined,
+  isRoundedServings: boolean | undefined,
+): Product[] {
+  return displayedVariant(plan, isRoundedServings)?.products ?? [];
+}
+
+/** The plan with `products` in the displayed form of its first option (created when missing). */
+export function withDisplayedProducts(
+  plan: MealPlan,
+  isRoundedServings: boolean | undefined,
+  products: Product[],
+): MealPlan {
+  const [first = {}, ...rest] = plan.options ?? [];
+  const key = isRoundedServings ? 'rounded' : 'unrounded';
+  return { ...plan, options: [{ ...first, [key]: { ...(first[key] ?? {}), products } }, ...rest] };
+}
+
+/** The plan with the alternatives after its first option, marked complete. */
+export function withAlternatives(plan: MealPlan, alternatives: MealPlanOption[]): MealPlan {
+  const first = plan.options?.[0];
+  return {
+    ...plan,
+    isServingsCalculate: true,
+    options: [...(first ? [first] : []), ...alternatives],
+  };
+}

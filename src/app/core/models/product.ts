@@ -31,3 +31,11 @@ export function productEquals(
 ): boolean {
   return sameId(a, b);
 }
+
+/** `to` with each food's lock taken over from the food with its id in `from`. */
+export function withLocksFrom(to: readonly Product[], from: readonly Product[]): Product[] {
+  return to.map((product) => ({
+    ...product,
+    locked: !!from.find((old) => productEquals(old, product))?.locked,
+  }));
+}

@@ -1,7 +1,8 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, type Signal } from '@angular/core';
 import { Action, State, Store } from '@ngrx/store';
 import type { Observable } from 'rxjs';
 import type { AppState, SliceName } from './app-state';
+import { SLICE_SELECTORS, type SliceSelector } from './reducers';
 
 /**
  * The application store. Dispatch is synchronous: when `dispatch` returns, the action
@@ -24,7 +25,12 @@ export class AppStore {
    * leaves the slice as it was delivers nothing. The values are the store's own records.
    */
   select<K extends SliceName>(slice: K): Observable<AppState[K]> {
-    return this.store.select((state) => state[slice]);
+    return this.store.select(SLICE_SELECTORS[slice] as SliceSelector<K>);
+  }
+
+  /** A selector's value as a signal (screens read the store this way). */
+  selectSignal<T>(selector: (state: AppState) => T): Signal<T> {
+    return this.store.selectSignal(selector);
   }
 
   /** The slice's current value, read once. */

@@ -1,4 +1,11 @@
-import { ActionReducerMap, createReducer, on } from '@ngrx/store';
+import {
+  ActionReducer,
+  ActionReducerMap,
+  createFeature,
+  createReducer,
+  MemoizedSelector,
+  on,
+} from '@ngrx/store';
 import {
   createProduct,
   createUser,
@@ -121,13 +128,66 @@ export const basketReducer = createReducer<AppState['basket']>(
   on(A.deleteAllProductsFromBasket, () => emptyList()),
 );
 
+// One feature per slice, named by the slice (and storage) key, with its selectors.
+
+/**
+ * `createFeature` refuses states with optional fields, which every record slice has (a
+ * record's fields are all optional: stored data may lack any). The record slices are given
+ * to it as if their fields were all present; their selectors below are typed back.
+ */
+function asRecordReducer<T>(reducer: ActionReducer<T>): ActionReducer<Required<T>> {
+  return reducer as unknown as ActionReducer<Required<T>>;
+}
+
+export type SliceSelector<K extends keyof AppState> = MemoizedSelector<object, AppState[K]>;
+
+export const userFeature = createFeature<'user', Required<AppState['user']>>({
+  name: 'user',
+  reducer: asRecordReducer(userReducer),
+});
+export const productsFeature = createFeature({ name: 'products', reducer: productsReducer });
+export const groceryListFeature = createFeature<'grocery_list', Required<AppState['grocery_list']>>(
+  {
+    name: 'grocery_list',
+    reducer: asRecordReducer(groceryListReducer),
+  },
+);
+export const mealPlansFeature = createFeature({ name: 'meal_plans', reducer: mealPlansReducer });
+export const tokensFeature = createFeature({ name: 'tokens', reducer: tokensReducer });
+export const helpFeature = createFeature<'help', Required<AppState['help']>>({
+  name: 'help',
+  reducer: asRecordReducer(helpReducer),
+});
+export const basketFeature = createFeature({ name: 'basket', reducer: basketReducer });
+
+/** Each slice's whole value. */
+export const selectUser = userFeature.selectUserState as unknown as SliceSelector<'user'>;
+export const selectProducts: SliceSelector<'products'> = productsFeature.selectProductsState;
+export const selectGroceryList =
+  groceryListFeature.selectGrocery_listState as unknown as SliceSelector<'grocery_list'>;
+export const selectMealPlans: SliceSelector<'meal_plans'> = mealPlansFeature.selectMeal_plansState;
+export const selectTokens: SliceSelector<'tokens'> = tokensFeature.selectTokensState;
+export const selectHelp = helpFeature.selectHelpState as unknown as SliceSelector<'help'>;
+export const selectBasket: SliceSelector<'basket'> = basketFeature.selectBasketState;
+
+/** The selector of each slice's value, by slice name. */
+export const SLICE_SELECTORS: { [K in keyof AppState]: SliceSelector<K> } = {
+  user: selectUser,
+  products: selectProducts,
+  grocery_list: selectGroceryList,
+  meal_plans: selectMealPlans,
+  tokens: selectTokens,
+  help: selectHelp,
+  basket: selectBasket,
+};
+
 /** One reducer per slice, keyed by the slice (and storage) name. */
 export const APP_REDUCERS: ActionReducerMap<AppState> = {
   user: userReducer,
-  products: productsReducer,
+  products: productsFeature.reducer,
   grocery_list: groceryListReducer,
-  meal_plans: mealPlansReducer,
-  tokens: tokensReducer,
+  meal_plans: mealPlansFeature.reducer,
+  tokens: tokensFeature.reducer,
   help: helpReducer,
-  basket: basketReducer,
+  basket: basketFeature.reducer,
 };

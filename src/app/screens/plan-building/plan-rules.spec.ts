@@ -1,6 +1,6 @@
 import { MealPlan, PlanColor } from '../../core/models';
 import {
-  carryLocks,
+  withLocksFrom,
   displayedProducts,
   findPlan,
   nextPlanColor,
@@ -91,7 +91,7 @@ describe('plan rules', () => {
   it('counts unlocked foods and carries locks over by id', () => {
     expect(unlockedCount([{ locked: true }, {}, { locked: false }])).toBe(2);
     const fresh = [{ id: 'a' }, { id: 'b', locked: true }, { id: 'c' }];
-    carryLocks(fresh, [{ id: 'a', locked: true }, { id: 'b' }]);
-    expect(fresh.map((p) => p.locked)).toEqual([true, false, false]);
+    const locked = withLocksFrom(Object.freeze(fresh), [{ id: 'a', locked: true }, { id: 'b' }]);
+    expect(locked.map((p) => p.locked)).toEqual([true, false, false]);
   });
 });

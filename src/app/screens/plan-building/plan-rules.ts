@@ -2,47 +2,15 @@ import {
   hasId,
   idsEqual,
   MealPlan,
-  MealPlanOption,
   PlanColor,
   PlanVariant,
   Product,
-  productEquals,
   RecordId,
 } from '../../core/models';
 import type { Nutrients } from '../../services/meal-plan-calculation';
 import { amountsEqual } from '../../nutrition/units';
 
-/**
- * The form of a plan the screens show: the rounded variant of its first option for a user
- * who wants rounded servings, else the unrounded one.
- */
-export function displayedVariant(
-  plan: MealPlan | null | undefined,
-  isRoundedServings: boolean | undefined,
-): PlanVariant | undefined {
-  const option = plan?.options?.[0];
-  return isRoundedServings ? option?.rounded : option?.unrounded;
-}
-
-/** The foods of the displayed form (an empty list when the plan has none). */
-export function displayedProducts(
-  plan: MealPlan | null | undefined,
-  isRoundedServings: boolean | undefined,
-): Product[] {
-  return displayedVariant(plan, isRoundedServings)?.products ?? [];
-}
-
-/** Puts `products` into the displayed form of the plan's first option (creating it when missing). */
-export function setDisplayedProducts(
-  plan: MealPlan,
-  isRoundedServings: boolean | undefined,
-  products: Product[],
-): void {
-  const options = (plan.options ??= []);
-  const option: MealPlanOption = (options[0] ??= {});
-  const key = isRoundedServings ? 'rounded' : 'unrounded';
-  option[key] = { ...(option[key] ?? {}), products };
-}
+export { displayedProducts, displayedVariant, withDisplayedProducts } from '../../core/models';
 
 /** Same length, and position by position the same id and the same amount to two decimals. */
 export function productListsEqual(a: readonly Product[], b: readonly Product[]): boolean {
@@ -96,12 +64,7 @@ export function variantFromNutrients(
   };
 }
 
-/** Carries each food's lock over from `from` (by id) onto `to`. */
-export function carryLocks(to: Product[], from: readonly Product[]): void {
-  for (const product of to) {
-    product.locked = !!from.find((old) => productEquals(old, product))?.locked;
-  }
-}
+export { withLocksFrom } from '../../core/models';
 
 /** Foods at the same place of two lists: the same id, or both without one. */
 function sameIdValue(a: Product, b: Product): boolean {

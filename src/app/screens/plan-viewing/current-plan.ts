@@ -10,9 +10,7 @@ import type { MealPlan, PlanVariant } from '../../core/models';
 @Injectable({ providedIn: 'root' })
 export class CurrentPlan {
   /** The plan shown, left in place when an announcement carries none. */
-  // Each announcement redraws, also of the same record: the basket completes a plan's
-  // options in place and announces it again.
-  readonly plan = signal<MealPlan | undefined>(undefined, { equal: () => false });
+  readonly plan = signal<MealPlan | undefined>(undefined);
   /** A plan is current. */
   readonly loaded = signal(false);
 

@@ -9,6 +9,7 @@ import { AppEvent, EventBus } from '../../core/event-bus.service';
 import { AppStore, SLICE_NAMES, StoreSyncService, provideAppStore } from '../../core/store';
 import { TEST_ENVIRONMENT as CORE_TEST_ENVIRONMENT } from '../../core/testing/test-environment';
 import { providePlatform } from '../../platform/platform.providers';
+import { PlanResults } from '../plan-results.service';
 
 /** Settings of the tests: the shipped ones, with console logging off to keep the output readable. */
 export const TEST_ENVIRONMENT: Environment = {
@@ -47,6 +48,8 @@ export function setUpServices(
     ],
   });
   TestBed.inject(StoreSyncService).start(SLICE_NAMES);
+  // The result handler follows every calculation, as it does in the app once one is asked for.
+  TestBed.inject(PlanResults);
   const translate = TestBed.inject(TranslateService);
   translate.setTranslation('en', TEST_TRANSLATIONS);
   translate.setTranslation('de', { MEAL_PLAN: { TITLE: ' Menü' } });

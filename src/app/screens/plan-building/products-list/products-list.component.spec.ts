@@ -60,19 +60,21 @@ describe('ProductsListComponent', () => {
     );
     // Imperial: 30 g is shown as 1.06 oz; the user types 100 (oz).
     expect(widget.userProducts()[0].weight).toBe(1.06);
-    widget.userProducts()[0].weight = '100' as unknown as number;
+    widget.setWeight(widget.userProducts()[0], '100');
     widget.userChangeCount();
     expect(changes).toHaveLength(1);
     // 100 oz are 2835 g, 94.5 portions of 30 g (the conversion rules live in units.ts).
     expect(changes[0].map((p) => p.amount)).toEqual([94.5, 2]);
 
     // A lone point reads as no number: the amount stays.
-    widget.userProducts()[0].weight = '.' as unknown as number;
+    widget.setWeight(widget.userProducts()[0], '.');
     widget.userChangeCount();
     expect(changes[1][0].amount).toBe(94.5);
+    // The basket holds the new amounts.
+    expect(t.store.selectOnce('basket').map((p) => p.amount)).toEqual([94.5, 2]);
   });
 
-  it('a lock is set on the record itself and makes its weight read-only', () => {
+  it('a lock goes into the basket and makes its weight read-only', () => {
     const { widget, fixture, el } = render([food('1', { amount: 1 })]);
     widget.toggleLock(widget.userProducts()[0]);
     fixture.detectChanges();

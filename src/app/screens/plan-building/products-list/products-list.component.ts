@@ -2,6 +2,7 @@ import {
   afterNextRender,
   ChangeDetectionStrategy,
   Component,
+  computed,
   DestroyRef,
   inject,
   input,
@@ -19,7 +20,7 @@ import { lockClosed, lockOpenOutline } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
 
 import { ENVIRONMENT } from '../../../core/environment';
-import type { Product } from '../../../core/models';
+import { hasId, idsEqual, type Product } from '../../../core/models';
 import { productImageUrl } from '../../../core/product-image';
 import { TruncateTextPipe } from '../../../core/truncate-text.pipe';
 import { amountFromWeight, formatPortion, listWeight } from '../../../nutrition/units';
@@ -59,24 +60,37 @@ export class ProductsListComponent {
   /** After a swipe deletion has been handled by the basket. */
   readonly onDeleteProduct = output<void>();
 
-  /** The current basket list, followed for the life of the widget. */
+  /** The current basket list, each food with its list weight (or the text typed since). */
   readonly userProducts = signal<Product[]>([]);
+
+  /** The rows: the host's foods, each with its weight and lock as this list holds them. */
+  protected readonly rows = computed(() => {
+    const own = this.userProducts();
+    return this.products().map((product, i) => {
+      const mine = own.find((o) => idsEqual(o.id, product.id)) ?? positional(own[i], product);
+      return mine ? { ...product, weight: mine.weight, locked: mine.locked } : product;
+    });
+  });
 
   protected readonly icons = { lockClosed, lockOpenOutline };
   protected readonly formatPortion = formatPortion;
 
   private readonly productService = inject(ProductService);
   private readonly environment = inject(ENVIRONMENT);
+  /** This widget is writing the basket: the list it wrote keeps the weights as typed. */
+  private writing = false;
 
   constructor() {
     let basket: Subscription | undefined;
     afterNextRender(() => {
       basket = this.productService.onGetBasket().subscribe((list) => {
+        if (this.writing) return;
         const imperial = !!this.isBritishImperialSystem();
-        for (const product of list) {
-          if (product.amount) product.weight = listWeight(product, imperial);
-        }
-        this.userProducts.set(list);
+        this.userProducts.set(
+          list.map((product) =>
+            product.amount ? { ...product, weight: listWeight(product, imperial) } : product,
+          ),
+        );
       });
     });
     inject(DestroyRef).onDestroy(() => basket?.unsubscribe());
@@ -86,29 +100,46 @@ export class ProductsListComponent {
     return productImageUrl(product, this.environment.backend_url);
   }
 
+  /** Locks or unlocks the food in the basket; nothing is sent anywhere. */
   toggleLock(product: Product): void {
-    product.locked = !product.locked;
-    // The record is shared with the host's list; only this view needs to show the new mark.
-    this.userProducts.update((list) => [...list]);
+    const own = this.own(product) ?? product;
+    this.productService.onAddOrUpdateToBasket({ ...own, locked: !own.locked });
   }
 
   /** The typed text goes into the product as it is; amounts are worked out when the field is left. */
   onWeightInput(product: Product, event: Event): void {
-    product.weight = (event.target as HTMLInputElement).value as unknown as number;
+    this.setWeight(product, (event.target as HTMLInputElement).value);
   }
 
-  /** Every product with a serving weight gets the amount of its (possibly edited) weight. */
+  /** The weight field of `product` holds `text`. */
+  setWeight(product: Product, text: string): void {
+    this.userProducts.update((list) => {
+      const own = this.own(product, list);
+      return list.map((p) => (p === own ? { ...p, weight: text as unknown as number } : p));
+    });
+  }
+
+  /**
+   * Every product with a serving weight gets the amount of its (possibly edited) weight;
+   * the basket takes the list, which is reported whole.
+   */
   userChangeCount(): void {
     const imperial = !!this.isBritishImperialSystem();
-    const list = this.userProducts();
-    for (const product of list) {
-      if (!product.servingWeight) continue;
+    const list = this.userProducts().map((product) => {
+      if (!product.servingWeight) return product;
       // A text that reads as no number (a lone point) keeps the amount the product had;
       // an empty field means 0.
       const text = String(product.weight ?? '').trim();
-      if (text !== '' && !Number.isFinite(Number(text))) continue;
+      if (text !== '' && !Number.isFinite(Number(text))) return product;
       const amount = amountFromWeight(product.weight, product.servingWeight, imperial);
-      if (amount !== undefined) product.amount = amount;
+      return amount !== undefined ? { ...product, amount } : product;
+    });
+    this.userProducts.set(list);
+    this.writing = true;
+    try {
+      this.productService.onSetBasket(list);
+    } finally {
+      this.writing = false;
     }
     this.onChangeProduct.emit(list);
   }
@@ -119,7 +150,7 @@ export class ProductsListComponent {
     if (decision.refuse) event.preventDefault();
     if (decision.text !== undefined) {
       field.value = decision.text;
-      if (product) product.weight = decision.text as unknown as number;
+      if (product) this.setWeight(product, decision.text);
     }
   }
 
@@ -145,4 +176,17 @@ export class ProductsListComponent {
     void sliding?.close();
     this.productService.onDeleteFromBasket(product).subscribe(() => this.onDeleteProduct.emit());
   }
+
+  /** This list's record of the food in a row. */
+  private own(product: Product, list = this.userProducts()): Product | undefined {
+    const byId = list.find((o) => idsEqual(o.id, product.id));
+    if (byId) return byId;
+    const i = this.rows().indexOf(product);
+    return i >= 0 ? positional(list[i], product) : undefined;
+  }
+}
+
+/** Foods without ids are matched by their place in the list. */
+function positional(candidate: Product | undefined, product: Product): Product | undefined {
+  return candidate && !hasId(candidate.id) && !hasId(product.id) ? candidate : undefined;
 }

@@ -10,18 +10,17 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { add, calculator, checkmark, close, closeCircle, search } from 'ionicons/icons';
-import { map } from 'rxjs';
 
 import { AppEvent, EventBus } from '../../../core/event-bus.service';
 import { GlobalState } from '../../../core/global-state';
 import { Product, productEquals } from '../../../core/models';
 import { AppStore } from '../../../core/store/app-store.service';
+import { selectBasket, selectMealPlans } from '../../../core/store/reducers';
 import { TruncateTextPipe } from '../../../core/truncate-text.pipe';
 import { ProductService } from '../../../services/product.service';
 import { AnalyticsAction, AnalyticsEvents } from '../../../core/analytics-events';
@@ -55,15 +54,9 @@ export class SearchModalComponent {
   private readonly productService = inject(ProductService);
   private readonly store = inject(AppStore);
 
-  readonly userProducts = toSignal(this.productService.onGetBasket(), {
-    initialValue: [] as Product[],
-  });
-  readonly showCopyButton = toSignal(
-    this.store.select('meal_plans').pipe(map((plans) => (plans?.length ?? 0) > 0)),
-    {
-      initialValue: false,
-    },
-  );
+  readonly userProducts = this.store.selectSignal(selectBasket);
+  private readonly plans = this.store.selectSignal(selectMealPlans);
+  readonly showCopyButton = computed(() => this.plans().length > 0);
   readonly basketCount = computed(() => this.userProducts().length);
   /** Nothing searched or suggested: the hints (and maybe the copy button) take the space. */
   readonly showHints = computed(

@@ -89,7 +89,7 @@ describe('MealPlanEditor', () => {
     });
     expect(request.request.body.products.map((p: { id: string }) => p.id)).toEqual(['1', '2', '3']);
     request.flush(ok({ token: 'tok-9' }));
-    expect(t.store.selectOnce('tokens')[0].mealPlan).toBe(editor.mealPlan());
+    expect(t.store.selectOnce('tokens')[0].mealPlan).toEqual(editor.mealPlan());
     t.http
       .expectOne('/api/v1/calculation/meal-plan/result/tok-9')
       .flush(

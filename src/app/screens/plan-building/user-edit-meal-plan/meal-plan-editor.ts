@@ -5,10 +5,18 @@ import { Subscription } from 'rxjs';
 
 import { AppEvent, EventBus } from '../../../core/event-bus.service';
 import { LoggerService } from '../../../core/logger.service';
-import { CalculationToken, MealPlan, Product, tokenEquals, User } from '../../../core/models';
+import {
+  CalculationToken,
+  MealPlan,
+  Product,
+  tokenEquals,
+  User,
+  withAlternatives,
+} from '../../../core/models';
 import { AppStore } from '../../../core/store/app-store.service';
+import { selectMealPlans } from '../../../core/store/reducers';
 import { Utils } from '../../../core/utils';
-import { MealPlansService } from '../../../services/meal-plans.service';
+import { PlanResults } from '../../../services/plan-results.service';
 import { ProductService } from '../../../services/product.service';
 import { UserService } from '../../../services/user.service';
 import { AnalyticsAction, AnalyticsEvents } from '../../../core/analytics-events';
@@ -34,9 +42,9 @@ export class MealPlanEditor {
   mealPlanNameOld = '';
   userProductsOld: Product[] = [];
 
-  private readonly store = inject(AppStore);
+  private readonly storedPlans = inject(AppStore).selectSignal(selectMealPlans);
   private readonly products = inject(ProductService);
-  private readonly mealPlans = inject(MealPlansService);
+  private readonly results = inject(PlanResults);
   private readonly users = inject(UserService);
   private readonly events = inject(EventBus);
   private readonly modals = inject(ModalService);
@@ -44,13 +52,12 @@ export class MealPlanEditor {
   private readonly translate = inject(TranslateService);
   private readonly logger = inject(LoggerService);
   private readonly follows = new Subscription();
-  private stopFollowingServings?: () => void;
   /** The recalculation whose remaining options may still reach the plan. */
   private calculationToken?: CalculationToken;
 
   /** Takes the plan with the route's id; false when there is none. */
   start(planId: string | null): boolean {
-    const stored = findPlan(this.store.selectOnce('meal_plans') ?? [], planId);
+    const stored = findPlan(this.storedPlans(), planId);
     if (!stored) return false;
     const plan: MealPlan = { ...Utils.copy(stored), isEditing: false };
     this.mealPlan.set(plan);
@@ -62,21 +69,11 @@ export class MealPlanEditor {
     this.products.onSetBasket(foods);
     this.follows.add(this.products.onGetBasket().subscribe((list) => this.userProducts.set(list)));
     this.follows.add(this.users.onGetUser().subscribe((user) => this.user.set(user)));
-    // The stored plan gets the recalculation's remaining options from the calculation
-    // itself; the editor only keeps its own copy current.
-    this.stopFollowingServings = this.events.subscribe(
-      AppEvent.ServingsCalculated,
-      ({ mealPlan, token }) => {
-        if (tokenEquals(token, this.calculationToken) && mealPlan.id === this.mealPlan()?.id)
-          this.mealPlan.set(mealPlan);
-      },
-    );
     return true;
   }
 
   stop(): void {
     this.follows.unsubscribe();
-    this.stopFollowingServings?.();
   }
 
   isEqual(): boolean {
@@ -88,8 +85,7 @@ export class MealPlanEditor {
   }
 
   setName(name: string): void {
-    const plan = this.mealPlan();
-    if (plan) plan.name = name;
+    this.mealPlan.update((plan) => plan && { ...plan, name });
   }
 
   onSave(): void {
@@ -103,8 +99,11 @@ export class MealPlanEditor {
       this.goHome();
       return;
     }
-    this.mealPlans.onAddOrUpdate(plan, this.userId()).subscribe({
-      next: () => this.saved(),
+    this.results.save(plan).subscribe({
+      next: (stored) => {
+        this.mealPlan.set(stored);
+        this.saved();
+      },
       error: () => {},
     });
   }
@@ -123,34 +122,27 @@ export class MealPlanEditor {
       this.analytics(AnalyticsEvents.MEAL_PLAN_EDIT_FAILED);
       this.logger.error(OWNER, 'onRecalculate failed: ', error);
     };
-    plan.isServingsCalculate = false;
-    const goal = plan.userGoal ?? {};
-    this.mealPlans.onCalculationMealPlan(this.userProducts(), goal).subscribe({
-      next: (answer) => {
-        if (!answer?.success) {
-          failed('the calculation was not accepted');
+    this.mealPlan.set({ ...plan, isServingsCalculate: false });
+    // The stored plan gets the recalculation's remaining options through the result
+    // handler; the editor only keeps its own copy current.
+    this.results.recalculatePlan(plan, this.userProducts()).subscribe((report) => {
+      switch (report.kind) {
+        case 'stored':
+          this.calculationToken = report.token;
+          this.mealPlan.set(report.plan);
+          this.saved();
+          closeWaiting();
+          return;
+        case 'completed': {
+          const current = this.mealPlan();
+          if (current && tokenEquals(report.token, this.calculationToken))
+            this.mealPlan.set(withAlternatives(current, report.alternatives));
           return;
         }
-        const token: CalculationToken = { id: answer.body?.token, mealPlan: plan };
-        this.calculationToken = token;
-        this.mealPlans.onAddOrUpdateToken(token);
-        this.mealPlans.getMealPlanResult(token, goal).subscribe({
-          next: (result) => {
-            plan.type = result.type;
-            plan.options = result.options;
-            plan.isServingsCalculate = result.isServingsCalculate;
-            this.mealPlans.onAddOrUpdate(plan, this.userId()).subscribe({
-              next: () => {
-                this.saved();
-                closeWaiting();
-              },
-              error: failed,
-            });
-          },
-          error: failed,
-        });
-      },
-      error: failed,
+        case 'failed':
+          failed(report.error);
+          return;
+      }
     });
   }
 
@@ -181,10 +173,6 @@ export class MealPlanEditor {
     this.analytics(AnalyticsEvents.MEAL_PLAN_EDIT);
     this.goHome();
     this.logger.debug(OWNER, 'Meal plan saved');
-  }
-
-  private userId(): string | number | undefined {
-    return UserService.isAuthenticated() ? this.user()?.id : undefined;
   }
 
   private analytics(action: AnalyticsAction): void {

@@ -4,11 +4,12 @@ import { BehaviorSubject } from 'rxjs';
 import { AppEvent } from '../../../core/event-bus.service';
 import { GlobalState } from '../../../core/global-state';
 import { MealPlan, PlanColor, RecordId } from '../../../core/models';
-import { setBasket, setMealPlans } from '../../../core/store/actions';
+import { setBasket, setMealPlans, updateProductInBasket } from '../../../core/store/actions';
 import { ok } from '../../../services/testing/service-test-bed';
 import { food, GOAL, resultEntry, setUpPlanBuilding } from '../testing/plan-building-test-bed';
 import { ConfirmDeleteModalComponent } from '../confirm-delete-modal/confirm-delete-modal.component';
 import { ConfirmationSaveModalComponent } from '../confirmation-save-modal/confirmation-save-modal.component';
+import { UserService } from '../../../services/user.service';
 import { BasketSession } from './basket-session';
 
 const FIVE = ['1', '2', '3', '4', '5'];
@@ -98,8 +99,10 @@ describe('BasketSession', () => {
       // The rounded form is shown (isRoundedServings), and it is what the basket now holds.
       expect(session.userProducts().map((p) => p.amount)).toEqual([2, 2, 2, 2, 2]);
       expect(basket().map((p) => p.amount)).toEqual([2, 2, 2, 2, 2]);
-      expect(announced.at(-1)).toBe(session.mealPlan());
-      expect(t.store.selectOnce('tokens')[0].mealPlan).toBe(session.mealPlan());
+      // Announced and attached to the token as delivered; the screen's plan is the stored one.
+      expect(session.mealPlan()).toEqual(stored()[0]);
+      expect(announced.at(-1)).toEqual({ ...session.mealPlan(), color: undefined });
+      expect(t.store.selectOnce('tokens')[0].mealPlan).toEqual(announced.at(-1));
       expect(analytics).toContainEqual({ action: 'new_meal_plan_created' });
     });
 
@@ -107,7 +110,7 @@ describe('BasketSession', () => {
       t.store.dispatch(setBasket(FIVE.map((id) => food(id))));
       open().onCalculate();
       answerCalculation(FIVE);
-      session.userProducts()[0].locked = true;
+      t.store.dispatch(updateProductInBasket({ ...basket()[0], locked: true }));
       session.nameField.set('  Big day ');
 
       session.onCalculate();
@@ -222,6 +225,28 @@ describe('BasketSession', () => {
       expect(await session.canLeave()).toBe(true);
       expect(stored()[0]).toMatchObject({ name: 'Gym day', isServingsCalculate: true });
       expect(stored()[0].options).toHaveLength(3);
+    });
+
+    it('a recalculated new plan, its locks carried over, is completed in storage too', () => {
+      t.store.dispatch(setBasket(FIVE.map((id) => food(id))));
+      open().onCalculate();
+      answerCalculation(FIVE);
+      t.store.dispatch(updateProductInBasket({ ...basket()[0], locked: true }));
+      session.onCalculate();
+      t.http.expectOne('/api/v1/calculation/meal-plan').flush(ok({ token: 'tok-2' }));
+      const result = '/api/v1/calculation/meal-plan/result/tok-2';
+      const entries = [3, 4, 5].map((a) => resultEntry(FIVE, a, a));
+      t.http
+        .expectOne(result)
+        .flush(ok({ status: 'pending', type: 'pro', result: entries.slice(0, 1) }));
+      vi.advanceTimersByTime(3000);
+      t.http.expectOne(result).flush(ok({ status: 'complete', type: 'pro', result: entries }));
+
+      expect(stored()).toHaveLength(1);
+      expect(stored()[0]).toMatchObject({ id: 1, isServingsCalculate: true });
+      expect(stored()[0].options).toHaveLength(3);
+      expect(stored()[0].options![0].rounded!.products![0].locked).toBe(true);
+      expect(session.mealPlan()!.options).toEqual(stored()[0].options);
     });
 
     it('edit mode: the stored plan waits for Save, which stores the recalculated plan with its options', async () => {
@@ -373,6 +398,29 @@ describe('BasketSession', () => {
       session.nameField.set('Gym day ');
       expect(await session.canLeave()).toBe(true);
       expect(stored().map((p) => p.name)).toEqual(['Gym day ']);
+    });
+
+    it.each([
+      ['after the backend stored it', true],
+      ['while its add is still on the way', false],
+    ])('signed in, a new plan left %s is added once and then updated', async (_case, answered) => {
+      TestBed.inject(UserService).userLoggedIn();
+      const announced = t.record(AppEvent.MealPlanChanged) as MealPlan[];
+      t.store.dispatch(setBasket(FIVE.map((id) => food(id))));
+      open().onCalculate();
+      answerCalculation(FIVE);
+      const add = t.http.expectOne({ method: 'POST', url: '/api/v1/user-meal-plan' });
+      if (answered) {
+        add.flush(ok([{ id: 7001 }]));
+        // The goal panels work on the plan under its backend id.
+        expect(announced.at(-1)).toMatchObject({ id: 7001, color: PlanColor.GREEN });
+      }
+      const left = session.canLeave();
+      if (!answered) add.flush(ok([{ id: 7001 }]));
+      await t.settle();
+      t.http.expectOne({ method: 'POST', url: '/api/v1/user-meal-plan/7001' }).flush(ok(null));
+      expect(await left).toBe(true);
+      expect(stored().map((p) => p.id)).toEqual([7001]);
     });
 
     it('leaving without a plan keeps the basket', async () => {

@@ -8,18 +8,23 @@ import { AppEvent, EventBus } from '../../../core/event-bus.service';
 import { GlobalState } from '../../../core/global-state';
 import {
   CalculationToken,
+  idsEqual,
   MealPlan,
+  MealPlanOption,
   Product,
   RecordId,
   tokenEquals,
   User,
+  withAlternatives,
 } from '../../../core/models';
 import { AppStore } from '../../../core/store/app-store.service';
+import { selectMealPlans } from '../../../core/store/reducers';
 import { Utils } from '../../../core/utils';
 import { restoredWeight } from '../../../nutrition/units';
 import { GroceryListService } from '../../../services/grocery-list.service';
 import { CalculationUnreachableError } from '../../../services/meal-plan-calculation';
 import { MealPlansService } from '../../../services/meal-plans.service';
+import { BasketDraft, BasketReport, PlanResults } from '../../../services/plan-results.service';
 import { ProductService } from '../../../services/product.service';
 import { UserService } from '../../../services/user.service';
 import { AnalyticsAction, AnalyticsEvents } from '../../../core/analytics-events';
@@ -27,23 +32,22 @@ import { ModalService } from '../../../shell/modal/modal.service';
 import { RoutePath } from '../../../shell/route-path';
 import { askToConfirm, askToSaveChanges } from '../plan-dialogs';
 import {
-  carryLocks,
   displayedProducts,
   findPlan,
   nextPlanColor,
   productListsEqual,
-  setDisplayedProducts,
   unlockedCount,
   variantFromNutrients,
+  withDisplayedProducts,
 } from '../plan-rules';
 
 /** Foods a calculation needs that it may change. */
 export const MIN_UNLOCKED_FOODS = 4;
 
 /**
- * The state and behaviour of the basket screen. It is created with the screen but outlives
- * it while a calculation runs: the calculation's result still sets the basket, announces
- * the plan and stores it after the user has left.
+ * The state and behaviour of the basket screen. Its calculations go to `PlanResults`, which
+ * puts the result into the basket and the stored plans, also after the user has left; the
+ * session follows what it reports and reads the basket.
  */
 export class BasketSession {
   /** The foods shown: every new basket list, except after a restore. */
@@ -76,19 +80,22 @@ export class BasketSession {
   private readonly modals = inject(ModalService);
   private readonly toasts = inject(ToastController);
   private readonly nav = inject(NavController);
-  private readonly appStore = inject(AppStore);
+  private readonly plans = inject(AppStore).selectSignal(selectMealPlans);
+  private readonly results = inject(PlanResults);
 
   private basket?: Subscription;
   private setUps?: Subscription;
-  private stopFollowingServings?: () => void;
   /** The calculation that produced the current plan; its remaining options may still come. */
   private calculationToken?: CalculationToken;
   private toast?: Promise<HTMLIonToastElement>;
   /** The plan was deleted here: there is nothing left to save on leaving. */
   private deleted = false;
+  /** The screen is open (between `start` and `stop`). */
+  private open = false;
 
   /** Starts following the basket, the user and the screen's "meal_plan" query parameter. */
   start(planId$: Observable<RecordId | null>): void {
+    this.open = true;
     this.basket = this.products.onGetBasket().subscribe((list) => this.userProducts.set(list));
     this.setUps = combineLatest([this.users.onGetUser(), planId$]).subscribe(([user, planId]) => {
       this.user.set(user);
@@ -96,29 +103,24 @@ export class BasketSession {
     });
     this.events.subscribe(AppEvent.recalculateBasket, () => this.onCalculate());
     this.events.subscribe(AppEvent.resetBasket, () => this.restore());
-    this.stopFollowingServings = this.events.subscribe(
-      AppEvent.ServingsCalculated,
-      ({ mealPlan, token }) => this.onServingsCalculated(mealPlan, token),
-    );
   }
 
   /** The screen is gone: stop listening. A running calculation still completes its handling. */
   stop(): void {
+    this.open = false;
     this.stopFollowingBasket();
     this.setUps?.unsubscribe();
     this.events.unsubscribe(AppEvent.recalculateBasket);
     this.events.unsubscribe(AppEvent.resetBasket);
-    this.stopFollowingServings?.();
-    this.stopFollowingServings = undefined;
   }
 
   setUp(planId: RecordId | null): void {
-    const plans = this.storedPlans();
+    const plans = this.plans();
     const stored = findPlan(plans, planId);
     if (stored) {
-      const plan = Utils.copy(stored);
+      let plan = Utils.copy(stored);
       const foods = displayedProducts(plan, this.user()?.isRoundedServings);
-      this.mealPlan.set(plan);
+      this.calculationToken = undefined;
       this.userProducts.set(foods);
       this.userProductsOld = Utils.copy(foods);
       this.userProductsFirst = Utils.copy(foods);
@@ -129,14 +131,15 @@ export class BasketSession {
         this.analytics(AnalyticsEvents.MEAL_PLAN_COPIED);
         this.globalState.isCopyMealPlanActive = false;
         this.name = `${plan.name ?? ''} ${this.translate.instant('GLOBAL.COPY') as string}`;
-        delete plan.id;
-        plan.color = nextPlanColor(plans);
+        const { id: _id, ...copy } = plan;
+        plan = { ...copy, color: nextPlanColor(plans) };
       } else {
         this.name = plan.name ?? '';
         this.isEditMode.set(true);
         this.showDelete.set(true);
         this.analytics(AnalyticsEvents.MEAL_PLAN_EDIT);
       }
+      this.mealPlan.set(plan);
     } else {
       if (plans.length > 0) this.showCopyButton.set(true);
       else this.events.publish(AppEvent.MealPlanChanged, null);
@@ -156,25 +159,9 @@ export class BasketSession {
     this.loading.set(true);
     void this.closeToast();
     const goal = this.user()?.goal ?? {};
-    this.mealPlans.onCalculationMealPlan(foods, goal).subscribe({
-      next: (answer) => {
-        if (!answer?.success) {
-          // Without a token there is nothing to wait for.
-          this.onCalculationFailed();
-          return;
-        }
-        const token: CalculationToken = { id: answer.body?.token };
-        this.mealPlans.onAddOrUpdateToken(token);
-        this.mealPlans.getMealPlanResult(token, goal).subscribe({
-          next: (plan) => this.onPlanDelivered(plan, token),
-          error: (error: unknown) => this.onCalculationFailed(error),
-        });
-      },
-      error: () => {
-        this.loading.set(false);
-        void this.modals.dismissTopmost();
-      },
-    });
+    this.results
+      .calculateBasketPlan(foods, goal, () => this.draft(), this)
+      .subscribe((report) => this.onReport(report));
   }
 
   /** The product list reports edited weights. */
@@ -183,11 +170,15 @@ export class BasketSession {
     if (productListsEqual(list, this.userProductsOld)) return;
     this.mealPlans.onCalculationGoal(list).subscribe({
       next: (answer) => {
-        const plan = this.mealPlan();
-        if (!answer?.success || !plan) return;
+        const current = this.mealPlan();
+        if (!answer?.success || !current) return;
         const variant = variantFromNutrients(list, answer.body?.nutrients);
-        const options = (plan.options ??= []);
-        options[0] = { ...(options[0] ?? {}), rounded: variant, unrounded: variant };
+        const [first = {}, ...rest] = current.options ?? [];
+        const plan: MealPlan = {
+          ...current,
+          options: [{ ...first, rounded: variant, unrounded: variant }, ...rest],
+        };
+        this.mealPlan.set(plan);
         this.userProductsOld = Utils.copy(list);
         this.events.publish(AppEvent.MealPlanChanged, plan);
         if (!this.isEditMode()) this.store(plan, this.nameField().trim());
@@ -211,9 +202,9 @@ export class BasketSession {
   restore(): void {
     if (!this.mealPlan() || productListsEqual(this.userProducts(), this.userProductsOld)) return;
     const imperial = !!this.user()?.profile?.isBritishImperialSystem;
-    for (const product of this.userProductsOld) {
-      if (product.amount) product.weight = restoredWeight(product, imperial);
-    }
+    this.userProductsOld = this.userProductsOld.map((product) =>
+      product.amount ? { ...product, weight: restoredWeight(product, imperial) } : product,
+    );
     const restored = Utils.copy(this.userProductsOld);
     this.userProducts.set(restored);
     this.products.onSetBasket(Utils.copy(restored));
@@ -228,10 +219,13 @@ export class BasketSession {
       this.products.onCleanBasket();
       return true;
     }
+    const rounded = this.user()?.isRoundedServings;
     if (!this.isEditMode()) {
       this.stopFollowingBasket();
-      setDisplayedProducts(plan, this.user()?.isRoundedServings, this.userProducts());
-      await this.storeAndWait(plan, this.nameField());
+      await this.storeAndWait(
+        withDisplayedProducts(plan, rounded, this.userProducts()),
+        this.nameField(),
+      );
       this.products.onCleanBasket();
       return true;
     }
@@ -244,8 +238,10 @@ export class BasketSession {
       if (save === undefined) return false;
       this.stopFollowingBasket();
       if (save) {
-        setDisplayedProducts(plan, this.user()?.isRoundedServings, foods);
-        await this.storeAndWait(plan, this.nameField().trim());
+        await this.storeAndWait(
+          withDisplayedProducts(plan, rounded, foods),
+          this.nameField().trim(),
+        );
       }
     } else {
       this.stopFollowingBasket();
@@ -278,27 +274,44 @@ export class BasketSession {
     void this.nav.navigateRoot(RoutePath.HOME, { animationDirection: 'back' });
   }
 
-  private onPlanDelivered(plan: MealPlan, token: CalculationToken): void {
-    plan.name = this.name;
-    const current = this.mealPlan();
-    const rounded = this.user()?.isRoundedServings;
-    const foods = displayedProducts(plan, rounded);
-    if (current) {
-      plan.id = current.id;
-      carryLocks(foods, this.userProducts());
+  /** What a calculation's result needs of this basket, as it is when the result arrives. */
+  private draft(): BasketDraft {
+    return {
+      plan: this.mealPlan(),
+      foods: this.userProducts(),
+      name: this.name,
+      nameField: this.nameField(),
+      editMode: this.isEditMode(),
+      isRoundedServings: this.user()?.isRoundedServings,
+    };
+  }
+
+  private onReport(report: BasketReport): void {
+    switch (report.kind) {
+      case 'delivered':
+        return this.onPlanDelivered(report.plan, report.foods, report.token);
+      case 'stored':
+        return this.onStored(report.sent, report.plan);
+      case 'completed':
+        return this.onServingsCalculated(report.token, report.alternatives);
+      case 'failed':
+        return this.onCalculationFailed(report.error);
+      case 'unsent':
+        this.loading.set(false);
+        void this.modals.dismissTopmost();
+        return;
     }
+  }
+
+  /** The plan is in the basket and on its token: show and announce it. */
+  private onPlanDelivered(plan: MealPlan, foods: Product[], token: CalculationToken): void {
     this.mealPlan.set(plan);
     this.userProducts.set(foods);
     this.userProductsOld = Utils.copy(foods);
-    this.products.onSetBasket(foods);
-    token.mealPlan = plan;
     this.calculationToken = token;
     this.events.publish(AppEvent.MealPlanChanged, plan);
-    this.mealPlans.onAddOrUpdateToken(token).subscribe(() => {
-      this.loading.set(false);
-      this.analytics(AnalyticsEvents.NEW_MEAL_PLAN_CREATED);
-    });
-    if (!this.isEditMode()) this.store(plan, this.nameField().trim());
+    this.loading.set(false);
+    this.analytics(AnalyticsEvents.NEW_MEAL_PLAN_CREATED);
   }
 
   /**
@@ -316,10 +329,26 @@ export class BasketSession {
    * The remaining options of the current plan's calculation arrived: the completed plan
    * becomes the current one, so the next save stores them with it.
    */
-  private onServingsCalculated(plan: MealPlan, token: CalculationToken): void {
-    if (!tokenEquals(token, this.calculationToken) || plan.id !== this.mealPlan()?.id) return;
+  private onServingsCalculated(token: CalculationToken, alternatives: MealPlanOption[]): void {
+    const current = this.mealPlan();
+    if (!current || current.isServingsCalculate || !tokenEquals(token, this.calculationToken))
+      return;
+    const plan = withAlternatives(current, alternatives);
     this.mealPlan.set(plan);
     this.events.publish(AppEvent.MealPlanChanged, plan);
+  }
+
+  /**
+   * The plan as stored (its id, colour and name) becomes the current one, while it is; the
+   * goal panels, while the screen is open, take its new id too.
+   */
+  private onStored(sent: MealPlan, stored: MealPlan): void {
+    const current = this.mealPlan();
+    if (!current || (current.id != null && !idsEqual(current.id, sent.id))) return;
+    const adopted: MealPlan = { ...current, id: stored.id, color: stored.color, name: stored.name };
+    this.mealPlan.set(adopted);
+    if (this.open && !idsEqual(current.id, stored.id))
+      this.events.publish(AppEvent.MealPlanChanged, adopted);
   }
 
   private store(plan: MealPlan, name: string): void {
@@ -328,9 +357,9 @@ export class BasketSession {
 
   /** Stores the plan under `name`; a failed backend add keeps it out of the list (the gateway reports it). */
   private async storeAndWait(plan: MealPlan, name: string): Promise<void> {
-    plan.name = name;
-    const userId = UserService.isAuthenticated() ? this.user()?.id : undefined;
-    await firstValueFrom(this.mealPlans.onAddOrUpdate(plan, userId)).catch(() => undefined);
+    const sent: MealPlan = { ...plan, name };
+    const stored = await firstValueFrom(this.results.save(sent, this)).catch(() => undefined);
+    if (stored) this.onStored(sent, stored);
   }
 
   private stopFollowingBasket(): void {
@@ -364,9 +393,5 @@ export class BasketSession {
 
   private analytics(action: AnalyticsAction): void {
     this.events.publish(AppEvent.AnalyticsEvent, action);
-  }
-
-  private storedPlans(): MealPlan[] {
-    return this.appStore.selectOnce('meal_plans') ?? [];
   }
 }

@@ -17,6 +17,7 @@ import { AppEvent, EventBus } from '../../../core/event-bus.service';
 import { GlobalState } from '../../../core/global-state';
 import type { MealPlan, NutrientTotals, UserGoal } from '../../../core/models';
 import { AppStore } from '../../../core/store/app-store.service';
+import { selectUser } from '../../../core/store/reducers';
 import { UserCheckerService } from '../../../core/user-checker.service';
 import { formatPortion, formatWeight } from '../../../nutrition/units';
 import { AnalyticsEvents } from '../../../core/analytics-events';
@@ -110,7 +111,7 @@ export class GoalInfoComponent {
   readonly isMealPlanLoaded = this.current.loaded;
   readonly mealPlan = this.current.plan;
 
-  private readonly user = toSignal(inject(AppStore).select('user'));
+  private readonly user = inject(AppStore).selectSignal(selectUser);
   readonly userGoalCurrent = computed<UserGoal | undefined>(() => {
     const goal = this.user()?.goal;
     return this.checker.userGoalComplete(goal) ? goal : undefined;
