@@ -25,6 +25,7 @@ import { HttpError } from './http-error.js';
 import { registerJsonParser } from './json-body.js';
 import { requestSerializer } from './logging.js';
 import { dataDir } from './paths.js';
+import accountRoutes from './routes/account.js';
 import calculationRoutes from './routes/calculation.js';
 import groceryRoutes from './routes/grocery.js';
 import healthRoutes from './routes/health.js';
@@ -243,6 +244,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
         versionRoutes,
         healthRoutes,
         userRoutes,
+        accountRoutes,
         productRoutes,
         calculationRoutes,
         likeRoutes,

@@ -1,4 +1,5 @@
 import type { Db } from './db.js';
+import { createAccountRepository, type AccountRepository } from './accounts.js';
 import {
   createCalculationJobRepository,
   type CalculationJobRepository,
@@ -21,6 +22,7 @@ export interface Store {
   calculationJobs: CalculationJobRepository;
   groceryLinks: GroceryLinkRepository;
   sessions: SessionRepository;
+  accounts: AccountRepository;
 }
 
 export function createStore(db: Db): Store {
@@ -32,5 +34,6 @@ export function createStore(db: Db): Store {
     calculationJobs: createCalculationJobRepository(db),
     groceryLinks: createGroceryLinkRepository(db),
     sessions: createSessionRepository(db),
+    accounts: createAccountRepository(db),
   };
 }

@@ -1,5 +1,6 @@
 import type pg from 'pg';
 import type { Store } from '../index.js';
+import { createPgAccountRepository } from './accounts.js';
 import { createPgCalculationJobRepository } from './calculation-jobs.js';
 import { createPgGroceryLinkRepository } from './grocery-links.js';
 import { createPgLikeRepository } from './likes.js';
@@ -21,5 +22,6 @@ export function createPgStore(pool: pg.Pool): Store {
     calculationJobs: createPgCalculationJobRepository(pool),
     groceryLinks: createPgGroceryLinkRepository(pool),
     sessions: createPgSessionRepository(pool),
+    accounts: createPgAccountRepository(pool),
   };
 }
