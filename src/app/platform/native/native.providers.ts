@@ -21,10 +21,7 @@ export const SECURE_ENTRIES: ReadonlySet<string> = new Set(['user_session']);
  * app's first download). Should that fail, the web view's storage keeps the app usable.
  */
 function loadPreferencesStorage(): Promise<StorageBackend> {
-  return Promise.all([
-    import('./preferences-storage.adapter'),
-    import('./secure-storage.adapter'),
-  ])
+  return Promise.all([import('./preferences-storage.adapter'), import('./secure-storage.adapter')])
     .then(async ([preferences, secure]) => {
       const storage = new secure.SecureEntriesStorage(
         new preferences.PreferencesStorage(() =>

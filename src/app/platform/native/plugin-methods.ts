@@ -11,8 +11,7 @@ export function pluginMethods<T extends object, K extends keyof T & string>(
   const methods = {} as Pick<T, K>;
   for (const name of names) {
     const method = plugin[name] as unknown as (...args: unknown[]) => unknown;
-    (methods as Record<string, unknown>)[name] = (...args: unknown[]) =>
-      method.apply(plugin, args);
+    (methods as Record<string, unknown>)[name] = (...args: unknown[]) => method.apply(plugin, args);
   }
   return methods;
 }

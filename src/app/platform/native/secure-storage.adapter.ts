@@ -89,10 +89,10 @@ export class SecureEntriesStorage implements StorageBackend {
     // was unavailable) goes as well.
     if (this.storage.getItem(key) !== null) void this.storage.removeItem(key);
     return this.plugin?.remove({ key }).then(
-        () => undefined,
-        (error: unknown) => {
-          if (!isMissing(error)) throw error;
-        },
-      );
+      () => undefined,
+      (error: unknown) => {
+        if (!isMissing(error)) throw error;
+      },
+    );
   }
 }
