@@ -61,10 +61,7 @@ describe('NativePlatformSignIn', () => {
     expect(plugins.google.initialize).toHaveBeenCalledExactlyOnceWith({
       google: { webClientId: CLIENT_ID, mode: 'online' },
     });
-    expect(plugins.google.login).toHaveBeenCalledWith({
-      provider: 'google',
-      options: { scopes: ['email', 'profile'] },
-    });
+    expect(plugins.google.login).toHaveBeenCalledWith({ provider: 'google', options: {} });
     expect(plugins.apple.authorize).not.toHaveBeenCalled();
   });
 

@@ -59,10 +59,9 @@ export class NativePlatformSignIn implements PlatformSignIn {
       this.googleReady = undefined;
       throw error;
     }
-    const { result } = await this.plugins.google.login({
-      provider: 'google',
-      options: { scopes: ['email', 'profile'] },
-    });
+    // No scopes: the plugin always asks for e-mail, profile and openid, and its Android side
+    // refuses any `scopes` option unless MainActivity is changed for it.
+    const { result } = await this.plugins.google.login({ provider: 'google', options: {} });
     const idToken = result.responseType === 'online' ? result.idToken : null;
     return idToken ? { provider: 'google', idToken } : null;
   }
