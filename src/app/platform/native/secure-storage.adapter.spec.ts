@@ -38,25 +38,12 @@ function storageOver(prefs: ReturnType<typeof fakePreferences>, secure: SecureSt
 describe('SecureEntriesStorage', () => {
   beforeEach(() => localStorage.clear());
 
-  it('gets a plugin through a promise only as plain methods: the plugin object itself never settles', async () => {
-    const settled = (value: unknown) =>
-      Promise.race([
-        Promise.resolve(value).then(() => 'settled'),
-        new Promise((resolve) => setTimeout(() => resolve('never'), 50)),
-      ]);
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const swallow = (event: PromiseRejectionEvent) => event.preventDefault();
-    window.addEventListener('unhandledrejection', swallow);
-    const unhandled = (reason: unknown) => void reason;
-    process.on('unhandledRejection', unhandled);
-    try {
-      expect(await settled(SecureStoragePlugin)).toBe('never');
-    } finally {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      process.off('unhandledRejection', unhandled);
-      window.removeEventListener('unhandledrejection', swallow);
-    }
-    expect(await settled(SECURE)).toBe('settled');
+  it('gets the plugin through a promise only as plain methods: the plugin object looks like a promise', async () => {
+    // Capacitor's plugin proxy answers `then` too, so a promise resolved with it would call
+    // the bridge and never settle.
+    expect(typeof (SecureStoragePlugin as unknown as { then: unknown }).then).toBe('function');
+    expect('then' in SECURE).toBe(false);
+    expect(await Promise.resolve(SECURE)).toBe(SECURE);
   });
 
   it('keeps the session token in the secure store and nothing of it in Preferences', async () => {
