@@ -115,6 +115,37 @@ test('a signed-in user deletes the account by tap: the backend and the phone for
   ).toBe(403);
 });
 
+test('a session ended elsewhere deletes nothing: the phone is signed out and offers signing in again', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  test.setTimeout(90_000);
+  const sub = uniqueSub('ended');
+  const account = await registeredWithPlan(page, 'en', sub);
+  // Ended on the server (as by a sign-out on another device that held the same session).
+  const ended = await request.delete(`${baseURL}/api/v1/session`, {
+    headers: { authorization: `Bearer ${account.session}` },
+  });
+  expect(ended.ok()).toBe(true);
+
+  await openMyProfile(page, 'en');
+  await page.locator('app-my-profile-modal').getByTestId('delete-account').click();
+  await page.locator('app-delete-account-modal').getByTestId('delete-account-confirm').click();
+  await expect(page.locator('ion-alert')).toContainText('Oops!');
+  await page.getByRole('button', { name: 'Dismiss' }).click();
+  await expect(page.locator('app-delete-account-modal')).toHaveCount(0);
+  await page.locator('app-profile-menu').getByTestId('menu-profile').click();
+  await expect(page.locator('app-my-profile-modal').getByTestId('sign-in')).toBeVisible();
+  // The plans stay on the phone (as after any session that ended), and on the server too.
+  expect(await readStorage<unknown[]>(page, 'meal_plans')).toHaveLength(1);
+  const again = await apiSignIn(request, baseURL!, sub);
+  const user = await request.get(`${baseURL}/api/v1/user/${account.identity}`, {
+    headers: { authorization: `Bearer ${again.sessionToken}` },
+  });
+  expect(((await user.json()) as { body: { id: string } }).body.id).toBe(account.userId);
+});
+
 test.describe('in German', () => {
   test.use({ locale: 'de-DE' });
 

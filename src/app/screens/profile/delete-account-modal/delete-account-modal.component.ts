@@ -5,6 +5,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
 import { AppEvent, EventBus } from '../../../core/event-bus.service';
 import { AccountService } from '../../../services/account.service';
+import { UserService } from '../../../services/user.service';
 import { ModalService } from '../../../shell/modal/modal.service';
 
 /** How long the confirmation toast stays after the account is gone. */
@@ -129,8 +130,13 @@ export class DeleteAccountModalComponent {
         });
         await toast.present();
       },
-      // The gateway has shown the failure; the account and the device are unchanged.
-      error: () => this.deleting.set(false),
+      // The gateway has shown the failure; the account and the device are unchanged. When
+      // the backend no longer knew the session, this device is signed out now: the sheet
+      // closes, and My Profile offers signing in again, after which the account can go.
+      error: () => {
+        this.deleting.set(false);
+        if (!UserService.isAuthenticated()) void this.modals.dismissTopmost();
+      },
     });
   }
 }
