@@ -16,6 +16,17 @@ public class HealthProfilePlugin: CAPPlugin, CAPBridgedPlugin {
 
     private let store = HKHealthStore()
     private let iso = ISO8601DateFormatter()
+    /// JavaScript's `toISOString()` writes milliseconds, which the default format does not read.
+    private let isoWithFraction: ISO8601DateFormatter = {
+        let formatter = ISO8601DateFormatter()
+        formatter.formatOptions = [.withInternetDateTime, .withFractionalSeconds]
+        return formatter
+    }()
+
+    private func date(_ text: String?) -> Date? {
+        guard let text = text else { return nil }
+        return isoWithFraction.date(from: text) ?? iso.date(from: text)
+    }
 
     private var readTypes: Set<HKObjectType> {
         let types: [HKObjectType?] = [
@@ -68,13 +79,14 @@ public class HealthProfilePlugin: CAPPlugin, CAPBridgedPlugin {
             call.resolve(profile)
             return
         }
-        let start = call.getString("startDate").flatMap { iso.date(from: $0) }
-        let end = call.getString("endDate").flatMap { iso.date(from: $0) }
+        let iso = self.iso
+        let start = date(call.getString("startDate"))
+        let end = date(call.getString("endDate"))
         let window = HKQuery.predicateForSamples(withStart: start, end: end, options: [])
         let newestFirst = NSSortDescriptor(key: HKSampleSortIdentifierEndDate, ascending: false)
         let query = HKSampleQuery(
             sampleType: heightType, predicate: window, limit: 1, sortDescriptors: [newestFirst]
-        ) { [iso] _, samples, _ in
+        ) { _, samples, _ in
             // A refused or empty height answers no sample: the profile goes without it.
             if let sample = samples?.first as? HKQuantitySample {
                 profile["height"] = [
