@@ -32,12 +32,15 @@ public class HealthProfilePlugin: CAPPlugin, CAPBridgedPlugin {
         let types: [HKObjectType?] = [
             HKObjectType.characteristicType(forIdentifier: .dateOfBirth),
             HKObjectType.characteristicType(forIdentifier: .biologicalSex),
-            HKObjectType.quantityType(forIdentifier: .height)
+            HKObjectType.quantityType(forIdentifier: .height),
+            // The weight is read through the health plugin; asking for it here as well puts
+            // every type on one permission sheet, and the plugin's own request then shows none.
+            HKObjectType.quantityType(forIdentifier: .bodyMass)
         ]
         return Set(types.compactMap { $0 })
     }
 
-    /// Asks for reading the three types once; HealthKit never tells whether the user refused.
+    /// Asks for reading the types once; HealthKit never tells whether the user refused.
     @objc func requestAuthorization(_ call: CAPPluginCall) {
         guard HKHealthStore.isHealthDataAvailable() else {
             call.reject("HealthKit is not available on this device", "UNAVAILABLE")

@@ -60,6 +60,10 @@ describe('HealthKitStore', () => {
     await store.requestAuthorization(['height', 'weight', 'gender', 'date_of_birth']);
     expect(plugin.requestAuthorization).toHaveBeenCalledExactlyOnceWith({ read: ['weight'] });
     expect(profile.requestAuthorization).toHaveBeenCalledOnce();
+    // The app's plugin asks first: its sheet lists the weight as well.
+    expect(profile.requestAuthorization.mock.invocationCallOrder[0]).toBeLessThan(
+      vi.mocked(plugin.requestAuthorization).mock.invocationCallOrder[0]!,
+    );
 
     vi.mocked(plugin.requestAuthorization).mockClear();
     profile.requestAuthorization.mockClear();

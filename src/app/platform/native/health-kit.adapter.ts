@@ -37,10 +37,11 @@ export class HealthKitStore implements HealthStore {
    * was refused (a refused type simply has no samples), so the answers are not checked.
    */
   async requestAuthorization(readFields: HealthField[]): Promise<void> {
-    const read = readableTypes(readFields);
-    if (read.length) await this.plugin.requestAuthorization({ read });
+    // The app's plugin first: it asks for the weight too, so one permission sheet shows all.
     if (readFields.some((field) => PROFILE_FIELDS.has(field)))
       await this.profile.requestAuthorization();
+    const read = readableTypes(readFields);
+    if (read.length) await this.plugin.requestAuthorization({ read });
   }
 
   /**

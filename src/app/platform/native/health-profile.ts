@@ -23,7 +23,7 @@ export interface HealthProfile {
  * HealthKit is not.
  */
 export interface HealthProfilePlugin {
-  /** Asks once to read the date of birth, biological sex and height. */
+  /** Asks once to read the date of birth, biological sex, height and (for one sheet) weight. */
   requestAuthorization(): Promise<void>;
   /** `startDate`, `endDate`: ISO 8601 bounds of the height sample. */
   readProfile(options: { startDate?: string; endDate?: string }): Promise<HealthProfile>;
