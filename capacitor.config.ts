@@ -30,6 +30,9 @@ const config: CapacitorConfig = {
     ),
   },
   android: {
+    // Android 15 and later draw apps edge to edge (and from API 36 no app can opt out): the
+    // web view is kept clear of the status and navigation bars.
+    adjustMarginsForEdgeToEdge: 'auto',
     includePlugins: pluginsWithout(
       ['@capgo/capacitor-health', '@capacitor-community/apple-sign-in'],
       'android/app/google-services.json',

@@ -32,6 +32,7 @@ import configPlugin from './plugins/config.js';
 import jobsPlugin from './plugins/jobs.js';
 import readinessPlugin from './plugins/readiness.js';
 import storagePlugin from './plugins/storage.js';
+import accountRoutes from './routes/account.js';
 import calculationRoutes from './routes/calculation.js';
 import groceryRoutes from './routes/grocery.js';
 import healthRoutes from './routes/health.js';
@@ -245,6 +246,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
       for (const routes of [
         versionRoutes,
         userRoutes,
+        accountRoutes,
         productRoutes,
         calculationRoutes,
         likeRoutes,

@@ -364,6 +364,62 @@ describe.each([sqliteEngine(), postgresEngine()])('store on $name', (engine) => 
     ]);
     expect(await sessions.find('nope', now)).toBeUndefined();
   });
+
+  it("removes an account with everything that names it, and nothing of anyone else's", async () => {
+    const vote = (isUserLiked: boolean) => ({
+      mealPlanId: null,
+      optionIndex: 0,
+      isUserLiked,
+      goal: { calories: 2000, protein: 100, carbs: 250, fat: 70 },
+      foodIds: ['171287'],
+    });
+    const ada = await store.users.register({ token: 'apple:ada', name: 'Ada' });
+    const bob = await store.users.register({ token: 'apple:bob', name: 'Bob' });
+    for (const user of [ada, bob]) {
+      await store.mealPlans.addAll([
+        { userId: user.id, mealPlan: { name: 'Monday' } },
+        { userId: user.id, mealPlan: { name: 'Tuesday' } },
+      ]);
+      await store.productLists.saveForUser(user.id, [{ id: '1' }]);
+      await store.likes.add(user.id, vote(true));
+      await store.sessions.create(`${user.token}-phone`, user.token as string, Date.now() + 1e6);
+      await store.sessions.create(`${user.token}-tablet`, user.token as string, Date.now() + 1e6);
+    }
+    await store.likes.add(null, vote(false));
+
+    expect(await store.accounts.remove('apple:ada')).toEqual({
+      users: 1,
+      mealPlans: 2,
+      productLists: 1,
+      likes: 1,
+      sessions: 2,
+    });
+    expect(await store.users.findByToken('apple:ada')).toBeUndefined();
+    expect(await store.users.exists(ada.id)).toBe(false);
+    expect(await store.mealPlans.listByUser(ada.id)).toEqual([]);
+    expect(await store.productLists.listByUser(ada.id)).toEqual([]);
+    expect(await store.sessions.find('apple:ada-phone', Date.now())).toBeUndefined();
+    // Bob keeps everything; a second deletion finds nothing left.
+    expect(await store.mealPlans.countByUser(bob.id)).toBe(2);
+    expect(await store.productLists.listByUser(bob.id)).toHaveLength(1);
+    expect(await store.sessions.find('apple:bob-tablet', Date.now())).toBeDefined();
+    expect(await store.accounts.remove('apple:ada')).toEqual({
+      users: 0,
+      mealPlans: 0,
+      productLists: 0,
+      likes: 0,
+      sessions: 0,
+    });
+
+    // An identity signed in but never registered loses its sessions only.
+    await store.sessions.create('carol-phone', 'google:carol', Date.now() + 1e6);
+    expect(await store.accounts.remove('google:carol')).toMatchObject({ users: 0, sessions: 1 });
+    // The identity registers anew as a new user with nothing of the old account.
+    const again = await store.users.register({ token: 'apple:ada' });
+    expect(again.id).not.toBe(ada.id);
+    expect(again).toEqual({ id: again.id, token: 'apple:ada' });
+    expect(await store.mealPlans.countByUser(again.id)).toBe(0);
+  });
 });
 
 describe('PostgreSQL schema and readiness', () => {

@@ -28,3 +28,4 @@ export type {
 export type { NonceBody, SessionBody, SessionRequestBody } from './session.js';
 export type { HealthBody, VersionBody } from './status.js';
 export type { StoredUserBody, UserRequestBody } from './users.js';
+export type { AccountRemovedBody } from './account.js';

@@ -1,4 +1,5 @@
 import type { Db } from './db.js';
+import { createAccountRepository, type AccountRepository } from './accounts.js';
 import {
   createCalculationJobRepository,
   type CalculationJobRepository,
@@ -31,6 +32,7 @@ export interface Store {
   sessions: SessionRepository;
   nonces: NonceRepository;
   dailyCounts: DailyCountRepository;
+  accounts: AccountRepository;
 }
 
 export function createStore(db: Db): Store {
@@ -44,5 +46,6 @@ export function createStore(db: Db): Store {
     sessions: createSessionRepository(db),
     nonces: createNonceRepository(db),
     dailyCounts: createDailyCountRepository(db),
+    accounts: createAccountRepository(db),
   };
 }

@@ -1,5 +1,6 @@
 import type pg from 'pg';
 import type { Store } from '../index.js';
+import { createPgAccountRepository } from './accounts.js';
 import { createPgCalculationJobRepository } from './calculation-jobs.js';
 import { createPgGroceryLinkRepository } from './grocery-links.js';
 import { createPgLikeRepository } from './likes.js';
@@ -33,5 +34,6 @@ export function createPgStore(pool: pg.Pool): Store {
     sessions: createPgSessionRepository(pool),
     nonces: createPgNonceRepository(pool),
     dailyCounts: createPgDailyCountRepository(pool),
+    accounts: createPgAccountRepository(pool),
   };
 }

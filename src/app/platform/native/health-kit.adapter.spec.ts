@@ -1,5 +1,18 @@
 import type { HealthPlugin } from '@capgo/capacitor-health';
-import { HealthKitStore } from './health-kit.adapter';
+import { profileValueOf } from '../../screens/onboarding/profile/health-readings';
+import { HealthKitStore, type HealthProfileReads } from './health-kit.adapter';
+import type { HealthProfile } from './health-profile';
+
+/** A stand-in for the app's own HealthKit plugin, answering as its Swift side documents. */
+function profileStandIn(profile: HealthProfile = {}): HealthProfileReads & {
+  requestAuthorization: ReturnType<typeof vi.fn>;
+  readProfile: ReturnType<typeof vi.fn>;
+} {
+  return {
+    requestAuthorization: vi.fn(async () => undefined),
+    readProfile: vi.fn(async () => profile),
+  };
+}
 
 function standIn(overrides: Partial<HealthPlugin> = {}) {
   return {
@@ -33,22 +46,34 @@ function standIn(overrides: Partial<HealthPlugin> = {}) {
 
 describe('HealthKitStore', () => {
   it('answers availability as the plugin does', async () => {
-    expect(await new HealthKitStore(standIn()).isAvailable()).toBe(true);
+    expect(await new HealthKitStore(standIn(), profileStandIn()).isAvailable()).toBe(true);
     const none = standIn({
       isAvailable: async () => ({ available: false, reason: 'HealthKit is not available' }),
     });
-    expect(await new HealthKitStore(none).isAvailable()).toBe(false);
+    expect(await new HealthKitStore(none, profileStandIn()).isAvailable()).toBe(false);
   });
 
-  it('asks read access for the readable fields only, and none when nothing is readable', async () => {
+  it('asks each plugin once for the fields it reads, and neither for none of its fields', async () => {
     const plugin = standIn();
-    const store = new HealthKitStore(plugin);
+    const profile = profileStandIn();
+    const store = new HealthKitStore(plugin, profile);
     await store.requestAuthorization(['height', 'weight', 'gender', 'date_of_birth']);
     expect(plugin.requestAuthorization).toHaveBeenCalledExactlyOnceWith({ read: ['weight'] });
+    expect(profile.requestAuthorization).toHaveBeenCalledOnce();
+    // The app's plugin asks first: its sheet lists the weight as well.
+    expect(profile.requestAuthorization.mock.invocationCallOrder[0]).toBeLessThan(
+      vi.mocked(plugin.requestAuthorization).mock.invocationCallOrder[0]!,
+    );
 
     vi.mocked(plugin.requestAuthorization).mockClear();
+    profile.requestAuthorization.mockClear();
     await store.requestAuthorization(['height', 'gender']);
     expect(plugin.requestAuthorization).not.toHaveBeenCalled();
+    expect(profile.requestAuthorization).toHaveBeenCalledOnce();
+
+    profile.requestAuthorization.mockClear();
+    await store.requestAuthorization(['weight']);
+    expect(profile.requestAuthorization).not.toHaveBeenCalled();
   });
 
   it('passes a refused or failed request on as a rejection', async () => {
@@ -56,17 +81,18 @@ describe('HealthKitStore', () => {
       requestAuthorization: () =>
         Promise.reject(new Error('Health data is not available on this device.')),
     });
-    await expect(new HealthKitStore(plugin).requestAuthorization(['weight'])).rejects.toThrow(
-      'not available',
-    );
+    await expect(
+      new HealthKitStore(plugin, profileStandIn()).requestAuthorization(['weight']),
+    ).rejects.toThrow('not available');
   });
 
-  it('reads the authorisation state of a field; a field the plugin cannot read is not authorised', async () => {
+  it("reads the weight's authorisation state; the profile's fields, which HealthKit never tells, count as authorised", async () => {
     const plugin = standIn();
-    const store = new HealthKitStore(plugin);
+    const store = new HealthKitStore(plugin, profileStandIn());
     expect(await store.isAuthorized('weight')).toBe(true);
     expect(plugin.checkAuthorization).toHaveBeenCalledWith({ read: ['weight'] });
-    expect(await store.isAuthorized('height')).toBe(false);
+    expect(await store.isAuthorized('height')).toBe(true);
+    expect(plugin.checkAuthorization).toHaveBeenCalledTimes(1);
 
     vi.mocked(plugin.checkAuthorization).mockResolvedValueOnce({
       readAuthorized: [],
@@ -81,7 +107,7 @@ describe('HealthKitStore', () => {
     const plugin = standIn();
     const start = new Date('2026-01-01T00:00:00Z');
     const end = new Date('2026-12-23T12:00:00Z');
-    const samples = await new HealthKitStore(plugin).query({
+    const samples = await new HealthKitStore(plugin, profileStandIn()).query({
       field: 'weight',
       startDate: start,
       endDate: end,
@@ -98,20 +124,59 @@ describe('HealthKitStore', () => {
     ]);
   });
 
+  it('reads height, sex and date of birth from the app plugin into values the profile takes', async () => {
+    const plugin = standIn();
+    const profile = profileStandIn({
+      dateOfBirth: { year: 1990, month: 7, day: 4 },
+      biologicalSex: 'female',
+      height: { metres: 1.68, startDate: '2026-11-02T09:00:00Z', endDate: '2026-11-02T09:00:00Z' },
+    });
+    const store = new HealthKitStore(plugin, profile);
+    const window = {
+      startDate: new Date('2016-12-25T00:00:00Z'),
+      endDate: new Date('2026-12-25T00:00:00Z'),
+      limit: 10,
+    };
+    const now = new Date('2026-12-25T12:00:00').getTime();
+    const read = async (field: 'height' | 'gender' | 'date_of_birth') => {
+      const [sample] = await store.query({ field, ...window });
+      return profileValueOf(field, sample!, now);
+    };
+    expect([await read('height'), await read('gender'), await read('date_of_birth')]).toEqual([
+      168,
+      'F',
+      36,
+    ]);
+    expect(profile.readProfile).toHaveBeenCalledWith({
+      startDate: '2016-12-25T00:00:00.000Z',
+      endDate: '2026-12-25T00:00:00.000Z',
+    });
+    expect(plugin.readSamples).not.toHaveBeenCalled();
+  });
+
   it.each(['height', 'gender', 'date_of_birth'] as const)(
-    'answers %s with no samples without asking the plugin',
+    'answers %s with no samples when HealthKit has none or reading it was refused',
     async (field) => {
-      const plugin = standIn();
-      const samples = await new HealthKitStore(plugin).query({
+      const samples = await new HealthKitStore(standIn(), profileStandIn({})).query({
         field,
         startDate: new Date(0),
         endDate: new Date(),
         limit: 1,
       });
       expect(samples).toEqual([]);
-      expect(plugin.readSamples).not.toHaveBeenCalled();
     },
   );
+
+  it("keeps the profile as entered for a sex HealthKit calls 'other'", async () => {
+    const store = new HealthKitStore(standIn(), profileStandIn({ biologicalSex: 'other' }));
+    const [sample] = await store.query({
+      field: 'gender',
+      startDate: new Date(0),
+      endDate: new Date(),
+      limit: 1,
+    });
+    expect(profileValueOf('gender', sample!)).toBeUndefined();
+  });
 
   it('passes a failed query on as a rejection', async () => {
     const plugin = standIn({
@@ -123,6 +188,8 @@ describe('HealthKitStore', () => {
       endDate: new Date(),
       limit: 1,
     };
-    await expect(new HealthKitStore(plugin).query(query)).rejects.toThrow('Authorization');
+    await expect(new HealthKitStore(plugin, profileStandIn()).query(query)).rejects.toThrow(
+      'Authorization',
+    );
   });
 });

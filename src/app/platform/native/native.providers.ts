@@ -9,18 +9,31 @@ import { NoHealthStore } from '../web/no-health-store.adapter';
 import { NoRemoteLogSink } from '../web/no-remote-log.adapter';
 import { IonicBackButton } from './ionic-back-button.adapter';
 import { loadOnUse } from './load-on-use';
+import { pluginMethods } from './plugin-methods';
 
 const capacitor = () => import('./capacitor-device.adapters');
+
+/** Entries kept in the platform's secure store rather than Preferences: the backend session. */
+export const SECURE_ENTRIES: ReadonlySet<string> = new Set(['user_session']);
 
 /**
  * Preferences, read into memory (the adapter and the plugin are loaded here, not with the
  * app's first download). Should that fail, the web view's storage keeps the app usable.
  */
 function loadPreferencesStorage(): Promise<StorageBackend> {
-  return import('./preferences-storage.adapter')
-    .then(async (m) => {
-      const storage = new m.PreferencesStorage(() =>
-        import('@capacitor/preferences').then((p) => p.Preferences),
+  return Promise.all([import('./preferences-storage.adapter'), import('./secure-storage.adapter')])
+    .then(async ([preferences, secure]) => {
+      const storage = new secure.SecureEntriesStorage(
+        new preferences.PreferencesStorage(() =>
+          import('@capacitor/preferences').then((p) =>
+            pluginMethods(p.Preferences, ['get', 'set', 'remove', 'keys']),
+          ),
+        ),
+        () =>
+          import('capacitor-secure-storage-plugin').then((p) =>
+            pluginMethods(p.SecureStoragePlugin, ['get', 'set', 'remove']),
+          ),
+        SECURE_ENTRIES,
       );
       await storage.load();
       return storage;
@@ -40,7 +53,7 @@ function loadPreferencesStorage(): Promise<StorageBackend> {
  * HealthKit (iOS only), Sign in with Apple (iOS), Google sign-in (Android) and Firebase
  * Analytics (only when the build's settings switch it on), each loaded on first use. The
  * wheel is Ionic's own picker. Storage is Capacitor Preferences, loaded into memory before
- * the store restores; the back button is Ionic's (Capacitor forwards it).
+ * the store restores, with the session token in the Keychain / Android Keystore; the back button is Ionic's (Capacitor forwards it).
  */
 export function provideNativePlatform(kind: 'ios' | 'android'): Provider[] {
   return provideAdapters({

@@ -66,7 +66,7 @@ describe('NativePlatformSignIn', () => {
     });
     expect(plugins.google.login).toHaveBeenCalledWith({
       provider: 'google',
-      options: { scopes: ['email', 'profile'], nonce: NONCE },
+      options: { nonce: NONCE },
     });
     expect(plugins.apple.authorize).not.toHaveBeenCalled();
   });

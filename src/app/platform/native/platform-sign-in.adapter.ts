@@ -69,10 +69,12 @@ export class NativePlatformSignIn implements PlatformSignIn {
       this.googleReady = undefined;
       throw error;
     }
+    // No scopes: the plugin always asks for e-mail, profile and openid, and its Android side
+    // refuses any `scopes` option unless MainActivity is changed for it. Google puts the
+    // nonce into the ID token as it is given.
     const { result } = await this.plugins.google.login({
       provider: 'google',
-      // Google puts the nonce into the ID token as it is given.
-      options: { scopes: ['email', 'profile'], nonce: await nonce() },
+      options: { nonce: await nonce() },
     });
     const idToken = result.responseType === 'online' ? result.idToken : null;
     return idToken ? { provider: 'google', idToken } : null;

@@ -9,7 +9,7 @@ import { UserService } from '../../../services/user.service';
 import { ModalService } from '../../../shell/modal/modal.service';
 import { RoutePath } from '../../../shell/route-path';
 
-/** The my-profile sheet: biometric data, goal, and signing in or out. */
+/** The my-profile sheet: biometric data, goal, signing in or out, and deleting the account. */
 @Component({
   selector: 'app-my-profile-modal',
   imports: [IonIcon, TranslatePipe],
@@ -41,6 +41,14 @@ import { RoutePath } from '../../../shell/route-path';
             (click)="onLogout()"
           >
             {{ 'MENU.SIGN_OUT' | translate }}
+          </button>
+          <button
+            type="button"
+            class="sheet-row sheet-row-danger"
+            data-testid="delete-account"
+            (click)="onOpenDeleteAccount()"
+          >
+            {{ 'MENU.DELETE_ACCOUNT' | translate }}
           </button>
         } @else {
           <button
@@ -87,6 +95,13 @@ export class MyProfileModalComponent {
     await this.modals.dismissTopmost();
     const { LoginModalComponent } = await import('../login-modal/login-modal.component');
     await this.modals.createGenericModal(LoginModalComponent, {}, { dragged: true });
+  }
+
+  async onOpenDeleteAccount(): Promise<void> {
+    await this.modals.dismissTopmost();
+    const { DeleteAccountModalComponent } =
+      await import('../delete-account-modal/delete-account-modal.component');
+    await this.modals.createGenericModal(DeleteAccountModalComponent, {}, { dragged: true });
   }
 
   async onLogout(): Promise<void> {
