@@ -1,4 +1,11 @@
-import type { NutrientTotals, PlanWarnings, Product, Vitamins } from '../core/models';
+import type {
+  GoalMiss,
+  NutrientTotals,
+  PlanAdvice,
+  PlanWarnings,
+  Product,
+  Vitamins,
+} from '../core/models';
 
 /** The number of options asked for, and the most read from an answer. */
 export const PLANS_COUNT = 3;
@@ -18,6 +25,8 @@ export interface CalculationResultForm {
   macros?: NutrientTotals;
   vitamins?: Vitamins;
   warnings?: PlanWarnings;
+  /** The signed share by which this form misses the goal. */
+  miss?: GoalMiss;
   [key: string]: unknown;
 }
 
@@ -34,6 +43,8 @@ export interface CalculationResult {
   type?: string;
   /** Best first; while pending it may be empty or hold only the first entries. */
   result?: CalculationResultEntry[];
+  /** Present when the best option misses the goal clearly. */
+  advice?: PlanAdvice;
   [key: string]: unknown;
 }
 

@@ -18,6 +18,7 @@ import {
   CalculationToken,
   MealPlan,
   MealPlanOption,
+  PlanAdvice,
   PlanColor,
   PlanVariant,
   Product,
@@ -78,6 +79,7 @@ export type BackendMealPlan = Pick<
   | 'userGoal'
   | 'options'
   | 'color'
+  | 'advice'
 >;
 
 /** The result polls of one calculation, made on the service's one timer. */
@@ -155,7 +157,7 @@ export class MealPlansService {
         switch (body?.status) {
           case 'complete': {
             if (!result[0]) return outcome.error(new CalculationFailedError());
-            const plan = this.createMealPlan(result[0], body.type, goal);
+            const plan = this.createMealPlan(result[0], body.type, goal, body.advice);
             plan.isServingsCalculate = true;
             plan.options!.push(...this.alternatives(result));
             outcome.next(plan);
@@ -207,13 +209,15 @@ export class MealPlansService {
     return deliverOnce(this.backend.request('/save-liked-meal-plan', body, HttpMethod.Post));
   }
 
-  /** A one-option plan from one result entry. */
+  /** A one-option plan from one result entry, with the answer's advice when it has one. */
   createMealPlan(
     entry: CalculationResultEntry,
     type: string | undefined,
     goal: UserGoal,
+    advice?: PlanAdvice,
   ): MealPlan {
     return {
+      ...(advice ? { advice } : {}),
       ...newMealPlan(),
       id: this.getId(),
       checked: false,
@@ -433,7 +437,8 @@ export class MealPlansService {
 
   getMealPlanForBackend(plan: MealPlan): BackendMealPlan {
     const { name, checked, isRounded, isServingsCalculate, type, userGoal, options, color } = plan;
-    return { name, checked, isRounded, isServingsCalculate, type, userGoal, options, color };
+    const form = { name, checked, isRounded, isServingsCalculate, type, userGoal, options, color };
+    return plan.advice ? { ...form, advice: plan.advice } : form;
   }
 
   // ---- Internals ----
@@ -502,7 +507,7 @@ export class MealPlansService {
     if (result[0] && !polling.delivered) {
       // The caller's handling of the plan runs to its end in here, so the plan it attaches
       // to the token is there for the completion below.
-      this.deliver(polling, this.createMealPlan(result[0], body?.type, polling.goal));
+      this.deliver(polling, this.createMealPlan(result[0], body?.type, polling.goal, body?.advice));
     }
     if (body?.status !== 'complete') return;
     if (polling.delivered) {
@@ -622,12 +627,14 @@ function toCalculationProduct(product: Product): CalculationProduct {
 }
 
 function toVariant(form: CalculationResultForm | undefined): PlanVariant {
-  return {
+  const variant: PlanVariant = {
     products: form?.products,
     goal: form?.macros,
     vitamins: form?.vitamins,
     warnings: form?.warnings,
   };
+  if (form?.miss) variant.miss = form.miss;
+  return variant;
 }
 
 /** New plans alternate GREEN and PURPLE, following the last stored plan. */

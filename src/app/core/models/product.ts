@@ -18,6 +18,8 @@ export interface Product {
   locked?: boolean;
   /** Ticked off in the grocery list. */
   isChecked?: boolean;
+  /** The chef left the food out of this option (amount 0); it stays in the basket. */
+  leftOut?: boolean;
   [key: string]: unknown;
 }
 
@@ -30,4 +32,10 @@ export function productEquals(
   b: Product | null | undefined,
 ): boolean {
   return sameId(a, b);
+}
+
+/** A food the chef left out of a calculated option: nothing of it today. */
+export function isLeftOut(product: Product | null | undefined): boolean {
+  // A weight typed in afterwards brings the food back.
+  return product?.leftOut === true && !product.amount;
 }
