@@ -91,7 +91,7 @@ export const RULES: Rule[] = [
   r('Vegetables', /juice$|juice cocktail/i, 100, 250, 500),
   r('Vegetables', /potato|fries|hash browns|cassava|yam|taro/i, 50, 200, 450),
   r('Vegetables', /raw|cucumber|radish|jicama|^tomato$|baby carrots/i, 20, 100, 250),
-  r('Vegetables', undefined, 30, 150, 400),
+  r('Vegetables', undefined, 40, 150, 400),
 
   // Fruit: fresh by the piece or cup, dried by the handful, juice by the glass.
   r('Fruits', /^(lemon|lime) juice/i, 5, 15, 60),
@@ -101,7 +101,7 @@ export const RULES: Rule[] = [
   r('Fruits', /^lemon$|^lime$/i, 10, 30, 120),
   r('Fruits', /avocado/i, 30, 100, 250),
   r('Fruits', /cranberry sauce/i, 20, 60, 150),
-  r('Fruits', undefined, 30, 150, 450),
+  r('Fruits', undefined, 50, 150, 450),
 
   // Pulses: weighed dry they swell two to three times when cooked.
   r('Legumes & soy', DRY, 15, 70, 150),
@@ -110,7 +110,7 @@ export const RULES: Rule[] = [
   r('Legumes & soy', /miso/i, 5, 17, 40),
   r('Legumes & soy', /tofu|tempeh|natto/i, 30, 150, 350),
   r('Legumes & soy', /falafel|veggie burger|vegetarian sausage/i, 35, 100, 250),
-  r('Legumes & soy', undefined, 30, 170, 500),
+  r('Legumes & soy', undefined, 40, 170, 400),
 
   // Nuts and seeds: a handful; spreads by the tablespoon.
   r('Nuts & seeds', /coconut milk/i, 30, 100, 240),
@@ -125,11 +125,11 @@ export const RULES: Rule[] = [
   r('Grains, rice & pasta', /flour|cornmeal|semolina|gluten/i, 15, 60, 150),
   r('Grains, rice & pasta', /fresh pasta/i, 40, 150, 350),
   r('Grains, rice & pasta', /dry|tapioca/i, 15, 75, 150),
-  r('Grains, rice & pasta', undefined, 40, 180, 600),
+  r('Grains, rice & pasta', undefined, 60, 180, 400),
 
   // Breakfast cereals: oats and flakes dry, porridge cooked.
   r('Breakfast cereals', /porridge|grits|cooked/i, 80, 250, 500),
-  r('Breakfast cereals', /oats|granola/i, 15, 50, 120),
+  r('Breakfast cereals', /oats|granola/i, 15, 50, 150),
   r('Breakfast cereals', undefined, 15, 35, 90),
 
   // Bread and baked goods.
@@ -161,21 +161,22 @@ export const RULES: Rule[] = [
   r('Dairy', /milkshake/i, 100, 300, 500),
   r('Dairy', /condensed|evaporated/i, 15, 30, 120),
   r('Dairy', /powder|creamer/i, 2, 10, 40),
-  r('Dairy', /^milk|^goat milk|buttermilk|chocolate milk|hot chocolate/i, 50, 250, 750),
+  r('Dairy', /^milk|^goat milk|buttermilk|chocolate milk|hot chocolate/i, 50, 250, 800),
   r('Dairy', /yogurt/i, 50, 170, 500),
-  r('Dairy', /cottage|ricotta/i, 30, 120, 300),
+  r('Dairy', /cottage|ricotta/i, 50, 120, 300),
   r('Dairy', /whipped/i, 3, 10, 30),
   r('Dairy', /cream|half-and-half/i, 10, 30, 120),
   r('Dairy', /grated/i, 5, 10, 30),
   r('Dairy', undefined, 10, 30, 100),
 
-  // Meat, poultry and fish: from strips in a dish to a large piece at two meals.
-  r('Meat', /liver/i, 30, 100, 200),
+  // Meat, poultry and fish: from strips in a dish (a main protein is not a crumb)
+  // to a generous piece at each of two meals.
+  r('Meat', /liver/i, 50, 100, 200),
   r('Meat', /bacon/i, 10, 30, 90),
-  r(['Meat', 'Poultry'], undefined, 30, 150, 500),
+  r(['Meat', 'Poultry'], undefined, 60, 150, 350),
   r('Fish & seafood', /anchovies/i, 10, 20, 60),
   r('Fish & seafood', /smoked|pickled|kippered|tuna salad/i, 20, 70, 200),
-  r('Fish & seafood', undefined, 30, 150, 500),
+  r('Fish & seafood', undefined, 60, 150, 350),
   r(
     'Sausages & deli meats',
     /bratwurst|bockwurst|knackwurst|frankfurter|hot dog|kielbasa|smoked sausage|chorizo|blood sausage|turkey sausage/i,
@@ -227,7 +228,7 @@ export const RULES: Rule[] = [
     120,
     350,
   ),
-  r('Prepared meals & fast food', undefined, 50, 250, 600),
+  r('Prepared meals & fast food', undefined, 80, 250, 500),
 ];
 
 interface FoodRecord {

@@ -5,6 +5,7 @@ import { Catalogue } from '../src/catalogue/catalogue.js';
 import type { Chef, PlanOption } from '../src/chef/types.js';
 import { JobRunner } from '../src/jobs/runner.js';
 import { dataDir } from '../src/paths.js';
+import { FIRST_CHECK_HOLD_MS } from '../src/routes/calculation.js';
 import type { CalculationJobRepository } from '../src/store/calculation-jobs.js';
 import { createStore, openDatabase } from '../src/store/index.js';
 import { appIn, cleanup, gatedChef, json, pollResult, tempDir } from './helpers.js';
@@ -306,7 +307,7 @@ describe('calculation with the real chef', () => {
     expect(done).toMatchObject({ status: 'error', type: 'pro', result: [] });
   });
 
-  it('plans a basket: pending answers until the first option, then complete with up to three forms', async () => {
+  it('plans a basket: complete with up to three forms, each with its miss, and says what the basket cannot reach', async () => {
     const app = await start();
     const token = await calculate(app, {
       products: basket.map((id, i) =>
@@ -315,11 +316,13 @@ describe('calculation with the real chef', () => {
       plansCount: 3,
       type: 'pro',
       goal,
+      language: 'de',
     });
     const done = await pollResult(app, token, (body) => body.status !== 'pending');
     expect(done.status).toBe('complete');
     expect(done.result.length).toBeGreaterThanOrEqual(1);
     for (const option of done.result) {
+      expect(option).not.toHaveProperty('advice');
       for (const form of [option.rounded, option.unrounded]) {
         expect(form.products.map((p: any) => p.id)).toEqual(expect.arrayContaining(['171287']));
         expect(form.products.find((p: any) => p.id === '171287').amount).toBeCloseTo(2);
@@ -339,11 +342,106 @@ describe('calculation with the real chef', () => {
         expect(Object.keys(form.warnings)).toEqual(
           expect.arrayContaining(['addedSugarsWarning', 'satTransWarning']),
         );
+        for (const key of ['calories', 'protein', 'carbs', 'fat'] as const)
+          expect(form.miss[key]).toBeCloseTo((form.macros[key] - goal[key]) / goal[key], 2);
       }
     }
-    expect(
-      Math.abs(done.result[0].unrounded.macros.calories - goal.calories) / goal.calories,
-    ).toBeLessThan(0.15);
+    // Six lean foods cannot make 2,200 kcal in portions a person eats: the answer says so.
+    const best = done.result[0].unrounded;
+    expect(best.miss.calories).toBeLessThan(-0.05);
+    expect(done.advice.misses).toEqual(
+      expect.arrayContaining([{ nutrient: 'calories', share: expect.any(Number) }]),
+    );
+    expect(done.advice.suggestions.length).toBeGreaterThan(0);
+    for (const suggestion of done.advice.suggestions) {
+      expect(suggestion).toEqual({
+        id: expect.any(String),
+        name: expect.any(String),
+        image: expect.any(String),
+        servingWeight: expect.any(Number),
+        servingUnit: expect.any(String),
+      });
+      expect(basket).not.toContain(suggestion.id);
+    }
+    // in the language asked
+    expect(done.advice.suggestions.map((s: any) => s.name).join(' ')).toMatch(
+      /Olivenöl|Haferflocken|Mandeln|Erdnussbutter|Reis|Vollkornbrot|Nudeln|Walnüsse|Avocado|Banane/,
+    );
+  });
+
+  it('marks the foods a crowded day leaves out, amount 0, in both forms', async () => {
+    const app = await start();
+    const many = [
+      '171077',
+      '175167',
+      '172475',
+      '172421',
+      '169704',
+      '169737',
+      '170438',
+      '172688',
+      '173904',
+      '173944',
+      '171688',
+      '169097',
+      '170379',
+      '170393',
+      '168462',
+      '171265',
+      '170894',
+      '170899',
+      '172179',
+      '171287',
+      '170567',
+      '170187',
+      '174266',
+      '171413',
+      '171705',
+    ];
+    const token = await calculate(app, {
+      products: many.map((id) => ({ id })),
+      plansCount: 1,
+      type: 'pro',
+      goal: { calories: 1500, protein: 75, carbs: 190, fat: 50 },
+    });
+    const done = await pollResult(app, token, (body) => body.status !== 'pending');
+    const [option] = done.result;
+    const out = option.unrounded.products.filter((p: any) => p.leftOut === true);
+    expect(out.length).toBeGreaterThan(0);
+    for (const p of out) {
+      expect(p.amount).toBe(0);
+      expect(option.rounded.products.find((q: any) => q.id === p.id)).toMatchObject({
+        amount: 0,
+        leftOut: true,
+      });
+    }
+  });
+
+  it('holds the first check until the first option exists, and answers later checks at once', async () => {
+    const gate = gatedChef();
+    const app = await start(gate.chef);
+    const token = await calculate(app, {
+      products: basket.map((id) => ({ id })),
+      plansCount: 3,
+      type: 'pro',
+      goal,
+    });
+    const url = `/api/v1/calculation/meal-plan/result/${token}`;
+    const firstCheck = app.inject({ url });
+    await gate.waiting();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await gate.release();
+    // the check sent before the option existed answers with it, not with "pending" and nothing
+    const first = json(await firstCheck).body;
+    expect(first.status).toBe('pending');
+    expect(first.result).toHaveLength(1);
+
+    // Past the hold, a check answers at once, whether or not an option has come.
+    await new Promise((resolve) => setTimeout(resolve, FIRST_CHECK_HOLD_MS));
+    const started = Date.now();
+    const later = json(await app.inject({ url })).body;
+    expect(Date.now() - started).toBeLessThan(FIRST_CHECK_HOLD_MS / 2);
+    expect(later.result).toHaveLength(1);
   });
 
   it('completes a job left pending in the database before the start', async () => {

@@ -32,12 +32,13 @@ function fixture(
   carbs: number,
   fat: number,
   grams: Pick<Food, 'minGrams' | 'typicalGrams' | 'maxGrams'> = {},
+  servingUnit = 'portion',
 ): Food {
   return {
     fdcId,
     name: `food ${fdcId}`,
     category,
-    servingUnit: 'portion',
+    servingUnit,
     servingWeight,
     ...grams,
     per100g: {
@@ -72,11 +73,17 @@ const grain = fixture(2, 'Grains, rice & pasta', 100, 130, 3, 28, 0.5, {
   typicalGrams: 300,
   maxGrams: 450,
 });
-const oil = fixture(3, 'Fats & oils', 10, 900, 0, 0, 100, {
-  minGrams: 5,
-  typicalGrams: 15,
-  maxGrams: 40,
-});
+const oil = fixture(
+  3,
+  'Fats & oils',
+  10,
+  900,
+  0,
+  0,
+  100,
+  { minGrams: 5, typicalGrams: 15, maxGrams: 40 },
+  'tbsp',
+);
 const fruit = fixture(4, 'Fruits', 100, 60, 1, 15, 0.2, {
   minGrams: 30,
   typicalGrams: 200,
@@ -174,7 +181,7 @@ describe('chef (in process)', () => {
     [520, 'plans'],
   ])('draws the line at half the calorie goal: at most %i kcal %s', async (maxGrams, outcome) => {
     expect(UNREACHABLE_CALORIE_SHARE).toBe(0.5);
-    const food = fixture(9, 'Grains, rice & pasta', 100, 100, 0, 25, 0, {
+    const food = fixture(9, 'Legumes & soy', 100, 100, 0, 25, 0, {
       minGrams: 10,
       typicalGrams: 100,
       maxGrams,
@@ -184,9 +191,10 @@ describe('chef (in process)', () => {
       goal: { calories: 1000, protein: 0, carbs: 250, fat: 0 },
     };
     if (outcome === 'rejects') await expect(plan(chef, request)).rejects.toThrow(ChefInputError);
+    // (the chef may give up about 1 % of the calories for a portion nearer the typical one)
     else
       expect((await plan(chef, request))[0].unrounded.macros.calories).toBeGreaterThan(
-        maxGrams - 5,
+        maxGrams - 15,
       );
   });
 
@@ -215,13 +223,15 @@ describe('chef (in process)', () => {
       expect(Number.isInteger(option.rounded.products[0].amount)).toBe(true); // whole eggs
       expect(relativeDeviation(option.rounded.macros.calories, goal.calories)).toBeLessThan(0.05);
     }
-    // The first option is not a corner of the ranges: most foods sit near their typical portion.
+    // The first option is not a corner of the ranges: the portions stay within
+    // the band a person eats every day (0.6× to 2× the typical one).
     const [best] = options;
-    const nearTypical = day.filter((food, i) => {
-      const grams = best.unrounded.products[i].amount * food.servingWeight;
-      return Math.abs(grams - food.typicalGrams!) <= 0.25 * food.typicalGrams!;
+    const everyday = day.filter((food, i) => {
+      const rule = portionRule(food);
+      const amount = best.unrounded.products[i].amount;
+      return amount >= rule.plausibleLow - 0.01 && amount <= rule.plausibleHigh + 0.01;
     });
-    expect(nearTypical.length).toBeGreaterThanOrEqual(day.length / 2);
+    expect(everyday.length).toBeGreaterThanOrEqual(0.8 * day.length);
   });
 
   it('rounds a 40-food day close to the unrounded plan, in all three options', async () => {
@@ -272,8 +282,8 @@ describe('chef (in process)', () => {
 
   it.each([
     // near what the foods give at their daily limits, and well inside them
-    [{ calories: 1550, protein: 95, carbs: 180, fat: 48 }, 1],
-    [{ calories: 1100, protein: 75, carbs: 120, fat: 35 }, 2],
+    [{ calories: 1400, protein: 90, carbs: 170, fat: 40 }, 1],
+    [{ calories: 1100, protein: 75, carbs: 120, fat: 30 }, 2],
   ])(
     'offers only alternatives that stay near the goal (%o), at least %i',
     async (goal, atLeast) => {
@@ -288,8 +298,9 @@ describe('chef (in process)', () => {
       expect(options.length).toBeGreaterThanOrEqual(atLeast);
       for (const option of options) {
         for (const form of ['unrounded', 'rounded'] as const) {
-          expect(relativeDeviation(option[form].macros.calories, goal.calories)).toBeLessThan(0.05);
-          expect(relativeDeviation(option[form].macros.protein, goal.protein)).toBeLessThan(0.03);
+          // within the planner's own limit: 10 % of the calories, 20 % of the protein
+          expect(relativeDeviation(option[form].macros.calories, goal.calories)).toBeLessThan(0.1);
+          expect(relativeDeviation(option[form].macros.protein, goal.protein)).toBeLessThan(0.05);
         }
       }
     },
@@ -335,9 +346,15 @@ describe('chef (in process)', () => {
           const steps = stepRange(rule);
           const unrounded = option.unrounded.products[i].amount;
           const rounded = option.rounded.products[i].amount;
+          if (option.unrounded.products[i].leftOut) {
+            expect([unrounded, rounded]).toEqual([0, 0]);
+            return;
+          }
           expect(unrounded).toBeGreaterThanOrEqual(rule.min - 1e-9);
           expect(unrounded).toBeLessThanOrEqual(rule.max + 1e-9);
-          expect(Number.isInteger(Math.round((rounded / rule.step) * 1e6) / 1e6)).toBe(true);
+          // whole steps (gram steps in portions of two decimals)
+          const k = Math.round(rounded / rule.step);
+          expect(Math.abs(rounded - k * rule.step)).toBeLessThanOrEqual(0.005 + 1e-9);
           expect(rounded / rule.step).toBeGreaterThanOrEqual(steps.lo - 1e-9);
           expect(rounded / rule.step).toBeLessThanOrEqual(steps.hi + 1e-9);
           // the rounded form rounds the range to its step

@@ -80,6 +80,7 @@ function form(request: ChefRequest, amount: number): PlanForm {
     macros: { calories: 100 * amount, protein: 1, carbs: 1, fat: 1 },
     vitamins: { vitaminA: 1, vitaminC: 1, iron: 1, calcium: 1, sugars: 0, satTransFat: 0 },
     warnings: { addedSugarsWarning: false, satTransWarning: false },
+    miss: { calories: 0, protein: 0, carbs: 0, fat: 0 },
   };
 }
 

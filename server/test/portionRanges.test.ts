@@ -30,11 +30,14 @@ describe('plausible daily ranges of the catalogue', () => {
     // food, at most grams a day, at least grams
     ['Spinach, raw', 150, 10], // leafy greens: five cups, not twenty
     ['Broccoli, raw', 250, 20],
+    ['Milk, whole (3.25%)', 800, 50],
+    ['White rice, long-grain, cooked', 400, 60], // no 600 g of rice in a day
+    ['Banana', 450, 50],
     ['Egg, raw', 200, 50], // one to four eggs
-    ['Rolled oats', 120, 15], // dry
+    ['Rolled oats', 150, 15], // dry: enough for a porridge day
     ['White rice, long-grain, dry', 150, 15],
     ['Olive oil', 40, 5],
-    ['Salmon, farmed, raw', 500, 30],
+    ['Salmon, farmed, raw', 350, 60], // a main protein, not a crumb; two plates at most
     ['Almonds', 80, 10],
     ['Salt', 6, 0.5],
     ['Water, bottled', 2000, 100],

@@ -136,6 +136,9 @@ describe('server processes sharing one PostgreSQL', () => {
     ).toEqual([{ id: written[0].id, name: 'Mon', liked: true }]);
 
     const token = await submit(first!);
+    // The first check, here on the other process, is held until the first option exists.
+    const held = (await call(second!, `/calculation/meal-plan/result/${token}`)).body.body;
+    expect(held.result.length).toBeGreaterThan(0);
     const done = await untilFinished(second!, token, 10_000);
     expect(done.status).toBe('complete');
     expect(done.result.length).toBeGreaterThan(0);

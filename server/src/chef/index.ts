@@ -11,6 +11,7 @@ import type { Chef, ChefRequest, PlanOption } from './types.js';
 
 export { ChefInputError } from './errors.js';
 export { MAX_PLANS } from './planner.js';
+export { EVERYDAY_FOODS } from './advice.js';
 export {
   nutrientTotals,
   DAILY_VALUES,

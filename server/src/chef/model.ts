@@ -14,9 +14,9 @@ import { MACRO_KEYS } from './nutrients.js';
  * and any locked amounts: a basket that cannot reach the goal gets its closest
  * plan (the planner decides whether that is near enough to offer).
  *
- * This is the first level. The continuous form has a second one
- * (`solveNearTypical`): within a small budget above the first level's optimum,
- * the portions nearest the foods' typical ones.
+ * This is the goal alone, the closest any amounts within the bounds come (the
+ * benchmark's reference). The chef's plans come from the plan programme
+ * (programme.ts), which adds plausibility, foods left out and group caps.
  *
  * Weights: calories 4 (the figure the user set the plan for), protein 2 (the
  * macro most diets are built around, and the hardest to make up with other
@@ -58,7 +58,7 @@ const MIP_OPTIONS = {
   mip_pscost_minreliable: 0,
 } as const;
 
-function normaliser(goal: MacroGoal, key: keyof MacroGoal): number {
+export function normaliser(goal: MacroGoal, key: keyof MacroGoal): number {
   return Math.max(goal[key], TARGET_FLOOR[key]);
 }
 
@@ -137,78 +137,6 @@ function goalRows(columns: readonly Column[]): {
     starts.push(indices.length);
   });
   return { starts, indices, values };
-}
-
-/**
- * The second level of the goal programme (continuous only): among the plans
- * whose weighted deviation stays within `budget`, the one whose portions are
- * nearest the typical ones, by Σ |x_i − typical_i| / typical_i. Per food a
- * pair u_i, v_i ≥ 0 with x_i − u_i + v_i = typical_i carries the distance.
- * The deviation stays in the objective as well, so that of two plans equally
- * near the typical portions the one nearer the goal wins (within the budget the
- * first level's weights alone would let the plan trade, say, calories against
- * four times as much carbs).
- */
-export function solveNearTypical(
-  highs: Highs,
-  goal: MacroGoal,
-  columns: readonly Column[],
-  typical: readonly number[],
-  budget: number,
-): number[] {
-  const n = columns.length;
-  const m = MACRO_KEYS.length;
-  const numCols = n + 2 * m + 2 * n;
-  const { starts, indices, values } = goalRows(columns);
-  const deviationCost = MACRO_KEYS.map((key) => GOAL_WEIGHTS[key] / normaliser(goal, key));
-  // The budget row: Σ cost · (d⁻ + d⁺) ≤ budget.
-  for (let r = 0; r < m; r++) {
-    indices.push(n + r, n + m + r);
-    values.push(deviationCost[r], deviationCost[r]);
-  }
-  starts.push(indices.length);
-  // The distance rows: x_i − u_i + v_i = typical_i.
-  for (let i = 0; i < n; i++) {
-    indices.push(i, n + 2 * m + i, n + 2 * m + n + i);
-    values.push(1, -1, 1);
-    starts.push(indices.length);
-  }
-  const distanceCost = typical.map((t) => 1 / Math.max(t, 1e-6));
-  const targets = MACRO_KEYS.map((key) => goal[key]);
-  const numRows = m + 1 + n;
-  const model = highs.createModel({
-    numCols,
-    numRows,
-    colCost: [
-      ...columns.map(() => 0),
-      ...deviationCost,
-      ...deviationCost,
-      ...distanceCost,
-      ...distanceCost,
-    ],
-    colLower: [...columns.map((c) => c.lower), ...new Array<number>(2 * m + 2 * n).fill(0)],
-    colUpper: [
-      ...columns.map((c) => c.upper),
-      ...new Array<number>(2 * m + 2 * n).fill(highs.infinity),
-    ],
-    rowLower: [...targets, -highs.infinity, ...typical],
-    rowUpper: [...targets, budget, ...typical],
-    matrix: { format: 'csr', numRows, numCols, starts, indices, values },
-  } as Parameters<Highs['createModel']>[0]);
-  try {
-    model.options.set({ output_flag: false });
-    model.run();
-    if (model.info.get('primal_solution_status') !== highs.constants.solutionStatus.feasible) {
-      throw new Error(
-        `the solver found no plan near the typical portions (model status ${model.getModelStatus()})`,
-      );
-    }
-    return Array.from(model.getSolution().colValue.subarray(0, n)).map((v, i) =>
-      Math.min(columns[i].upper, Math.max(columns[i].lower, v)),
-    );
-  } finally {
-    model.dispose();
-  }
 }
 
 /**

@@ -1,46 +1,64 @@
 import type { Food } from '../catalogue/food.js';
+import { adviceFor, missOf, significantMisses } from './advice.js';
 import { ChefInputError } from './errors.js';
-import { goalDeviation, solveGoal, solveNearTypical, totalsOf, type Column } from './model.js';
+import { foodGroup, GROUP_CAPS, type FoodGroup } from './groups.js';
+import { goalDeviation } from './model.js';
 import { MACRO_KEYS, macroPerPortion, nutrientTotals } from './nutrients.js';
-import { portionRule, stepRange, type PortionRule } from './portions.js';
+import { portionRule, stepAmount, stepRange, type PortionRule } from './portions.js';
+import { solveProgramme, type FoodColumn, type Programme } from './programme.js';
 import type { Highs } from './solver.js';
-import type { ChefItem, ChefRequest, MacroGoal, PlanForm, PlanOption } from './types.js';
+import type {
+  ChefItem,
+  ChefRequest,
+  MacroGoal,
+  PlanForm,
+  PlannedProduct,
+  PlanOption,
+} from './types.js';
 
 export const MAX_PLANS = 3;
 
 /**
- * Alternatives: in option k+1 one food that carried option k must be clearly
- * lower (at most half its amount; in the rounded form at least one step
- * lower), on top of the limits that made the earlier alternatives. Every limit
- * holds a food below the amount of an earlier option, so no option repeats
- * another. For the unrounded form, of the foods giving at least a tenth of the
- * calories, the one whose limit keeps the goal best is chosen; the rounded form
- * lowers the same food when it can, else its own leading food. When a form has
- * no food left to lower (all locked or at their minimum, or fewer than two free
- * foods to share the calories), the chef offers fewer options.
+ * How much of the goal the plan may give up for portions a person eats, in the
+ * units of `goalDeviation` (0.04 is one per cent of the calorie goal, or two of
+ * the protein goal). Measured: a slack of this size lifts the share of
+ * everyday portions by about a sixth for about 1 % of calorie accuracy.
  */
-const ALTERNATIVE_SHARE = 0.5;
-const LEADING_FOOD_SHARE = 0.1;
-const CANDIDATES_TRIED = 4;
+const GOAL_SLACK = 0.04;
 /**
- * An alternative must stay near the goal: one that misses it by more than the
- * first option plus this (in the units of `goalDeviation`: 10 % of the calorie
- * goal, or 20 % of the protein goal) is not offered, nor any after it. A basket
- * whose foods all sit at their daily limit has no such alternative.
+ * What leaving a food out costs, against the distance of a portion from its
+ * typical amount (1 = a portion twice the typical one): about what a food at
+ * the bottom of its range costs, so a food is left out when the day cannot
+ * hold it, not to tidy a plan.
  */
-const ALTERNATIVE_LOSS = 0.4;
+const LEAVE_OUT_COST = 1.5;
+/** A rounded form misses each part of the goal by at most this share more than its unrounded form. */
+const ROUNDING_MISS = 0.02;
+const ROUNDING_WINDOWS = [0, 1];
+const ROUNDING_CAP_SHARE = 0.03;
+/** How strongly a rounded amount beyond its nearest steps is drawn back to its unrounded one. */
+const ROUNDING_ANCHOR = 0.2;
 
 /**
- * Portions near the typical ones are the second level of the goal programme
- * rather than a weighted term beside the goal: the goal comes first for every
- * basket, whatever its size (with a weighted term, 40 foods' distances from
- * their typical portion would outweigh the goal that 4 foods' distances
- * cannot). The second level may give up this much of the first level's
- * optimum, in the units of `goalDeviation`: 0.01 is a quarter of a per cent of
- * the calorie goal, and it frees the many plans that meet the goal equally well
- * from the vertex the first level lands on (several foods at their minimum).
+ * Alternatives: options 2 and 3 must differ from every earlier option as a
+ * meal: at least two foods (or every free food of a smaller basket) change by
+ * more than `MEAL_CHANGE` of their amount. An alternative holds one leading
+ * food of the option before it at most `ALTERNATIVE_SHARE` of its amount (or
+ * leaves it out), and when that alone moves too little, also moves a second
+ * food. An alternative that misses the goal by more than the first option plus
+ * `ALTERNATIVE_LOSS` (10 % of the calorie goal, or 20 % of the protein goal) is
+ * not offered, nor any after it.
  */
-const GOAL_SLACK = 0.01;
+const MEAL_CHANGE = 0.25;
+const ALTERNATIVE_SHARE = 0.72;
+const SECOND_FOOD_SHARE = 1.35;
+const LEADING_FOOD_SHARE = 0.1;
+const CANDIDATES_TRIED = 3;
+/** Baskets of up to this many free foods try every pair of foods for an alternative. */
+const SMALL_BASKET = 6;
+const ALTERNATIVE_LOSS = 0.4;
+/** An alternative this close to the first option ends the search for a better one. */
+const GOOD_ENOUGH_LOSS = 0.08;
 
 /**
  * A basket whose closest plan misses the calorie goal by more than this share of
@@ -51,28 +69,43 @@ const GOAL_SLACK = 0.01;
 export const UNREACHABLE_CALORIE_SHARE = 0.5;
 const CHECKED_CALORIE_GOAL = 100;
 
-/**
- * The rounded form first stays within one step of the unrounded amount (beyond
- * its floor and ceiling), so its portions stay as near the typical ones as the
- * unrounded plan's; when that rounds the plan clearly off the goal (by more than
- * `ROUNDING_LOSS` in the units of `goalDeviation`, a half per cent of the
- * calorie goal), within three steps.
- */
-const ROUNDING_WINDOWS = [1, 3];
-const ROUNDING_LOSS = 0.02;
+const GROUPS = Object.keys(GROUP_CAPS) as FoodGroup[];
 
 interface Prepared {
   item: ChefItem;
   rule: PortionRule;
   steps: { lo: number; hi: number };
   perPortion: number[];
-  locked?: number;
+  /** the amount the chef does not change: the user's lock, or a calorie-free food's default */
+  fixed?: number;
+  locked: boolean;
+  /** capped group (index into GROUPS) and its measure (grams or kcal) per portion */
+  group?: number;
+  groupPerPortion?: number;
 }
 
-/** Upper limits added for alternatives, per basket index: portions (unrounded), steps (rounded). */
-interface Limits {
-  portions: ReadonlyMap<number, number>;
-  steps: ReadonlyMap<number, number>;
+/** Extra limits of an alternative, per basket index, in portions. */
+type Bounds = ReadonlyMap<number, { upper?: number; lower?: number }>;
+
+interface Context {
+  highs: Highs;
+  goal: MacroGoal;
+  foods: Prepared[];
+  /** indexes of the foods the chef plans */
+  free: number[];
+  /** what the fixed foods give, per macro */
+  fixedTotals: number[];
+  caps: { left: number; full: number }[];
+  /** whether the chef may leave foods out: only when the day cannot hold them all */
+  mayLeaveOut: boolean;
+}
+
+interface Solved {
+  /** portions per basket food, as reported (two decimals) */
+  amounts: number[];
+  /** per basket food: false when the chef left it out */
+  used: boolean[];
+  deviation: number;
 }
 
 /** Checks what the chef cannot plan; answers the number of options to make. */
@@ -99,65 +132,26 @@ export function validateRequest(request: ChefRequest): number {
   return Math.min(MAX_PLANS, Math.max(1, Math.floor(request.plansCount)));
 }
 
-function prepare(item: ChefItem): Prepared {
+export function prepare(item: ChefItem): Prepared {
   const rule = portionRule(item.food);
-  const prepared: Prepared = {
-    item,
-    rule,
-    steps: stepRange(rule),
-    perPortion: MACRO_KEYS.map((key) => macroPerPortion(item.food, key)),
-  };
-  if (item.lockedAmount !== undefined && item.lockedAmount !== null)
-    prepared.locked = item.lockedAmount;
+  const perPortion = MACRO_KEYS.map((key) => macroPerPortion(item.food, key));
+  const prepared: Prepared = { item, rule, steps: stepRange(rule), perPortion, locked: false };
+  if (item.lockedAmount !== undefined && item.lockedAmount !== null) {
+    prepared.fixed = item.lockedAmount;
+    prepared.locked = true;
+  } else if (rule.fixedAmount !== undefined) {
+    prepared.fixed = rule.fixedAmount;
+  }
+  const group = foodGroup(item.food);
+  if (group) {
+    prepared.group = GROUPS.indexOf(group);
+    prepared.groupPerPortion =
+      GROUP_CAPS[group].measure === 'grams' ? item.food.servingWeight : perPortion[0];
+  }
   return prepared;
 }
 
 const round2 = (value: number) => Math.round(value * 100) / 100;
-
-function continuousColumns(
-  foods: readonly Prepared[],
-  limits: ReadonlyMap<number, number>,
-): Column[] {
-  return foods.map((f, i) => {
-    if (f.locked !== undefined)
-      return { nutrients: f.perPortion, lower: f.locked, upper: f.locked, integer: false };
-    const cap = limits.get(i) ?? f.rule.max;
-    return {
-      nutrients: f.perPortion,
-      lower: f.rule.min,
-      upper: Math.max(f.rule.min, Math.min(f.rule.max, cap)),
-      integer: false,
-    };
-  });
-}
-
-function stepColumns(foods: readonly Prepared[], limits: ReadonlyMap<number, number>): Column[] {
-  return foods.map((f, i) => {
-    if (f.locked !== undefined)
-      return { nutrients: f.perPortion, lower: f.locked, upper: f.locked, integer: false };
-    const cap = limits.get(i) ?? f.steps.hi;
-    return {
-      nutrients: f.perPortion.map((v) => v * f.rule.step),
-      lower: f.steps.lo,
-      upper: Math.max(f.steps.lo, Math.min(f.steps.hi, cap)),
-      integer: true,
-    };
-  });
-}
-
-/** Reported unrounded amounts: two decimals, never outside the food's limits. */
-function reportPortions(
-  foods: readonly Prepared[],
-  columns: readonly Column[],
-  values: readonly number[],
-): number[] {
-  return values.map((v, i) => {
-    if (foods[i].locked !== undefined) return foods[i].locked!;
-    const lower = Math.ceil(columns[i].lower * 100 - 1e-6) / 100;
-    const upper = Math.floor(columns[i].upper * 100 + 1e-6) / 100;
-    return Math.min(Math.max(round2(v), lower), Math.max(lower, upper));
-  });
-}
 
 function totals(foods: readonly Prepared[], amounts: readonly number[]): number[] {
   return MACRO_KEYS.map((_, r) =>
@@ -165,142 +159,393 @@ function totals(foods: readonly Prepared[], amounts: readonly number[]): number[
   );
 }
 
-interface Unrounded {
-  /** the solver's values, for seeding the rounded solve */
-  raw: number[];
-  /** limits of the solve, per food, in portions */
-  columns: Column[];
-  /** portions as reported: two decimals, within the food's limits */
-  amounts: number[];
-  deviation: number;
-}
-
-interface Rounded {
-  /** whole steps (locked foods: their amount) */
-  steps: number[];
-  amounts: number[];
-}
-
-/** First level only: the closest the foods can come to the goal within these limits. */
-function closest(
-  highs: Highs,
-  goal: MacroGoal,
-  foods: Prepared[],
-  limits: ReadonlyMap<number, number>,
-): Unrounded {
-  const columns = continuousColumns(foods, limits);
-  const raw = solveGoal(highs, goal, columns);
-  return { raw, columns, amounts: raw, deviation: goalDeviation(goal, totalsOf(columns, raw)) };
-}
-
-/** Second level: within the slack of the closest plan, portions nearest the typical ones. */
-function nearTypical(highs: Highs, goal: MacroGoal, foods: Prepared[], best: Unrounded): Unrounded {
-  const { columns } = best;
-  const typical = foods.map((f, i) =>
-    Math.min(columns[i].upper, Math.max(columns[i].lower, f.locked ?? f.rule.typical)),
-  );
-  const budget = best.deviation + GOAL_SLACK;
-  const raw = solveNearTypical(highs, goal, columns, typical, budget);
-  const amounts = reportPortions(foods, columns, raw);
-  return { raw, columns, amounts, deviation: goalDeviation(goal, totals(foods, amounts)) };
-}
-
-function unreachable(goal: MacroGoal, best: Unrounded): boolean {
-  if (goal.calories < CHECKED_CALORIE_GOAL) return false;
-  const calories = totalsOf(best.columns, best.raw)[0];
-  return Math.abs(calories - goal.calories) > UNREACHABLE_CALORIE_SHARE * goal.calories;
+function context(highs: Highs, goal: MacroGoal, foods: Prepared[], withCaps = true): Context {
+  const fixedAmounts = foods.map((f) => f.fixed ?? 0);
+  const caps = withCaps
+    ? GROUPS.map((g, index) => {
+        const full = GROUP_CAPS[g].limit(goal);
+        const used = foods.reduce(
+          (sum, f, i) => sum + (f.group === index ? (f.groupPerPortion ?? 0) * fixedAmounts[i] : 0),
+          0,
+        );
+        return { left: Math.max(0, full - used), full };
+      })
+    : [];
+  const free = foods.flatMap((f, i) => (f.fixed === undefined ? [i] : []));
+  const fixedTotals = totals(foods, fixedAmounts);
+  const ctx: Context = {
+    highs,
+    goal,
+    foods,
+    free,
+    fixedTotals,
+    caps,
+    mayLeaveOut: crowded(goal, foods, free, fixedTotals, caps),
+  };
+  if (!ctx.mayLeaveOut && free.length >= 2) {
+    // A food even at its minimum can push a plan off the goal (a fish beside a
+    // day's protein already met): then the chef may leave foods out as well.
+    const kept = closest(ctx, new Map());
+    const loose = closest({ ...ctx, mayLeaveOut: true }, new Map());
+    if (kept && loose && kept.deviation > loose.deviation + GOAL_SLACK) ctx.mayLeaveOut = true;
+  }
+  return ctx;
 }
 
 /**
- * The rounded form: whole steps, each food within a few steps of its unrounded
- * amount (see `ROUNDING_WINDOWS`; this also keeps the integer programme small
- * at any basket size), closest to the goal. `limits` holds alternatives below
- * earlier options.
+ * A day is crowded when its free foods at the low end of their everyday band
+ * give more than `CROWDED_SHARE` of the calories left, or when one capped
+ * group cannot hold its foods at their minimum. Only then may the chef leave
+ * foods out: every other basket keeps every food, and its unrounded form is a
+ * linear programme (about a millisecond) rather than a mixed-integer one.
  */
-function solveRounded(
-  highs: Highs,
+const CROWDED_SHARE = 0.85;
+
+function crowded(
   goal: MacroGoal,
-  foods: Prepared[],
-  limits: ReadonlyMap<number, number>,
-  relaxed: Unrounded,
-): Rounded {
-  const start = relaxed.raw.map((v, i) =>
-    foods[i].locked !== undefined ? v : v / foods[i].rule.step,
-  );
-  const full = stepColumns(foods, limits);
-  let rounded: Rounded | null = null;
-  for (const window of ROUNDING_WINDOWS) {
-    const columns = full.map((c, i) => {
-      if (!c.integer) return c;
-      const upper = Math.min(c.upper, Math.ceil(start[i] - 1e-9) + window);
-      const lower = Math.min(upper, Math.max(c.lower, Math.floor(start[i] + 1e-9) - window));
-      return { ...c, lower, upper };
-    });
-    const steps = solveGoal(highs, goal, columns, start);
-    rounded = { steps, amounts: steps.map((k, i) => foods[i].locked ?? k * foods[i].rule.step) };
-    if (goalDeviation(goal, totals(foods, rounded.amounts)) <= relaxed.deviation + ROUNDING_LOSS)
-      break;
-  }
-  return rounded!;
+  foods: readonly Prepared[],
+  free: readonly number[],
+  fixedTotals: readonly number[],
+  caps: readonly { left: number; full: number }[],
+): boolean {
+  if (free.length < 2) return false;
+  const low = free.reduce((sum, i) => sum + foods[i].perPortion[0] * foods[i].rule.plausibleLow, 0);
+  if (low > CROWDED_SHARE * Math.max(0, goal.calories - fixedTotals[0])) return true;
+  return caps.some((cap, g) => {
+    const least = free.reduce(
+      (sum, i) =>
+        sum + (foods[i].group === g ? (foods[i].groupPerPortion ?? 0) * foods[i].rule.min : 0),
+      0,
+    );
+    return least > cap.left;
+  });
 }
 
-function form(foods: readonly Prepared[], amounts: readonly number[]): PlanForm {
+function baseProgramme(ctx: Context, columns: FoodColumn[]): Programme {
+  const targets = MACRO_KEYS.map((key, r) => ctx.goal[key] - ctx.fixedTotals[r]);
+  return {
+    targets,
+    goal: ctx.goal,
+    foods: columns,
+    caps: ctx.caps,
+    plausibility: 0,
+    leaveOutCost: LEAVE_OUT_COST,
+  };
+}
+
+function portionColumns(ctx: Context, bounds: Bounds): FoodColumn[] {
+  const optional = ctx.mayLeaveOut;
+  return ctx.free.map((i) => {
+    const f = ctx.foods[i];
+    const { rule } = f;
+    const extra = bounds.get(i);
+    let lower = rule.min;
+    let upper = Math.min(rule.max, extra?.upper ?? Infinity);
+    let mayLeaveOut = optional;
+    if (extra?.lower !== undefined) {
+      lower = Math.min(rule.max, Math.max(lower, extra.lower));
+      mayLeaveOut = false;
+    }
+    if (upper < lower) {
+      // held below its minimum: the food is out of this option (or at its minimum when it must stay)
+      if (mayLeaveOut) upper = 0;
+      else upper = lower;
+    }
+    return {
+      nutrients: f.perPortion,
+      lower: upper === 0 ? 0 : lower,
+      upper,
+      typical: rule.typical,
+      plausibleLow: rule.plausibleLow,
+      plausibleHigh: rule.plausibleHigh,
+      integer: false,
+      optional: mayLeaveOut,
+      ...(f.group !== undefined ? { group: f.group, groupPerUnit: f.groupPerPortion } : {}),
+    };
+  });
+}
+
+/** The basket's amounts from the free foods' values. */
+function basketAmounts(ctx: Context, values: readonly number[], used: readonly boolean[]) {
+  const amounts = ctx.foods.map((f) => f.fixed ?? 0);
+  const usedAll = ctx.foods.map(() => true);
+  ctx.free.forEach((i, k) => {
+    amounts[i] = used[k] ? values[k] : 0;
+    usedAll[i] = used[k];
+  });
+  return { amounts, used: usedAll };
+}
+
+/** The closest the foods come to the goal (optional foods as fractions): a lower bound of the deviation. */
+function closest(ctx: Context, bounds: Bounds): { deviation: number; calories: number } | null {
+  const columns = portionColumns(ctx, bounds);
+  const result = solveProgramme(ctx.highs, { ...baseProgramme(ctx, columns), relaxed: true });
+  if (!result) return null;
+  const { amounts } = basketAmounts(ctx, result.x, result.used);
+  const t = totals(ctx.foods, amounts);
+  return { deviation: goalDeviation(ctx.goal, t), calories: t[0] };
+}
+
+/** The unrounded form: within the goal's slack, portions near the typical ones, foods left out where the day is full. */
+function solveUnrounded(ctx: Context, bounds: Bounds): Solved | null {
+  const best = closest(ctx, bounds);
+  if (!best) return null;
+  const columns = portionColumns(ctx, bounds);
+  const result = solveProgramme(ctx.highs, {
+    ...baseProgramme(ctx, columns),
+    plausibility: 1,
+    budget: best.deviation + GOAL_SLACK,
+  });
+  if (!result) return null;
+  // Reported amounts: two decimals, never outside the food's limits.
+  const values = result.x.map((v, k) => {
+    if (!result.used[k]) return 0;
+    const c = columns[k];
+    const lower = Math.ceil(c.lower * 100 - 1e-6) / 100;
+    const upper = Math.floor(c.upper * 100 + 1e-6) / 100;
+    return Math.min(Math.max(round2(v), lower), Math.max(lower, upper));
+  });
+  const used = result.used.map((u, k) => u && values[k] > 0);
+  const { amounts, used: usedAll } = basketAmounts(ctx, values, used);
+  return { amounts, used: usedAll, deviation: goalDeviation(ctx.goal, totals(ctx.foods, amounts)) };
+}
+
+/** Rounds each free food to the nearest step of its kind of unit, within its step range. */
+function nearestSteps(ctx: Context, solved: Solved): number[] {
+  return ctx.free.map((i) => {
+    const f = ctx.foods[i];
+    return Math.min(f.steps.hi, Math.max(f.steps.lo, Math.round(solved.amounts[i] / f.rule.step)));
+  });
+}
+
+/**
+ * The rounded form of an option, rounded from its own unrounded form: each
+ * amount rounded down or up to a whole step (when that cannot keep the limits
+ * below, within one, then three steps beyond), the same foods
+ * left out, each part of the goal missed by at most `ROUNDING_MISS` more than
+ * the unrounded form misses it, and within that as near the goal as the steps
+ * allow. Its portions stay near the typical ones because the unrounded form's
+ * are, and a plausibility term here would cost the integer solve several
+ * times its time.
+ */
+function solveRounded(ctx: Context, solved: Solved): number[] {
+  const kept = ctx.free.filter((i) => solved.used[i]);
+  const unroundedTotals = totals(ctx.foods, solved.amounts);
+  const limits = MACRO_KEYS.map(
+    (key, r) =>
+      Math.abs(unroundedTotals[r] - ctx.goal[key]) + ROUNDING_MISS * Math.max(ctx.goal[key], 1e-6),
+  );
+  const nearest = nearestSteps(ctx, solved);
+  const amounts = [...solved.amounts];
+  const apply = (steps: readonly number[]) => {
+    kept.forEach((i, k) => (amounts[i] = stepAmount(ctx.foods[i].rule, steps[k])));
+    return amounts;
+  };
+  const start = kept.map((i) => nearest[ctx.free.indexOf(i)]);
+  if (kept.length === 0) return amounts;
+  // The foods left out give nothing; the kept ones are the programme's columns.
+  const sub: Context = { ...ctx, free: kept };
+  let best: number[] | null = null;
+  for (const window of ROUNDING_WINDOWS) {
+    const columns: FoodColumn[] = kept.map((i) => {
+      const f = ctx.foods[i];
+      const { rule, steps } = f;
+      const at = solved.amounts[i] / rule.step;
+      const upper = Math.min(steps.hi, Math.ceil(at - 1e-9) + window);
+      const lower = Math.min(upper, Math.max(steps.lo, Math.floor(at + 1e-9) - window));
+      return {
+        nutrients: f.perPortion.map((v) => v * rule.step),
+        lower,
+        upper,
+        // Beyond the nearest steps, the rounded amount is drawn to its unrounded one:
+        // gently within a step of it, steeply further away.
+        typical: Math.max(at, 1e-3),
+        plausibleLow: Math.max(0, at - 1),
+        plausibleHigh: at + 1,
+        integer: true,
+        optional: false,
+        ...(f.group !== undefined
+          ? { group: f.group, groupPerUnit: (f.groupPerPortion ?? 0) * rule.step }
+          : {}),
+      };
+    });
+    const result = solveProgramme(ctx.highs, {
+      ...baseProgramme(sub, columns),
+      // a cap may give way by a few per cent to a step that keeps the goal
+      caps: ctx.caps.map((cap) => ({
+        left: cap.left + ROUNDING_CAP_SHARE * cap.full,
+        full: cap.full,
+      })),
+      macroLimits: limits,
+      plausibility: window > 1 ? ROUNDING_ANCHOR : 0,
+      start: { x: start, y: [] },
+    });
+    if (!result) continue;
+    best = result.x;
+    const t = totals(ctx.foods, apply(best));
+    if (MACRO_KEYS.every((key, r) => Math.abs(t[r] - ctx.goal[key]) <= limits[r] + 1e-6))
+      return amounts;
+  }
+  if (best) return apply(best);
+  return apply(start);
+}
+
+function form(
+  foods: readonly Prepared[],
+  goal: MacroGoal,
+  amounts: readonly number[],
+  used: readonly boolean[],
+): PlanForm {
   const totalsOfForm = nutrientTotals(
     foods.map((f, i) => ({ food: f.item.food, amount: amounts[i] })),
   );
   return {
-    products: foods.map(({ item: { product } }, i) => ({
-      id: product.id,
-      name: product.name,
-      image: product.image,
-      servingWeight: product.servingWeight,
-      servingUnit: product.servingUnit,
-      amount: amounts[i],
-    })),
+    products: foods.map(({ item: { product } }, i) => {
+      const planned: PlannedProduct = {
+        id: product.id,
+        name: product.name,
+        image: product.image,
+        servingWeight: product.servingWeight,
+        servingUnit: product.servingUnit,
+        amount: amounts[i],
+      };
+      if (!used[i]) planned.leftOut = true;
+      return planned;
+    }),
     ...totalsOfForm,
+    miss: missOf(goal, totalsOfForm.macros),
   };
 }
 
-const isFree = (f: Prepared) => f.locked === undefined && f.perPortion[0] > 0;
+/** How many free foods change by more than `MEAL_CHANGE` between two plans. */
+function changedFoods(ctx: Context, a: readonly number[], b: readonly number[]): number {
+  return ctx.free.filter((i) => {
+    const larger = Math.max(a[i], b[i]);
+    return larger > 0 && Math.abs(a[i] - b[i]) > MEAL_CHANGE * larger;
+  }).length;
+}
 
-/** Foods an alternative can hold clearly less of than `amounts`, with their new limit; leading ones first. */
-function candidates(
-  foods: readonly Prepared[],
-  amounts: readonly number[],
-  limitFor: (f: Prepared, i: number) => number | null,
-): { index: number; limit: number }[] {
-  if (foods.filter(isFree).length < 2) return [];
-  const calories = foods.map((f, i) => f.perPortion[0] * amounts[i]);
-  const all = calories.reduce((a, b) => a + b, 0);
-  const found = foods.flatMap((f, index) => {
-    const limit = isFree(f) ? limitFor(f, index) : null;
-    return limit === null ? [] : [{ index, limit, calories: calories[index] }];
-  });
-  found.sort((a, b) => b.calories - a.calories);
-  const leading = found.filter((c) => c.calories >= LEADING_FOOD_SHARE * all);
+function differsFromAll(ctx: Context, amounts: readonly number[], earlier: readonly number[][]) {
+  const needed = Math.min(2, ctx.free.length);
+  return earlier.every((other) => changedFoods(ctx, amounts, other) >= needed);
+}
+
+/** Free foods that carry at least a tenth of the plan's calories, most calories first. */
+function leadingFoods(ctx: Context, amounts: readonly number[], skip: readonly number[] = []) {
+  const calories = (i: number) => ctx.foods[i].perPortion[0] * amounts[i];
+  const all = ctx.free.reduce((sum, i) => sum + calories(i), 0);
+  const found = ctx.free
+    .filter((i) => amounts[i] > 0 && !skip.includes(i) && ctx.foods[i].perPortion[0] > 0)
+    .sort((a, b) => calories(b) - calories(a));
+  const leading = found.filter((i) => calories(i) >= LEADING_FOOD_SHARE * all);
   return leading.length > 0 ? leading : found.slice(0, 1);
 }
 
-function portionLimit(amounts: readonly number[]) {
-  return (f: Prepared, i: number) =>
-    amounts[i] - f.rule.min >= f.rule.step / 2
-      ? Math.max(f.rule.min, ALTERNATIVE_SHARE * amounts[i])
-      : null;
+function withBound(bounds: Bounds, index: number, bound: { upper?: number; lower?: number }) {
+  const next = new Map(bounds);
+  const old = next.get(index) ?? {};
+  next.set(index, {
+    ...old,
+    ...(bound.upper !== undefined ? { upper: Math.min(old.upper ?? Infinity, bound.upper) } : {}),
+    ...(bound.lower !== undefined ? { lower: Math.max(old.lower ?? 0, bound.lower) } : {}),
+  });
+  return next;
 }
 
-function stepLimit(steps: readonly number[]) {
-  return (f: Prepared, i: number) =>
-    steps[i] > f.steps.lo
-      ? Math.max(f.steps.lo, Math.min(Math.floor(ALTERNATIVE_SHARE * steps[i]), steps[i] - 1))
-      : null;
+/** The next alternative after `previous`, differing as a meal from every earlier option. */
+function alternative(
+  ctx: Context,
+  bounds: Bounds,
+  previous: Solved,
+  earlier: readonly number[][],
+  firstDeviation: number,
+): { solved: Solved; bounds: Bounds } | null {
+  if (ctx.free.length <= SMALL_BASKET)
+    return pairedAlternative(ctx, bounds, previous, earlier, firstDeviation);
+  let best: { solved: Solved; bounds: Bounds } | null = null;
+  for (const a of leadingFoods(ctx, previous.amounts).slice(0, CANDIDATES_TRIED)) {
+    const lowered = withBound(bounds, a, { upper: ALTERNATIVE_SHARE * previous.amounts[a] });
+    let found: { solved: Solved; bounds: Bounds } | null = null;
+    const solved = solveUnrounded(ctx, lowered);
+    if (solved && differsFromAll(ctx, solved.amounts, earlier)) {
+      found = { solved, bounds: lowered };
+    } else if (solved) {
+      // The first food alone moved too little: move a second one as well.
+      for (const b of leadingFoods(ctx, solved.amounts, [a]).slice(0, 2)) {
+        const rule = ctx.foods[b].rule;
+        const raised = SECOND_FOOD_SHARE * previous.amounts[b];
+        const bound =
+          raised <= rule.max && fitsCap(ctx, previous, b, raised)
+            ? { lower: raised }
+            : { upper: ALTERNATIVE_SHARE * previous.amounts[b] };
+        const both = withBound(lowered, b, bound);
+        const again = solveUnrounded(ctx, both);
+        if (again && differsFromAll(ctx, again.amounts, earlier)) {
+          found = { solved: again, bounds: both };
+          break;
+        }
+      }
+    }
+    if (found && (!best || found.solved.deviation < best.solved.deviation - 1e-9)) best = found;
+    if (best && best.solved.deviation <= firstDeviation + GOOD_ENOUGH_LOSS) break;
+  }
+  return best;
 }
 
-function tightened(
-  limits: ReadonlyMap<number, number>,
-  index: number,
-  limit: number,
-): Map<number, number> {
-  return new Map(limits).set(index, Math.min(limits.get(index) ?? Infinity, limit));
+/** Whether raising food i to `amount` (others as in `plan`) keeps its group within the day's cap. */
+function fitsCap(ctx: Context, plan: Solved, i: number, amount: number): boolean {
+  const g = ctx.foods[i].group;
+  if (g === undefined || ctx.caps.length === 0) return true;
+  const others = ctx.free.reduce(
+    (sum, j) =>
+      sum +
+      (j !== i && ctx.foods[j].group === g
+        ? (ctx.foods[j].groupPerPortion ?? 0) * plan.amounts[j]
+        : 0),
+    0,
+  );
+  return others + (ctx.foods[i].groupPerPortion ?? 0) * amount <= ctx.caps[g].left;
+}
+
+/**
+ * A small basket has few ways to differ: every pair of its foods is tried,
+ * each moved down (to at most `ALTERNATIVE_SHARE`) or up (to at least
+ * `SECOND_FOOD_SHARE`) of its amount in the option before, and the pair that
+ * keeps the goal best wins.
+ */
+function pairedAlternative(
+  ctx: Context,
+  bounds: Bounds,
+  previous: Solved,
+  earlier: readonly number[][],
+  firstDeviation: number,
+): { solved: Solved; bounds: Bounds } | null {
+  const moves = (i: number): { upper?: number; lower?: number }[] => {
+    const amount = previous.amounts[i];
+    const rule = ctx.foods[i].rule;
+    const out: { upper?: number; lower?: number }[] = [];
+    if (amount > 0) out.push({ upper: ALTERNATIVE_SHARE * amount });
+    const raised = Math.max(SECOND_FOOD_SHARE * amount, rule.min);
+    if (raised <= rule.max && fitsCap(ctx, previous, i, raised)) out.push({ lower: raised });
+    return out;
+  };
+  const free = ctx.free.filter((i) => ctx.foods[i].perPortion[0] > 0);
+  let best: { solved: Solved; bounds: Bounds } | null = null;
+  for (let x = 0; x < free.length; x++) {
+    for (let y = x + 1; y < free.length; y++) {
+      for (const mx of moves(free[x])) {
+        for (const my of moves(free[y])) {
+          const tried = withBound(withBound(bounds, free[x], mx), free[y], my);
+          const solved = solveUnrounded(ctx, tried);
+          if (!solved || !differsFromAll(ctx, solved.amounts, earlier)) continue;
+          if (!best || solved.deviation < best.solved.deviation - 1e-9)
+            best = { solved, bounds: tried };
+          if (best.solved.deviation <= firstDeviation + GOOD_ENOUGH_LOSS / 2) return best;
+        }
+      }
+    }
+  }
+  return best;
 }
 
 const sameAmounts = (a: readonly number[], b: readonly number[]) => a.every((v, i) => v === b[i]);
@@ -317,45 +562,77 @@ export function* planOptions(
   const wanted = validateRequest(request);
   const foods = request.items.map(prepare);
   const goal = request.goal;
+  const ctx = context(highs, goal, foods);
+
+  // Whether the foods can come near the goal at all is a matter of their own ranges, not of the caps.
+  if (goal.calories >= CHECKED_CALORIE_GOAL) {
+    const reach = closest(context(highs, goal, foods, false), new Map());
+    if (
+      !reach ||
+      Math.abs(reach.calories - goal.calories) > UNREACHABLE_CALORIE_SHARE * goal.calories
+    )
+      throw new ChefInputError('the foods cannot come near the goal');
+  }
+
+  let bounds: Bounds = new Map();
+  const first = solveUnrounded(ctx, bounds);
+  if (!first) throw new Error('the solver found no plan');
+  let unrounded: Solved = first;
   const made: { unrounded: number[]; rounded: number[] }[] = [];
-  let limits: Limits = { portions: new Map(), steps: new Map() };
-  const best = closest(highs, goal, foods, limits.portions);
-  if (unreachable(goal, best)) throw new ChefInputError('the foods cannot come near the goal');
-  let unrounded = nearTypical(highs, goal, foods, best);
-  let rounded = solveRounded(highs, goal, foods, limits.steps, unrounded);
 
   while (true) {
-    made.push({ unrounded: unrounded.amounts, rounded: rounded.amounts });
-    yield { unrounded: form(foods, unrounded.amounts), rounded: form(foods, rounded.amounts) };
-    if (made.length >= wanted) return;
-
-    let next: { index: number; portions: Map<number, number>; solved: Unrounded } | null = null;
-    for (const { index, limit } of candidates(
-      foods,
-      unrounded.amounts,
-      portionLimit(unrounded.amounts),
-    ).slice(0, CANDIDATES_TRIED)) {
-      const portions = tightened(limits.portions, index, limit);
-      const solved = closest(highs, goal, foods, portions);
-      if (!next || solved.deviation < next.solved.deviation - 1e-9)
-        next = { index, portions, solved };
-    }
-    const stepCandidates = candidates(foods, rounded.amounts, stepLimit(rounded.steps));
-    const lowered = stepCandidates.find((c) => c.index === next?.index) ?? stepCandidates[0];
-    if (!next || !lowered) return;
-    if (next.solved.deviation > best.deviation + ALTERNATIVE_LOSS) return;
-
-    limits = {
-      portions: next.portions,
-      steps: tightened(limits.steps, lowered.index, lowered.limit),
+    const rounded = solveRounded(ctx, unrounded);
+    made.push({ unrounded: unrounded.amounts, rounded });
+    const option: PlanOption = {
+      unrounded: form(foods, goal, unrounded.amounts, unrounded.used),
+      rounded: form(foods, goal, rounded, unrounded.used),
     };
-    unrounded = nearTypical(highs, goal, foods, next.solved);
-    rounded = solveRounded(highs, goal, foods, limits.steps, unrounded);
+    if (made.length === 1) {
+      const misses = significantMisses(goal, [option.unrounded.miss, option.rounded.miss]);
+      if (misses.length > 0) {
+        option.advice = {
+          misses,
+          suggestions: adviceFor(request, misses, (items) =>
+            closestMiss(highs, goal, items, misses[0].nutrient),
+          ),
+        };
+      }
+    }
+    yield option;
+    if (made.length >= wanted || ctx.free.length < 2) return;
+
+    const next = alternative(
+      ctx,
+      bounds,
+      unrounded,
+      made.map((m) => m.unrounded),
+      first.deviation,
+    );
+    if (!next || next.solved.deviation > first.deviation + ALTERNATIVE_LOSS) return;
+    bounds = next.bounds;
+    const solved = next.solved;
     // The limits already rule out repeats; this keeps a copy from ever being offered.
-    const a = unrounded.amounts;
-    const b = rounded.amounts;
-    if (made.some((o) => sameAmounts(o.unrounded, a) || sameAmounts(o.rounded, b))) return;
+    if (made.some((o) => sameAmounts(o.unrounded, solved.amounts))) return;
+    unrounded = solved;
   }
+}
+
+/** The share by which the closest plan of these foods misses one part of the goal. */
+function closestMiss(
+  highs: Highs,
+  goal: MacroGoal,
+  items: readonly ChefItem[],
+  nutrient: keyof MacroGoal,
+): number | null {
+  const foods = items.map(prepare);
+  const ctx = context(highs, goal, foods);
+  const columns = portionColumns(ctx, new Map());
+  const result = solveProgramme(highs, { ...baseProgramme(ctx, columns), relaxed: true });
+  if (!result) return null;
+  const { amounts } = basketAmounts(ctx, result.x, result.used);
+  const r = MACRO_KEYS.indexOf(nutrient);
+  const total = totals(foods, amounts)[r];
+  return goal[nutrient] > 0 ? (total - goal[nutrient]) / goal[nutrient] : 0;
 }
 
 /** A small synthetic basket that runs every solver path once, so the first real plan is fast. */

@@ -22,6 +22,12 @@ export interface ChefRequest {
   goal: MacroGoal;
   /** Number of options wanted, 1..3. */
   plansCount: number;
+  /**
+   * Everyday foods the chef may suggest when the basket misses the goal (the
+   * catalogue's plain foods in the request's language); foods of the basket
+   * among them are skipped.
+   */
+  suggestions?: ChefItem[];
 }
 
 export interface Macros {
@@ -51,6 +57,16 @@ export interface Warnings {
 export interface PlannedProduct extends CatalogueProduct {
   /** portions */
   amount: number;
+  /** The chef left the food out of this option (amount 0): the day is full without it. */
+  leftOut?: true;
+}
+
+/** Signed share by which a plan misses each part of the goal: −0.42 is 42 % short; 0 when the goal is 0. */
+export interface Miss {
+  calories: number;
+  protein: number;
+  carbs: number;
+  fat: number;
 }
 
 export interface PlanForm {
@@ -58,11 +74,20 @@ export interface PlanForm {
   macros: Macros;
   vitamins: Vitamins;
   warnings: Warnings;
+  miss: Miss;
+}
+
+/** What the best option misses by, and everyday foods that would close the largest miss. */
+export interface Advice {
+  misses: { nutrient: keyof Miss; share: number }[];
+  suggestions: CatalogueProduct[];
 }
 
 export interface PlanOption {
   rounded: PlanForm;
   unrounded: PlanForm;
+  /** On the first option only, when it misses the goal clearly (the result body's `advice`). */
+  advice?: Advice;
 }
 
 /**

@@ -1,5 +1,5 @@
 import type { Catalogue, Language } from '../catalogue/catalogue.js';
-import { MAX_PLANS } from '../chef/index.js';
+import { EVERYDAY_FOODS, MAX_PLANS } from '../chef/index.js';
 import type { ChefItem, ChefRequest, MacroGoal } from '../chef/types.js';
 
 /** A calculation as stored with its job: ids as text, locked amounts in portions. */
@@ -34,12 +34,18 @@ export function toChefRequest(
     if (lockedAmount !== undefined) item.lockedAmount = lockedAmount;
     items.push(item);
   }
+  // Everyday foods the chef may suggest when the basket misses the goal, named in the request's language.
+  const suggestions = EVERYDAY_FOODS.flatMap((id) => {
+    const food = catalogue.food(id);
+    return food ? [{ food, product: catalogue.product(food, request.language) }] : [];
+  });
   return {
     ok: true,
     request: {
       items,
       goal: request.goal,
       plansCount: Math.min(Math.max(request.plansCount, 1), MAX_PLANS),
+      suggestions,
     },
   };
 }

@@ -1,3 +1,4 @@
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance } from 'fastify';
 import { toLanguage } from '../catalogue/catalogue.js';
 import type { Food } from '../catalogue/food.js';
@@ -5,7 +6,7 @@ import { nutrientTotals } from '../chef/index.js';
 import { HttpError, badRequest, notFound } from '../http-error.js';
 import { PendingPerClient } from '../jobs/pending-per-client.js';
 import { portions, toChefRequest, type CalculationRequest } from '../jobs/request.js';
-import { productId, record, replies } from '../schemas/common.js';
+import { productId, productSchema, record, replies } from '../schemas/common.js';
 
 const amount = { type: ['number', 'null'], minimum: 0, maximum: 100000 } as const;
 /** A day's goal a person could eat: at most 20,000 kcal, and grams of each macronutrient to match. */
@@ -57,16 +58,60 @@ interface CalculationBody {
   language?: string | null;
 }
 
+const share = { type: 'number' } as const;
+const miss = {
+  type: 'object',
+  required: ['calories', 'protein', 'carbs', 'fat'],
+  properties: { calories: share, protein: share, carbs: share, fat: share },
+} as const;
+
 const planForm = {
   type: 'object',
   additionalProperties: true,
   properties: {
-    products: { type: 'array', items: record },
+    products: {
+      type: 'array',
+      items: {
+        type: 'object',
+        additionalProperties: true,
+        properties: { amount: { type: 'number' }, leftOut: { type: 'boolean' } },
+      },
+    },
     macros: record,
     vitamins: record,
     warnings: record,
+    miss,
   },
 } as const;
+
+const advice = {
+  type: 'object',
+  required: ['misses', 'suggestions'],
+  properties: {
+    misses: {
+      type: 'array',
+      items: {
+        type: 'object',
+        required: ['nutrient', 'share'],
+        properties: {
+          nutrient: { type: 'string', enum: ['calories', 'protein', 'carbs', 'fat'] },
+          share,
+        },
+      },
+    },
+    suggestions: { type: 'array', items: productSchema },
+  },
+} as const;
+
+/**
+ * The first check after a submit is held until the first option exists, at
+ * most this long after the submit, so a plan solved in milliseconds reaches
+ * the app at once rather than at its next poll (3 s later). Every process
+ * answers it the same way (the job's age decides, not a memory of earlier
+ * checks), looking at the stored job every `HOLD_POLL_MS`.
+ */
+export const FIRST_CHECK_HOLD_MS = 1500;
+const HOLD_POLL_MS = 20;
 
 const resultReply = replies({
   type: 'object',
@@ -82,6 +127,7 @@ const resultReply = replies({
         properties: { rounded: planForm, unrounded: planForm },
       },
     },
+    advice,
     message: { type: 'string' },
   },
 });
@@ -194,13 +240,26 @@ export default async function calculationRoutes(app: FastifyInstance): Promise<v
       },
     },
     async (request) => {
-      const job = await store.calculationJobs.find(request.params.token);
+      const { token } = request.params;
+      let job = await store.calculationJobs.find(token);
       if (!job) throw notFound('calculation');
-      const body: Record<string, unknown> = {
-        status: job.status,
-        type: job.type,
-        result: job.result,
-      };
+      const until = job.createdAt + FIRST_CHECK_HOLD_MS;
+      while (
+        job.status === 'pending' &&
+        job.result.length === 0 &&
+        Date.now() < until &&
+        !request.raw.destroyed
+      ) {
+        await sleep(Math.min(HOLD_POLL_MS, Math.max(1, until - Date.now())));
+        job = (await store.calculationJobs.find(token)) ?? job;
+      }
+      // The first option carries the advice for the whole result.
+      const result = (job.result as ({ advice?: unknown } & Record<string, unknown>)[]).map(
+        ({ advice: _, ...option }) => option,
+      );
+      const body: Record<string, unknown> = { status: job.status, type: job.type, result };
+      const first = job.result[0] as { advice?: unknown } | undefined;
+      if (first?.advice) body.advice = first.advice;
       if (job.status === 'error' && job.error) body.message = job.error;
       return { success: true, body };
     },
