@@ -7,6 +7,7 @@ import {
   seedStorage,
 } from './support/app-state';
 import { expectAccessible } from './support/axe';
+import { expectGerman } from './support/language-scan';
 import { addFirstHit, searchSheet } from './support/search-sheet';
 
 const SCREENS = 'test-results/screens';
@@ -19,7 +20,7 @@ const basket = (page: Page) => page.locator('app-user-products-list');
 const advice = (page: Page) => basket(page).locator('app-chef-advice section');
 
 interface StoredVariant {
-  products?: Array<{ id?: string; amount?: number }>;
+  products?: Array<{ id?: string; amount?: number; servingUnit?: string }>;
   miss?: Record<string, number>;
 }
 type StoredPlan = { options?: Array<{ rounded?: StoredVariant }> };
@@ -113,5 +114,52 @@ test.describe('the chef advises on a basket that misses the goal', () => {
     expect(Math.abs(after!.miss!['protein'])).toBeLessThan(Math.abs(before!));
     await page.waitForTimeout(500);
     await page.screenshot({ path: `${SCREENS}/chef-advice-after.png` });
+  });
+
+  test.describe('in German', () => {
+    test.use({ locale: 'de-DE' });
+
+    test('the advice and its foods speak German, and ounces of meat read as grams', async ({
+      page,
+    }) => {
+      test.setTimeout(90_000);
+      await seedStorage(page, {
+        ...RETURNING_DEVICE,
+        user: { ...USER, currentLang: 'de' },
+        help: { isUserAddProducts: true },
+      });
+      await page.goto('/');
+      await expect(page).toHaveURL(/\/home$/);
+      await page.locator('app-footer .footer-add').tap();
+      for (const food of ['Reis', 'Kartoffel', 'Nudeln', 'Apfel', 'Olivenöl'])
+        await addFirstHit(page, food);
+      await searchSheet(page).getByRole('button', { name: 'berechnen' }).tap();
+
+      await expect(advice(page)).toBeVisible({ timeout: 30_000 });
+      await expect(advice(page)).toHaveAccessibleName('Rat des A.I. Chefs');
+      await expect(advice(page).locator('.advice-miss').first()).toHaveText(
+        /^Es fehlen \d+\u00a0% Protein\.$/,
+      );
+      const foods = advice(page).getByRole('list', { name: 'Füge zum Beispiel hinzu:' });
+      const first = foods.getByRole('button').first();
+      await expect(first).toBeVisible();
+      await expectGerman(page, 'de basket with advice');
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: `${SCREENS}/chef-advice-de.png` });
+
+      await first.tap();
+      await expect(advice(page)).toContainText('Berechne dann neu.');
+      await basket(page).getByRole('button', { name: 'berechnen' }).tap();
+      await expect
+        .poll(async () => (await storedForm(page))?.products?.length, { timeout: 30_000 })
+        .toBe(6);
+      await expect(basket(page).locator('.waiting-dots')).toHaveCount(0, { timeout: 30_000 });
+      // Meat, fish and tofu come in ounces ("Unze") from the catalogue; a metric user reads grams.
+      const stored = (await storedForm(page))!.products!.at(-1)!;
+      const added = basket(page).locator('.product-row').last().locator('.product-portion');
+      if (/Unze/.test(stored.servingUnit ?? '')) await expect(added).toHaveText(/^\d+ g/);
+      await expect(basket(page).locator('.product-portion', { hasText: /Unze/ })).toHaveCount(0);
+      await page.screenshot({ path: `${SCREENS}/chef-advice-de-after.png` });
+    });
   });
 });
