@@ -1,5 +1,8 @@
 /**
- * Benchmark of the chef: `npm run bench:chef` from the repository root.
+ * Benchmark of the chef: `npm run bench:chef` from the repository root. It
+ * starts with the held-out day baskets through the API (chef-days.ts: share of
+ * plausible portions, option 1 against the in-range optimum, options that
+ * differ, advice, the first option's time as the app sees it), then:
  *
  * Per basket size (4, 10, 20 and 40 foods), fixed day baskets drawn from the
  * catalogue with a seeded random generator: one protein food, one starchy food,
@@ -8,10 +11,12 @@
  *
  * - the mean absolute relative deviation from the goal (calories, protein,
  *   carbs, fat) of the continuous optimum (the closest any amounts within the
- *   foods' plausible ranges can come), of the first option's unrounded and
+ *   foods' plausible ranges can come, every food kept: a crowded day the chef
+ *   thins out can come closer), of the first option's unrounded and
  *   rounded forms, and of options 2–3;
  * - the share of portions inside their food's plausible range (for the
- *   rounded form, the range rounded to the food's step), and how far portions
+ *   rounded form, the range rounded to the food's step; a food left out
+ *   counts as inside), and how far portions
  *   sit from the typical one;
  * - how much the options differ from each other (share of grams moved);
  * - the time to the first option and to all options;
@@ -35,6 +40,7 @@ import { macroPerPortion, MACRO_KEYS } from '../server/src/chef/nutrients.js';
 import { portionRule } from '../server/src/chef/portions.js';
 import { loadSolver } from '../server/src/chef/solver.js';
 import { chefItem, loadFoods } from '../server/test/chefFoods.js';
+import { runDayBench } from './chef-days.ts';
 
 const SIZES = [4, 10, 20, 40] as const;
 const BASKETS_PER_SIZE: Record<number, number> = { 4: 30, 10: 30, 20: 20, 40: 12 };
@@ -143,8 +149,13 @@ function percentile(values: readonly number[], p: number): number {
 const mean = (values: readonly number[]) =>
   values.length ? values.reduce((a, b) => a + b, 0) / values.length : Number.NaN;
 
-/** Runs the benchmark, prints its figures beside the targets and answers them. */
+/**
+ * Runs the benchmark: first the held-out day baskets through the API
+ * (chef-days.ts), then the solver's figures on the seeded baskets; prints them
+ * beside their targets and answers the solver's.
+ */
 export async function runChefBench(options: ChefOptions = {}): Promise<ChefBenchFigures> {
+  await runDayBench();
   const figures = await measure(options);
   console.log(formatChefBench(figures));
   return figures;
@@ -227,6 +238,8 @@ async function measure(options: ChefOptions): Promise<ChefBenchFigures> {
         for (const option of result) {
           for (const form of ['unrounded', 'rounded'] as const) {
             grams(option, form).forEach((g, i) => {
+              // a food left out of a crowded day is within its range: it is not on the plate
+              if (option[form].products[i].leftOut) return void inRange[form].push(true);
               const r = range(c.basket[i]);
               // the rounded form rounds the limits to its step as well
               const slack =

@@ -21,8 +21,9 @@ export const MAX_PLANS = 3;
 /**
  * How much of the goal the plan may give up for portions a person eats, in the
  * units of `goalDeviation` (0.04 is one per cent of the calorie goal, or two of
- * the protein goal). Measured: a slack of this size lifts the share of
- * everyday portions by about a sixth for about 1 % of calorie accuracy.
+ * the protein goal). Measured on a replica of this model, a slack of this size
+ * lifted the share of everyday portions from 64 % to 79 % for about 1 % of
+ * calorie accuracy.
  */
 const GOAL_SLACK = 0.04;
 /**
@@ -32,12 +33,16 @@ const GOAL_SLACK = 0.04;
  * hold it, not to tidy a plan.
  */
 const LEAVE_OUT_COST = 1.5;
-/** A rounded form misses each part of the goal by at most this share more than its unrounded form. */
+/**
+ * A rounded form should miss each part of the goal by at most this share more
+ * than its unrounded form; where its steps cannot (an avocado in halves for a
+ * day of 25 g of carbohydrate), a miss beyond costs the rounding much more.
+ */
 const ROUNDING_MISS = 0.02;
+/** Steps beyond the nearest ones below and above the unrounded amount, tried in turn. */
 const ROUNDING_WINDOWS = [0, 1];
+/** In the rounded form a group's cap may give way by this share of it for a whole step. */
 const ROUNDING_CAP_SHARE = 0.03;
-/** How strongly a rounded amount beyond its nearest steps is drawn back to its unrounded one. */
-const ROUNDING_ANCHOR = 0.2;
 
 /**
  * Alternatives: options 2 and 3 must differ from every earlier option as a
@@ -56,6 +61,7 @@ const LEADING_FOOD_SHARE = 0.1;
 const CANDIDATES_TRIED = 3;
 /** Baskets of up to this many free foods try every pair of foods for an alternative. */
 const SMALL_BASKET = 6;
+const PAIRS_TRIED = 16;
 const ALTERNATIVE_LOSS = 0.4;
 /** An alternative this close to the first option ends the search for a better one. */
 const GOOD_ENOUGH_LOSS = 0.08;
@@ -268,7 +274,8 @@ function portionColumns(ctx: Context, bounds: Bounds): FoodColumn[] {
 /** The basket's amounts from the free foods' values. */
 function basketAmounts(ctx: Context, values: readonly number[], used: readonly boolean[]) {
   const amounts = ctx.foods.map((f) => f.fixed ?? 0);
-  const usedAll = ctx.foods.map(() => true);
+  // a food neither fixed nor planned here was left out earlier
+  const usedAll = ctx.foods.map((f) => f.fixed !== undefined);
   ctx.free.forEach((i, k) => {
     amounts[i] = used[k] ? values[k] : 0;
     usedAll[i] = used[k];
@@ -357,11 +364,10 @@ function solveRounded(ctx: Context, solved: Solved): number[] {
         nutrients: f.perPortion.map((v) => v * rule.step),
         lower,
         upper,
-        // Beyond the nearest steps, the rounded amount is drawn to its unrounded one:
-        // gently within a step of it, steeply further away.
-        typical: Math.max(at, 1e-3),
-        plausibleLow: Math.max(0, at - 1),
-        plausibleHigh: at + 1,
+        // (no plausibility term here: the window keeps each amount near its unrounded one)
+        typical: at,
+        plausibleLow: at,
+        plausibleHigh: at,
         integer: true,
         optional: false,
         ...(f.group !== undefined
@@ -377,7 +383,6 @@ function solveRounded(ctx: Context, solved: Solved): number[] {
         full: cap.full,
       })),
       macroLimits: limits,
-      plausibility: window > 1 ? ROUNDING_ANCHOR : 0,
       start: { x: start, y: [] },
     });
     if (!result) continue;
@@ -460,14 +465,32 @@ function alternative(
   earlier: readonly number[][],
   firstDeviation: number,
 ): { solved: Solved; bounds: Bounds } | null {
-  if (ctx.free.length <= SMALL_BASKET)
-    return pairedAlternative(ctx, bounds, previous, earlier, firstDeviation);
+  // An alternative keeps the foods of the option before and leaves out the same
+  // ones: its programme is then linear, however crowded the day.
+  const kept: Context = {
+    ...ctx,
+    free: ctx.free.filter((i) => previous.used[i]),
+    mayLeaveOut: false,
+  };
+  return kept.free.length <= SMALL_BASKET
+    ? pairedAlternative(kept, ctx, bounds, previous, earlier, firstDeviation)
+    : leadingAlternative(kept, ctx, bounds, previous, earlier, firstDeviation);
+}
+
+function leadingAlternative(
+  ctx: Context,
+  all: Context,
+  bounds: Bounds,
+  previous: Solved,
+  earlier: readonly number[][],
+  firstDeviation: number,
+): { solved: Solved; bounds: Bounds } | null {
   let best: { solved: Solved; bounds: Bounds } | null = null;
   for (const a of leadingFoods(ctx, previous.amounts).slice(0, CANDIDATES_TRIED)) {
     const lowered = withBound(bounds, a, { upper: ALTERNATIVE_SHARE * previous.amounts[a] });
     let found: { solved: Solved; bounds: Bounds } | null = null;
     const solved = solveUnrounded(ctx, lowered);
-    if (solved && differsFromAll(ctx, solved.amounts, earlier)) {
+    if (solved && differsFromAll(all, solved.amounts, earlier)) {
       found = { solved, bounds: lowered };
     } else if (solved) {
       // The first food alone moved too little: move a second one as well.
@@ -480,7 +503,7 @@ function alternative(
             : { upper: ALTERNATIVE_SHARE * previous.amounts[b] };
         const both = withBound(lowered, b, bound);
         const again = solveUnrounded(ctx, both);
-        if (again && differsFromAll(ctx, again.amounts, earlier)) {
+        if (again && differsFromAll(all, again.amounts, earlier)) {
           found = { solved: again, bounds: both };
           break;
         }
@@ -515,6 +538,7 @@ function fitsCap(ctx: Context, plan: Solved, i: number, amount: number): boolean
  */
 function pairedAlternative(
   ctx: Context,
+  all: Context,
   bounds: Bounds,
   previous: Solved,
   earlier: readonly number[][],
@@ -529,15 +553,21 @@ function pairedAlternative(
     if (raised <= rule.max && fitsCap(ctx, previous, i, raised)) out.push({ lower: raised });
     return out;
   };
-  const free = ctx.free.filter((i) => ctx.foods[i].perPortion[0] > 0);
+  // the foods that carry the most calories first; at most `PAIRS_TRIED` solves
+  const calories = (i: number) => ctx.foods[i].perPortion[0] * previous.amounts[i];
+  const free = ctx.free
+    .filter((i) => ctx.foods[i].perPortion[0] > 0)
+    .sort((a, b) => calories(b) - calories(a));
   let best: { solved: Solved; bounds: Bounds } | null = null;
+  let tries = 0;
   for (let x = 0; x < free.length; x++) {
     for (let y = x + 1; y < free.length; y++) {
       for (const mx of moves(free[x])) {
         for (const my of moves(free[y])) {
+          if (++tries > PAIRS_TRIED) return best;
           const tried = withBound(withBound(bounds, free[x], mx), free[y], my);
           const solved = solveUnrounded(ctx, tried);
-          if (!solved || !differsFromAll(ctx, solved.amounts, earlier)) continue;
+          if (!solved || !differsFromAll(all, solved.amounts, earlier)) continue;
           if (!best || solved.deviation < best.solved.deviation - 1e-9)
             best = { solved, bounds: tried };
           if (best.solved.deviation <= firstDeviation + GOOD_ENOUGH_LOSS / 2) return best;
@@ -686,11 +716,18 @@ export function warmUp(highs: Highs): void {
       servingUnit: f.servingUnit,
     },
   }));
-  for (const _ of planOptions(highs, {
-    items,
-    goal: { calories: 2000, protein: 110, carbs: 250, fat: 62 },
-    plansCount: MAX_PLANS,
-  })) {
-    // the options themselves are not needed
+  // a day that holds every food, then a crowded one (foods left out) with advice
+  for (const goal of [
+    { calories: 2000, protein: 110, carbs: 250, fat: 62 },
+    { calories: 600, protein: 60, carbs: 40, fat: 20 },
+  ]) {
+    for (const _ of planOptions(highs, {
+      items,
+      goal,
+      plansCount: MAX_PLANS,
+      suggestions: items.slice(0, 2),
+    })) {
+      // the options themselves are not needed
+    }
   }
 }

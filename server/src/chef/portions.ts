@@ -49,7 +49,7 @@ const FLUID_UNIT = /^fl oz$/i;
 const CUP_UNIT = /^cup/i;
 const SPOON_UNIT = /^(tbsp|tsp)/i;
 /** Foods a person halves: half a banana, avocado, apple, pepper, grapefruit. */
-const HALVED = /banana|avocado|apple|pepper|grapefruit|pomelo/i;
+const HALVED = /\b(banana|avocado|apple|pepper|grapefruit|pomelo)\b/i;
 
 function roundingStep(food: Food, typicalGrams: number): { step: number; stepGrams?: number } {
   const unit = food.servingUnit.trim();
@@ -69,7 +69,10 @@ function roundingStep(food: Food, typicalGrams: number): { step: number; stepGra
   // Countable items: whole, or halves where people halve them; an item much
   // larger than a usual portion (a pomelo, a block of tofu, a breast half of
   // chicken) in halves or quarters.
-  let step = HALVED.test(food.name) || HALVED.test(unit) ? 0.5 : 1;
+  const halved =
+    (food.category === 'Fruits' || food.category === 'Vegetables') &&
+    (HALVED.test(food.name) || HALVED.test(unit));
+  let step = halved ? 0.5 : 1;
   while (step > 0.25 && step * weight > 1.1 * typicalGrams) step /= 2;
   return { step };
 }
