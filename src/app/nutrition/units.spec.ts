@@ -10,6 +10,7 @@ import {
   healthWeight,
   kilogramsFromPounds,
   listWeight,
+  portionText,
   portionWeight,
   poundsFromKilograms,
   restoredWeight,
@@ -122,6 +123,33 @@ describe('units', () => {
     [null, ''],
   ] as const)('formatPortion(%j) = %j', (value, expected) => {
     expect(formatPortion(value)).toBe(expected);
+  });
+
+  describe('portion line', () => {
+    // Figures as food labels give them: 3 oz of meat is 85 g, a 12 fl oz can holds 355 ml,
+    // a cup (8 fl oz) 237 ml, a 5 fl oz glass of wine 148 ml.
+    it.each([
+      ['meat in oz', 3, 28.35, 'oz', false, '85 g'],
+      ['meat in oz, imperial', 3, 28.35, 'oz', true, '3 oz'],
+      ['cooked fish, 10 g steps', 140 / 28.35, 28.35, 'oz', false, '140 g'],
+      ['cooked fish, 10 g steps, imperial', 140 / 28.35, 28.35, 'oz', true, '4.94 oz'],
+      ['nuts in oz, shelled', 1.5, 28.35, 'oz shelled', false, '43 g shelled'],
+      ['German ounce', 4, 28.35, 'Unze', false, '113 g'],
+      ['German ounce, shelled', 1, 28.35, 'Unze, geschält', false, '28 g, geschält'],
+      ['juice in fl oz', 8, 30.5, 'fl oz', false, '237 ml'],
+      ['juice in fl oz, imperial', 8, 30.5, 'fl oz', true, '8 fl oz'],
+      ['German fluid ounce', 2, 30.5, 'Flüssigunze', false, '59 ml'],
+      ['a can sized in fl oz', 1, 368, 'can (12 fl oz)', false, '1 can (355 ml)'],
+      ['a can sized in fl oz, imperial', 1, 368, 'can (12 fl oz)', true, '1 can (12 fl oz)'],
+      ['a glass of wine', 2, 147, 'glass (5 fl oz)', false, '2 glass (148 ml)'],
+      ['a bar sized in oz', 1, 44, 'bar (1.55 oz)', false, '1 bar (44 g)'],
+      ['cups stay cups', 1.5, 81, 'cup', false, '1.5 cup'],
+      ['float noise', 0.1 + 0.2, 81, 'cup', false, '0.3 cup'],
+      ['a word holding "oz"', 1, 100, 'ozzy piece', false, '1 ozzy piece'],
+      ['no amount yet', undefined, 28.35, 'oz', false, 'oz'],
+    ] as const)('%s: %s × %s g "%s" (imperial %s) reads %j', (_c, amount, sw, unit, imp, text) => {
+      expect(portionText({ amount, servingWeight: sw, servingUnit: unit }, imp)).toBe(text);
+    });
   });
 
   it('formats a micronutrient amount through formatPortion then formatWeight', () => {

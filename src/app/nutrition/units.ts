@@ -11,6 +11,8 @@ export const CENTIMETRES_PER_FOOT = 30.48;
 export const CENTIMETRES_PER_INCH = 2.54;
 export const INCHES_PER_FOOT = 12;
 export const GRAMS_PER_KILOGRAM = 1000;
+/** The catalogue's fluid ounces are US fluid ounces. */
+export const MILLILITRES_PER_FLUID_OUNCE = 29.5735;
 export const GROCERY_UNIT = 'KILOGRAMS';
 
 type PortionFields = Pick<Product, 'amount' | 'servingWeight' | 'weight'>;
@@ -130,6 +132,56 @@ export function formatWeight(
 export function formatPortion(value: NumberLike | null | undefined): string {
   const n = readNumber(value);
   return n === undefined ? '' : numberToText(round2(n));
+}
+
+// The catalogue counts meat, fish, cheese, nuts and drinks in ounces ("oz", "fl oz"; in
+// German "Unze", "Flüssigunze"), and some packs name their size in ounces: "can (12 fl oz)".
+const FLUID_OUNCE_UNIT = /^(?:fl\.? ?oz|flüssigunzen?)(?![a-zäöü])/i;
+const OUNCE_UNIT = /^(?:oz|unzen?)(?![a-zäöü])/i;
+const OUNCES_IN_UNIT = /(\d+(?:\.\d+)?) ?(fl\.? ?oz|oz)\b/gi;
+
+/** The portion unit counts ounces or fluid ounces (it is not a pack whose size is in ounces). */
+export function isOunceUnit(servingUnit: string | null | undefined): boolean {
+  const unit = (servingUnit ?? '').trim();
+  return FLUID_OUNCE_UNIT.test(unit) || OUNCE_UNIT.test(unit);
+}
+
+/**
+ * The portion line of a food: `formatPortion(amount)`, a blank and `servingUnit`, e.g.
+ * "1.5 cup". Ounces are for the imperial display only: for a metric user a portion counted
+ * in ounces reads as whole grams ("85 g"), one in fluid ounces as whole millilitres
+ * ("237 ml"), and a pack size in ounces is given in grams or millilitres too
+ * ("1 can (355 ml)"). The amount is rounded to two decimals, so it never shows float noise.
+ */
+export function portionText(
+  product: Pick<Product, 'amount' | 'servingWeight' | 'servingUnit'>,
+  imperial?: boolean | null,
+): string {
+  const unit = (product.servingUnit ?? '').trim();
+  const amount = readNumber(product.amount);
+  if (amount === undefined) return unit;
+  if (!imperial) {
+    const fluid = FLUID_OUNCE_UNIT.exec(unit);
+    if (fluid) {
+      const millilitres = roundHalfUp(amount * MILLILITRES_PER_FLUID_OUNCE);
+      return `${millilitres} ml${unit.slice(fluid[0].length)}`;
+    }
+    const ounce = OUNCE_UNIT.exec(unit);
+    if (ounce) {
+      const perPortion = readNumber(product.servingWeight) ?? GRAMS_PER_OUNCE;
+      const grams = roundHalfUp(portionWeight(amount, perPortion));
+      return `${grams} g${unit.slice(ounce[0].length)}`;
+    }
+  }
+  const shownUnit = imperial ? unit : unit.replace(OUNCES_IN_UNIT, metricPackSize);
+  return `${formatPortion(amount)} ${shownUnit}`.trim();
+}
+
+function metricPackSize(_match: string, size: string, unit: string): string {
+  const ounces = Number(size);
+  return /^fl/i.test(unit)
+    ? `${roundHalfUp(ounces * MILLILITRES_PER_FLUID_OUNCE)} ml`
+    : `${roundHalfUp(ounces * GRAMS_PER_OUNCE)} g`;
 }
 
 /** Stored body weight (kilograms, whole) from pounds. */

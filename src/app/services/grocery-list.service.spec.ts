@@ -35,6 +35,9 @@ describe('GroceryListService', () => {
     grocery.createGroceryList([
       { id: 17, amount: 2, servingWeight: 50 },
       { id: 18, amount: 1 },
+      // Foods the chef left out of the plan are not bought.
+      { id: 17, amount: 0, leftOut: true },
+      { id: 19, amount: 0, leftOut: true },
     ]);
     expect(list()).toEqual({
       products: [

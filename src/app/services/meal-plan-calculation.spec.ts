@@ -475,6 +475,102 @@ describe('MealPlansService calculation', () => {
     });
   });
 
+  describe("the chef's verdict", () => {
+    const MISS = { calories: -0.12, protein: -0.42, carbs: 0.03, fat: 0.01 };
+    const ADVICE = {
+      misses: [
+        { nutrient: 'protein', share: -0.42 },
+        { nutrient: 'calories', share: -0.12 },
+      ],
+      suggestions: [
+        {
+          id: '171077',
+          name: 'Chicken breast',
+          image: '/img/meat.svg',
+          servingWeight: 28.35,
+          servingUnit: 'oz',
+        },
+      ],
+    };
+    const judged = (n: number) => {
+      const withMiss = (rounded: boolean) => ({
+        ...form(n, rounded),
+        products: [
+          { id: n, amount: rounded ? 1 : 1.13 },
+          { id: 90 + n, amount: 0, leftOut: true },
+        ],
+        miss: MISS,
+      });
+      return { rounded: withMiss(true), unrounded: withMiss(false) };
+    };
+    const judgedAnswer = (status: string, entries: number) =>
+      ok({
+        status,
+        type: 'pro',
+        result: Array.from({ length: entries }, (_, i) => judged(i + 1)),
+        advice: ADVICE,
+      });
+
+    it('a first check the server holds for 1.5 s brings the plan with its misses, left-out foods and advice; nothing is polled', () => {
+      const { plans } = (() => {
+        const outcome = { plans: [] as MealPlan[] };
+        service.getMealPlanResult(token, GOAL).subscribe((plan) => {
+          outcome.plans.push(plan);
+          service.onAddOrUpdate(plan);
+        });
+        return outcome;
+      })();
+      const held = t.http.expectOne(RESULT_URL);
+      vi.advanceTimersByTime(1500);
+      expect(plans).toEqual([]);
+      held.flush(judgedAnswer('complete', 3));
+
+      expect(plans).toHaveLength(1);
+      const [plan] = plans;
+      expect(plan.advice).toEqual(ADVICE);
+      expect(plan.options).toHaveLength(3);
+      for (const option of plan.options!) {
+        expect(option.rounded!.miss).toEqual(MISS);
+        expect(option.unrounded!.miss).toEqual(MISS);
+        expect(option.rounded!.products![1]).toEqual({
+          id: expect.any(Number),
+          amount: 0,
+          leftOut: true,
+        });
+      }
+      // Stored as it came, and read back the same after a restart.
+      expect(persistedPlans()![0]).toMatchObject({ advice: ADVICE, options: plan.options });
+      // The backend copy of a signed-in user's plan keeps the advice too.
+      expect(service.getMealPlanForBackend(plan).advice).toEqual(ADVICE);
+      tick();
+      expect(polls()).toEqual([]);
+    });
+
+    it('while polling, the first option delivered carries the advice and the later options their misses', () => {
+      ask();
+      t.http.expectOne(RESULT_URL).flush(answer('pending'));
+      tick();
+      t.http.expectOne(RESULT_URL).flush(judgedAnswer('pending', 1));
+      expect(delivered[0].advice).toEqual(ADVICE);
+      expect(delivered[0].options![0].unrounded!.miss).toEqual(MISS);
+      const calculated = t.record(AppEvent.ServingsCalculated);
+      tick();
+      t.http.expectOne(RESULT_URL).flush(judgedAnswer('complete', 3));
+      const completed = (calculated[0] as { mealPlan: MealPlan }).mealPlan;
+      expect(completed.advice).toEqual(ADVICE);
+      expect(completed.options!.map((o) => o.rounded!.miss)).toEqual([MISS, MISS, MISS]);
+    });
+
+    it('an answer without misses or advice gives a plan without those fields, as before', () => {
+      ask();
+      t.http.expectOne(RESULT_URL).flush(answer('complete', 2));
+      const [plan] = delivered;
+      expect(plan).not.toHaveProperty('advice');
+      expect(plan.options![0].rounded).not.toHaveProperty('miss');
+      expect(service.getMealPlanForBackend(plan)).not.toHaveProperty('advice');
+    });
+  });
+
   it('an "error" while polling fails and stops the timer', () => {
     ask();
     t.http.expectOne(RESULT_URL).flush(answer('pending'));

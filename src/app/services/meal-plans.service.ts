@@ -12,6 +12,7 @@ import {
   CalculationToken,
   MealPlan,
   MealPlanOption,
+  PlanAdvice,
   PlanColor,
   Product,
   UserGoal,
@@ -46,6 +47,7 @@ export type BackendMealPlan = Pick<
   | 'userGoal'
   | 'options'
   | 'color'
+  | 'advice'
 >;
 
 /**
@@ -91,12 +93,14 @@ export class MealPlansService {
     return this.calculation.saveLikedMealPlan(body);
   }
 
+  /** A one-option plan from one result entry, with the answer's advice when it has one. */
   createMealPlan(
     entry: CalculationResultEntry,
     type: string | undefined,
     goal: UserGoal,
+    advice?: PlanAdvice,
   ): MealPlan {
-    return this.calculation.createMealPlan(entry, type, goal);
+    return this.calculation.createMealPlan(entry, type, goal, advice);
   }
 
   getOption(entry: CalculationResultEntry): MealPlanOption {
@@ -290,7 +294,8 @@ export class MealPlansService {
 
   getMealPlanForBackend(plan: MealPlan): BackendMealPlan {
     const { name, checked, isRounded, isServingsCalculate, type, userGoal, options, color } = plan;
-    return { name, checked, isRounded, isServingsCalculate, type, userGoal, options, color };
+    const form = { name, checked, isRounded, isServingsCalculate, type, userGoal, options, color };
+    return plan.advice ? { ...form, advice: plan.advice } : form;
   }
 
   private plans(): MealPlan[] {

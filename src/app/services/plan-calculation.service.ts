@@ -9,6 +9,7 @@ import {
   CalculationToken,
   MealPlan,
   MealPlanOption,
+  PlanAdvice,
   PlanVariant,
   Product,
   ServingsCompletion,
@@ -146,7 +147,7 @@ export class PlanCalculation {
         switch (body?.status) {
           case 'complete': {
             if (!result[0]) return this.fail(token, outcome, new CalculationFailedError());
-            const first = this.createMealPlan(result[0], body.type, goal);
+            const first = this.createMealPlan(result[0], body.type, goal, body.advice);
             const plan: MealPlan = {
               ...first,
               isServingsCalculate: true,
@@ -213,8 +214,10 @@ export class PlanCalculation {
     entry: CalculationResultEntry,
     type: string | undefined,
     goal: UserGoal,
+    advice?: PlanAdvice,
   ): MealPlan {
     return {
+      ...(advice ? { advice } : {}),
       ...newMealPlan(),
       id: this.getId(),
       checked: false,
@@ -351,7 +354,7 @@ export class PlanCalculation {
     if (result[0] && !polling.delivered) {
       // The caller's handling of the plan runs to its end in here, so the plan it attaches
       // to the token is there for the completion below.
-      this.deliver(polling, this.createMealPlan(result[0], body?.type, polling.goal));
+      this.deliver(polling, this.createMealPlan(result[0], body?.type, polling.goal, body?.advice));
     }
     if (body?.status !== 'complete') return;
     if (polling.delivered) {
@@ -453,10 +456,12 @@ function toCalculationProduct(product: Product): CalculationProduct {
 }
 
 function toVariant(form: CalculationResultForm | undefined): PlanVariant {
-  return {
+  const variant: PlanVariant = {
     products: form?.products,
     goal: form?.macros,
     vitamins: form?.vitamins,
     warnings: form?.warnings,
   };
+  if (form?.miss) variant.miss = form.miss;
+  return variant;
 }

@@ -30,6 +30,18 @@ export interface PlanWarnings {
   [key: string]: unknown;
 }
 
+/**
+ * The signed share by which a variant misses the goal, per macronutrient: -0.42 is 42 %
+ * short, 0.1 is 10 % over.
+ */
+export interface GoalMiss {
+  calories?: number;
+  protein?: number;
+  carbs?: number;
+  fat?: number;
+  [key: string]: unknown;
+}
+
 /** One form (rounded or unrounded) of a plan option. */
 export interface PlanVariant {
   /** Products with the calculated amounts. */
@@ -37,6 +49,26 @@ export interface PlanVariant {
   goal?: NutrientTotals;
   vitamins?: Vitamins;
   warnings?: PlanWarnings;
+  /** How far the calculated form misses the goal; absent on hand-edited forms and older plans. */
+  miss?: GoalMiss;
+  [key: string]: unknown;
+}
+
+export type MissedNutrient = 'calories' | 'protein' | 'carbs' | 'fat';
+
+/** A catalogue food that would close the plan's largest miss. */
+export type SuggestedFood = Pick<
+  Product,
+  'id' | 'name' | 'image' | 'servingWeight' | 'servingUnit'
+>;
+
+/**
+ * What the chef says when the best option misses the goal clearly (calories by more than
+ * 5 %, a macronutrient by more than 10 %): the misses, and foods to add for the largest one.
+ */
+export interface PlanAdvice {
+  misses?: { nutrient?: MissedNutrient | string; share?: number }[];
+  suggestions?: SuggestedFood[];
   [key: string]: unknown;
 }
 
@@ -64,6 +96,8 @@ export interface MealPlan {
   /** At most three; the first is the main one. */
   options?: MealPlanOption[];
   color?: PlanColor;
+  /** The chef's advice for the calculation that made the plan; absent when it reached the goal. */
+  advice?: PlanAdvice;
   [key: string]: unknown;
 }
 

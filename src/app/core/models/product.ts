@@ -18,6 +18,8 @@ export interface Product {
   locked?: boolean;
   /** Ticked off in the grocery list. */
   isChecked?: boolean;
+  /** The chef left the food out of this option (amount 0); it stays in the basket. */
+  leftOut?: boolean;
   [key: string]: unknown;
 }
 
@@ -38,4 +40,10 @@ export function withLocksFrom(to: readonly Product[], from: readonly Product[]):
     ...product,
     locked: !!from.find((old) => productEquals(old, product))?.locked,
   }));
+}
+
+/** A food the chef left out of a calculated option: nothing of it today. */
+export function isLeftOut(product: Product | null | undefined): boolean {
+  // A weight typed in afterwards brings the food back.
+  return product?.leftOut === true && !product.amount;
 }

@@ -1,4 +1,7 @@
 import { TestBed } from '@angular/core/testing';
+import { TranslateService } from '@ngx-translate/core';
+
+import en from '../../../../assets/i18n/en.json';
 
 import type { Product } from '../../../core/models';
 import { setBasket } from '../../../core/store/actions';
@@ -52,6 +55,36 @@ describe('ProductsListComponent', () => {
       'A very long food name tha...',
     );
   });
+
+  it.each([
+    [false, ['Not needed today', '85 g', '237 ml', '1 can (355 ml)']],
+    [true, ['Not needed today', '3 oz', '8 fl oz', '1 can (12 fl oz)']],
+  ])(
+    'imperial %s: a left-out food reads "Not needed today"; ounces only in the imperial display',
+    (imperial, lines) => {
+      TestBed.inject(TranslateService).setTranslation('en', { CHEF: en.CHEF }, true);
+      const { el, widget, fixture } = render(
+        [
+          food('1', { amount: 0, leftOut: true, servingWeight: 28.35, servingUnit: 'oz' }),
+          food('2', { amount: 3, servingWeight: 28.35, servingUnit: 'oz' }),
+          food('3', { amount: 8, servingWeight: 30.5, servingUnit: 'fl oz' }),
+          food('4', { amount: 1, servingWeight: 368, servingUnit: 'can (12 fl oz)' }),
+        ],
+        imperial,
+      );
+      const portions = () =>
+        [...el.querySelectorAll('.product-portion')].map((row) => row.textContent?.trim());
+      expect(portions()).toEqual(lines);
+
+      // A weight typed in brings the food back into the plan.
+      widget.setWeight(widget.userProducts()[0], imperial ? '2' : '60');
+      widget.userChangeCount();
+      t.store.dispatch(setBasket(widget.userProducts().map((p) => ({ ...p }))));
+      fixture.componentRef.setInput('products', t.store.selectOnce('basket'));
+      fixture.detectChanges();
+      expect(portions()[0]).toBe(imperial ? '2 oz' : '60 g');
+    },
+  );
 
   it('leaving a weight field recomputes every amount from its weight and reports the whole list', () => {
     const { widget, changes } = render(

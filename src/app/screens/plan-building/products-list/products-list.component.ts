@@ -20,10 +20,10 @@ import { lockClosed, lockOpenOutline } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
 
 import { ENVIRONMENT } from '../../../core/environment';
-import { hasId, idsEqual, type Product } from '../../../core/models';
+import { hasId, idsEqual, isLeftOut, type Product } from '../../../core/models';
 import { productImageUrl } from '../../../core/product-image';
 import { TruncateTextPipe } from '../../../core/truncate-text.pipe';
-import { amountFromWeight, formatPortion, listWeight } from '../../../nutrition/units';
+import { amountFromWeight, listWeight, portionText } from '../../../nutrition/units';
 import { ProductService } from '../../../services/product.service';
 import { filterWeightKey } from './weight-key-filter';
 
@@ -73,7 +73,8 @@ export class ProductsListComponent {
   });
 
   protected readonly icons = { lockClosed, lockOpenOutline };
-  protected readonly formatPortion = formatPortion;
+  protected readonly portionText = portionText;
+  protected readonly isLeftOut = isLeftOut;
 
   private readonly productService = inject(ProductService);
   private readonly environment = inject(ENVIRONMENT);

@@ -8,13 +8,14 @@ import { map } from 'rxjs';
 
 import type { RecordId } from '../../../core/models';
 import type { LeaveCheck } from '../../../shell/leave-guard';
+import { ChefAdviceComponent } from '../chef-advice/chef-advice.component';
 import { ProductsListComponent } from '../products-list/products-list.component';
 import { BasketSession } from './basket-session';
 
 /** The basket: the foods that become a meal plan, its calculation, and the plan it gave. */
 @Component({
   selector: 'app-user-products-list',
-  imports: [IonContent, IonIcon, TranslatePipe, ProductsListComponent],
+  imports: [IonContent, IonIcon, TranslatePipe, ChefAdviceComponent, ProductsListComponent],
   templateUrl: './user-products-list.page.html',
   styleUrl: './user-products-list.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -16,7 +16,7 @@ import type { GroceryList, Product } from '../../../core/models';
 import { productImageUrl } from '../../../core/product-image';
 import { AppStore } from '../../../core/store/app-store.service';
 import { TruncateTextPipe } from '../../../core/truncate-text.pipe';
-import { formatPortion, formatWeight, portionWeight } from '../../../nutrition/units';
+import { formatWeight, portionText, portionWeight } from '../../../nutrition/units';
 import { DEVICE_LANGUAGE, DEVICE_PLATFORM, IN_APP_BROWSER } from '../../../platform/ports';
 import { AmazonFreshService } from '../../../services/amazon-fresh.service';
 import { GroceryListService } from '../../../services/grocery-list.service';
@@ -153,7 +153,7 @@ export class UserGroceryListPage {
   }
 
   protected portionText(entry: Product): string {
-    return `${formatPortion(entry.amount as number)} ${entry.servingUnit ?? ''}`;
+    return portionText(entry, this.isBritishImperialSystem());
   }
 
   private store(list: GroceryList): void {

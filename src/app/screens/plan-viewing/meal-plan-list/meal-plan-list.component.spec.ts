@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { storedPlans } from '../../../core/testing/stored-entries';
 import { provideRouter } from '@angular/router';
+import { TranslateService } from '@ngx-translate/core';
+import en from '../../../../assets/i18n/en.json';
 import { AppEvent } from '../../../core/event-bus.service';
 import { GlobalState } from '../../../core/global-state';
 import type { MealPlan } from '../../../core/models';
@@ -91,6 +93,26 @@ describe('meal plan list', () => {
     expect(el.querySelector('.plan-name')?.textContent?.trim()).toBe('Plan 7');
     // Rounded servings: 1.5 × 100 g.
     expect(el.querySelector('.plan-product-weight')?.textContent).toBe('150g Rice');
+  });
+
+  it('a card names a left-out food "Not needed today" without a weight, and meat in grams', () => {
+    const chef = plan(1);
+    chef.options![0].rounded!.products = [
+      { id: 'c', name: 'Chicken', amount: 140 / 28.35, servingWeight: 28.35, servingUnit: 'oz' },
+      { id: 'n', name: 'Nuts', amount: 0, leftOut: true, servingWeight: 28.35, servingUnit: 'oz' },
+    ];
+    const { fixture } = setUp([chef]);
+    TestBed.inject(TranslateService).setTranslation('en', { CHEF: en.CHEF }, true);
+    fixture.detectChanges();
+    const el: HTMLElement = fixture.nativeElement;
+    const lines = [...el.querySelectorAll('.plan-product')].map((row) => [
+      row.querySelector('.plan-product-weight')?.textContent,
+      row.querySelector('.plan-product-portion')?.textContent,
+    ]);
+    expect(lines).toEqual([
+      ['140g Chicken', '140 g'],
+      ['Nuts', 'Not needed today'],
+    ]);
   });
 
   it('keeps a slide per plan but draws only the cards near the one in view', () => {

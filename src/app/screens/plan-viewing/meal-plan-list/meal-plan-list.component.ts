@@ -25,6 +25,7 @@ import {
 import { AppEvent, EventBus } from '../../../core/event-bus.service';
 import { GlobalState } from '../../../core/global-state';
 import {
+  isLeftOut,
   PlanColor,
   type MealPlan,
   type Product,
@@ -34,7 +35,7 @@ import {
 import { AppStore } from '../../../core/store/app-store.service';
 import { UserCheckerService } from '../../../core/user-checker.service';
 import { Utils } from '../../../core/utils';
-import { formatPortion, formatWeight, portionWeight } from '../../../nutrition/units';
+import { formatWeight, portionText, portionWeight } from '../../../nutrition/units';
 import { MealPlansService } from '../../../services/meal-plans.service';
 import { UserService } from '../../../services/user.service';
 import { AnalyticsEvents } from '../../../core/analytics-events';
@@ -193,12 +194,15 @@ export class MealPlanListComponent {
   }
 
   protected weightLine(product: Product): string {
+    // A food the chef left out has no weight to show.
+    if (isLeftOut(product)) return product.name ?? '';
     const grams = portionWeight(Number(product.amount ?? 0), Number(product.servingWeight ?? 0));
     return `${formatWeight(grams, this.isBritishImperialSystem())} ${product.name ?? ''}`;
   }
 
   protected portionLine(product: Product): string {
-    return `${formatPortion(product.amount as number)} ${product.servingUnit ?? ''}`;
+    if (isLeftOut(product)) return this.translate.instant('CHEF.NOT_NEEDED') as string;
+    return portionText(product, this.isBritishImperialSystem());
   }
 
   /** True when no complete user goal is known, or the plan was made for the user's goal. */
