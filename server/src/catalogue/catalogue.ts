@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { CatalogueProduct, Food } from './food.js';
+import type { CatalogueProduct, Food, Meal } from './food.js';
 import { categoryImages, categorySlug } from './images.js';
 import { plainness } from './plainness.js';
 import { NameIndex, type SearchHit } from './search.js';
@@ -65,10 +65,19 @@ export class Catalogue {
     this.images = categoryImages(new Set(foods.map((food) => food.category)));
   }
 
-  /** Reads `foods.json`, `foods.de.json` and `units.de.json` from the data folder. */
+  /**
+   * Reads `foods.json`, `foods.de.json` and `units.de.json` from the data folder, with each
+   * food's meals from `meals.json`.
+   */
   static load(dataDir: string): Catalogue {
     const read = <T>(file: string) => JSON.parse(readFileSync(join(dataDir, file), 'utf8')) as T;
-    return new Catalogue(read<Food[]>('foods.json'), read('foods.de.json'), read('units.de.json'));
+    const foods = read<Food[]>('foods.json');
+    const meals = read<Record<string, Meal[]>>('meals.json');
+    for (const food of foods) {
+      const eaten = meals[String(food.fdcId)];
+      if (eaten) food.meals = eaten;
+    }
+    return new Catalogue(foods, read('foods.de.json'), read('units.de.json'));
   }
 
   get size(): number {

@@ -19,6 +19,9 @@ export interface FoodNutrients {
   sodium: number | null;
 }
 
+/** The meals of a day, in the order a day shows them. */
+export type Meal = 'breakfast' | 'lunch' | 'dinner' | 'snack';
+
 export interface Food {
   fdcId: number;
   name: string;
@@ -36,6 +39,8 @@ export interface Food {
   maxGrams?: number;
   per100g: FoodNutrients;
   source?: Record<string, unknown>;
+  /** The meals people eat it at, the most usual first (data/meals.json); absent: any meal. */
+  meals?: Meal[];
 }
 
 /**

@@ -3,6 +3,7 @@ import { ChefInputError } from './errors.js';
 import { goalDeviation, solveGoal, solveNearTypical, totalsOf, type Column } from './model.js';
 import { MACRO_KEYS, macroPerPortion, nutrientTotals } from './nutrients.js';
 import { portionRule, stepRange, type PortionRule } from './portions.js';
+import { mealSplitter, withMeals } from './meals.js';
 import type { Highs } from './solver.js';
 import type { ChefItem, ChefRequest, MacroGoal, PlanForm, PlanOption } from './types.js';
 
@@ -323,10 +324,17 @@ export function* planOptions(
   if (unreachable(goal, best)) throw new ChefInputError('the foods cannot come near the goal');
   let unrounded = nearTypical(highs, goal, foods, best);
   let rounded = solveRounded(highs, goal, foods, limits.steps, unrounded);
+  const meals = mealSplitter(
+    foods.map((f) => ({ food: f.item.food, step: f.rule.step, min: f.rule.min })),
+    request.meals,
+  );
 
   while (true) {
     made.push({ unrounded: unrounded.amounts, rounded: rounded.amounts });
-    yield { unrounded: form(foods, unrounded.amounts), rounded: form(foods, rounded.amounts) };
+    yield withMeals(meals, {
+      unrounded: form(foods, unrounded.amounts),
+      rounded: form(foods, rounded.amounts),
+    });
     if (made.length >= wanted) return;
 
     let next: { index: number; portions: Map<number, number>; solved: Unrounded } | null = null;

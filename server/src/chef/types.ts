@@ -1,4 +1,4 @@
-import type { CatalogueProduct, Food } from '../catalogue/food.js';
+import type { CatalogueProduct, Food, Meal } from '../catalogue/food.js';
 
 /** The daily goal a plan aims at. */
 export interface MacroGoal {
@@ -17,11 +17,28 @@ export interface ChefItem {
   lockedAmount?: number;
 }
 
+/** Shares of the day's calories, summing to 1; a meal left out or at 0 is not planned. */
+export interface MealShares {
+  breakfast: number;
+  lunch: number;
+  dinner: number;
+  snack?: number;
+}
+
+/** The part of a planned food eaten at one meal. */
+export interface MealAmount {
+  meal: Meal;
+  /** portions, like the product's `amount` */
+  amount: number;
+}
+
 export interface ChefRequest {
   items: ChefItem[];
   goal: MacroGoal;
   /** Number of options wanted, 1..3. */
   plansCount: number;
+  /** The user's shares of the day's calories per meal; the default day when absent. */
+  meals?: MealShares;
 }
 
 export interface Macros {
@@ -51,6 +68,8 @@ export interface Warnings {
 export interface PlannedProduct extends CatalogueProduct {
   /** portions */
   amount: number;
+  /** The amount by meal, adding up to `amount`; empty for a food of amount 0. */
+  meals?: MealAmount[];
 }
 
 export interface PlanForm {

@@ -1,6 +1,6 @@
 import type { Catalogue, Language } from '../catalogue/catalogue.js';
 import { MAX_PLANS } from '../chef/index.js';
-import type { ChefItem, ChefRequest, MacroGoal } from '../chef/types.js';
+import type { ChefItem, ChefRequest, MacroGoal, MealShares } from '../chef/types.js';
 
 /** A calculation as stored with its job: ids as text, locked amounts in portions. */
 export interface CalculationRequest {
@@ -8,6 +8,8 @@ export interface CalculationRequest {
   plansCount: number;
   goal: MacroGoal;
   language: Language;
+  /** The user's meal shares; absent in calculations stored before meals, which get the default day. */
+  meals?: MealShares;
 }
 
 /** A locked amount in portions; amounts given in grams are converted with the food's serving weight. */
@@ -34,12 +36,11 @@ export function toChefRequest(
     if (lockedAmount !== undefined) item.lockedAmount = lockedAmount;
     items.push(item);
   }
-  return {
-    ok: true,
-    request: {
-      items,
-      goal: request.goal,
-      plansCount: Math.min(Math.max(request.plansCount, 1), MAX_PLANS),
-    },
+  const chefRequest: ChefRequest = {
+    items,
+    goal: request.goal,
+    plansCount: Math.min(Math.max(request.plansCount, 1), MAX_PLANS),
   };
+  if (request.meals) chefRequest.meals = request.meals;
+  return { ok: true, request: chefRequest };
 }

@@ -1,9 +1,50 @@
 /** Meal-plan calculations and the nutrient totals of edited plans. */
-import { productId, record, replies, type ReplyBody, type Shape } from './common.js';
+import { productId, productSchema, record, replies, type ReplyBody, type Shape } from './common.js';
 
 const amount = { type: ['number', 'null'], minimum: 0, maximum: 100000 } as const;
 /** A day's goal a person could eat: at most 20,000 kcal, and grams of each macronutrient to match. */
 const macro = { type: 'number', minimum: 0, maximum: 3000 } as const;
+
+const share = { type: 'number', minimum: 0, maximum: 1 } as const;
+
+/**
+ * The user's day: each meal's share of the day's calories, adding up to 1. A snack left out
+ * (or at 0) gives a day of three meals; any meal at 0 is left out. Without it: breakfast 0.25,
+ * lunch 0.35, dinner 0.3, snack 0.1.
+ */
+export const mealSharesSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['breakfast', 'lunch', 'dinner'],
+  properties: { breakfast: share, lunch: share, dinner: share, snack: share },
+} as const;
+
+export const mealNames = ['breakfast', 'lunch', 'dinner', 'snack'] as const;
+
+/** The part of a planned food eaten at one meal; a food's parts add up to its `amount`. */
+const mealAmount = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['meal', 'amount'],
+  properties: {
+    meal: { type: 'string', enum: mealNames },
+    amount: { type: 'number' },
+  },
+} as const;
+
+/**
+ * A food of a calculated form: the catalogue product with its amount and its meals. Nothing is
+ * required here, so results stored by earlier versions are answered as they were kept.
+ */
+const plannedProduct = {
+  type: 'object',
+  additionalProperties: true,
+  properties: {
+    ...productSchema.properties,
+    amount: { type: 'number' },
+    meals: { type: 'array', items: mealAmount },
+  },
+} as const;
 
 export const calculationBody = {
   type: 'object',
@@ -37,6 +78,7 @@ export const calculationBody = {
       },
     },
     language: { type: ['string', 'null'], maxLength: 20 },
+    meals: mealSharesSchema,
   },
 } as const;
 
@@ -56,7 +98,7 @@ const planForm = {
   type: 'object',
   additionalProperties: true,
   properties: {
-    products: { type: 'array', items: record },
+    products: { type: 'array', items: plannedProduct },
     macros: record,
     vitamins: record,
     warnings: record,
@@ -136,6 +178,13 @@ export type CalculationResultBody = ReplyBody<typeof resultReply>;
 export type CalculationResultEntry = CalculationResultBody['result'][number];
 /** One form (rounded or unrounded) of a calculated option. */
 export type CalculationResultForm = NonNullable<CalculationResultEntry['rounded']>;
+/** A food of a calculated form, with the meals it is eaten at. */
+export type PlannedProductBody = NonNullable<CalculationResultForm['products']>[number];
+/** One meal's part of a planned food. */
+export type MealAmountBody = NonNullable<PlannedProductBody['meals']>[number];
+export type MealName = (typeof mealNames)[number];
+/** The shares of the day's calories per meal a calculation may ask for. */
+export type MealSharesBody = NonNullable<CalculationRequestBody['meals']>;
 /** POST /calculation/nutrients-by-products. */
 export type NutrientsRequestBody = Shape<typeof nutrientsBody>;
 export type NutrientsBody = ReplyBody<typeof nutrientsReply>;
