@@ -256,6 +256,7 @@ function form(foods: readonly Prepared[], amounts: readonly number[]): PlanForm 
       image: product.image,
       servingWeight: product.servingWeight,
       servingUnit: product.servingUnit,
+      ...(product.purchase ? { purchase: product.purchase } : {}),
       amount: amounts[i],
     })),
     ...totalsOfForm,

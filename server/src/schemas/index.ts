@@ -26,6 +26,7 @@ export type {
   CatalogueProduct,
   ProductList,
   ProductListRequestBody,
+  Purchase,
   SearchBody,
   SearchQuery,
 } from './products.js';
