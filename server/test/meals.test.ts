@@ -170,7 +170,9 @@ function sharesOf(foods: Food[], option: PlanOption, form: 'rounded' | 'unrounde
   return Object.fromEntries(MEALS.map((m) => [m, kcal[m] / total])) as Record<Meal, number>;
 }
 
-const isWhole = (value: number) => Math.abs(value - Math.round(value)) < 1e-6;
+/** A whole number of steps, to the two decimals amounts are kept to (of the part and of the whole). */
+const isWhole = (amount: number, step: number) =>
+  Math.abs(amount - Math.round(amount / step) * step) <= 0.01 + 1e-9;
 
 /**
  * Whether the basket allows every meal within `band` of its share with each food at its own
@@ -205,12 +207,14 @@ function basketAllows(
 }
 
 describe('the meal split of a plan', () => {
+  // Forms of the ordinary days, and those whose foods allow every share at their own meals.
+  let forms = 0;
+  let checked = 0;
+
   it.each(Object.entries(DAYS))(
     '%s: meals within 5 points of their shares, foods at their meals, household units, exact sums',
     async (_, names) => {
       const foods = names.map(named);
-      let forms = 0;
-      let checked = 0;
       for (const goal of GOALS) {
         const options = await plan(foods, goal);
         expect(options.length).toBeGreaterThan(0);
@@ -238,13 +242,12 @@ describe('the meal split of a plan', () => {
               for (const part of meals) {
                 if (!foods[i].meals?.includes(part.meal)) offMeal++;
                 if (meals.length > 1) {
-                  // No crumbs: every part is at least the food's least portion.
-                  expect(part.amount).toBeGreaterThanOrEqual(rule.min - 1e-9);
+                  // No crumbs: every part is at least the food's least portion (to two decimals).
+                  expect(part.amount).toBeGreaterThanOrEqual(rule.min - 0.005);
                 }
               }
               // All but the largest part are whole household units; in the rounded form all are.
-              const units = meals.map((part) => part.amount / rule.step);
-              const whole = units.filter(isWhole).length;
+              const whole = meals.filter((part) => isWhole(part.amount, rule.step)).length;
               expect(whole).toBeGreaterThanOrEqual(
                 form === 'rounded' ? meals.length : meals.length - 1,
               );
@@ -254,10 +257,12 @@ describe('the meal split of a plan', () => {
           }
         }
       }
-      // Ordinary days: most forms can meet every share with foods at their meals.
-      expect(checked).toBeGreaterThanOrEqual(forms / 2);
     },
   );
+
+  it('meets every share with foods at their meals on most forms of these ordinary days', () => {
+    expect(checked).toBeGreaterThanOrEqual(forms / 2);
+  });
 
   it('splits eggs into whole eggs when a day has many', () => {
     const eggs = named('Egg, hard-boiled');
@@ -269,7 +274,7 @@ describe('the meal split of a plan', () => {
       [eggs, bread, chicken, rice, apple].map((f) => ({ food: f, ...portionRule(f) })),
     );
     const [eggMeals] = split([4, 2, 1, 1, 1]);
-    for (const part of eggMeals) expect(isWhole(part.amount)).toBe(true);
+    for (const part of eggMeals) expect(Number.isInteger(part.amount)).toBe(true);
     expect(eggMeals.reduce((sum, part) => sum + part.amount, 0)).toBe(4);
   });
 

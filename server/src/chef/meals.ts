@@ -136,7 +136,12 @@ interface Pieces {
 }
 
 function piecesOf(unit: Unit, amount: number): Pieces {
-  const count = Math.floor(amount / unit.step + 1e-9);
+  // Amounts are kept to two decimals, so k steps may arrive a hundredth off k · step.
+  const steps = amount / unit.step;
+  const count =
+    Math.abs(steps - Math.round(steps)) * unit.step <= 0.005 + 1e-9
+      ? Math.round(steps)
+      : Math.floor(steps);
   if (count < 1) return { count: 1, size: amount, rest: 0, least: 1 };
   const least = Math.max(1, Math.ceil(unit.min / unit.step - 1e-9));
   return { count, size: unit.step, rest: Math.max(0, amount - count * unit.step), least };

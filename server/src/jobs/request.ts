@@ -36,11 +36,13 @@ export function toChefRequest(
     if (lockedAmount !== undefined) item.lockedAmount = lockedAmount;
     items.push(item);
   }
-  const chefRequest: ChefRequest = {
-    items,
-    goal: request.goal,
-    plansCount: Math.min(Math.max(request.plansCount, 1), MAX_PLANS),
+  return {
+    ok: true,
+    request: {
+      items,
+      goal: request.goal,
+      plansCount: Math.min(Math.max(request.plansCount, 1), MAX_PLANS),
+      ...(request.meals ? { meals: request.meals } : {}),
+    },
   };
-  if (request.meals) chefRequest.meals = request.meals;
-  return { ok: true, request: chefRequest };
 }
