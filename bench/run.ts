@@ -3,6 +3,7 @@
 import { runAnonymousBench } from './anonymous.ts';
 import { runChefBench } from './chef.ts';
 import { runHomeBench } from './home.ts';
+import { runMealsBench } from './meals.ts';
 import { runScaleBench } from './scale-out.ts';
 import { runSearchBench } from './search.ts';
 import { runStartBench } from './start.ts';
@@ -11,6 +12,7 @@ import { runStoreBench } from './store.ts';
 const only = process.argv[2];
 if (!only || only === 'store') await runStoreBench();
 if (!only || only === 'chef') await runChefBench();
+if (!only || only === 'meals') await runMealsBench();
 if (!only || only === 'home') await runHomeBench();
 if (!only || only === 'search') await runSearchBench();
 if (!only || only === 'scale') await runScaleBench();

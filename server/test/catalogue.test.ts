@@ -223,6 +223,8 @@ describe('catalogue routes', () => {
       image: '/api/v1/images/eggs.svg',
       servingWeight: 50,
       servingUnit: 'großes Ei',
+      // eggs are sold by six
+      purchase: { rawFactor: 1, pack: { grams: 300, size: 6, unit: 'piece' } },
     });
     const image = await app.inject({ url: body.products[0].image });
     expect(image.statusCode).toBe(200);

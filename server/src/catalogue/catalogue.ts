@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { CatalogueProduct, Food } from './food.js';
+import type { CatalogueProduct, Food, Meal } from './food.js';
 import { categoryImages, categorySlug } from './images.js';
 import { plainness } from './plainness.js';
+import { purchaseOf, type PurchaseData } from './purchase.js';
 import { NameIndex, type SearchHit } from './search.js';
 import type { Language } from './language.js';
 import { fold } from './text.js';
@@ -46,6 +47,7 @@ export class Catalogue {
     foods: Food[],
     germanNames: Record<string, string> = {},
     private readonly germanUnits: UnitNames = {},
+    private readonly purchases: PurchaseData = {},
   ) {
     this.entries = foods.map((food) => ({
       food,
@@ -65,10 +67,24 @@ export class Catalogue {
     this.images = categoryImages(new Set(foods.map((food) => food.category)));
   }
 
-  /** Reads `foods.json`, `foods.de.json` and `units.de.json` from the data folder. */
+  /**
+   * Reads `foods.json`, `foods.de.json` and `units.de.json` from the data folder, with each
+   * food's meals from `meals.json` and what a shop sells for it from `purchase.json`.
+   */
   static load(dataDir: string): Catalogue {
     const read = <T>(file: string) => JSON.parse(readFileSync(join(dataDir, file), 'utf8')) as T;
-    return new Catalogue(read<Food[]>('foods.json'), read('foods.de.json'), read('units.de.json'));
+    const foods = read<Food[]>('foods.json');
+    const meals = read<Record<string, Meal[]>>('meals.json');
+    for (const food of foods) {
+      const eaten = meals[String(food.fdcId)];
+      if (eaten) food.meals = eaten;
+    }
+    return new Catalogue(
+      foods,
+      read('foods.de.json'),
+      read('units.de.json'),
+      read<PurchaseData>('purchase.json'),
+    );
   }
 
   get size(): number {
@@ -82,7 +98,7 @@ export class Catalogue {
 
   product(food: Food, language: Language): CatalogueProduct {
     const entry = this.byId.get(String(food.fdcId));
-    return {
+    const product: CatalogueProduct = {
       id: String(food.fdcId),
       name: entry?.names[language] ?? food.name,
       image: `${IMAGE_PATH}/${categorySlug(food.category)}.svg`,
@@ -92,6 +108,12 @@ export class Catalogue {
           ? (this.germanUnits[food.servingUnit] ?? food.servingUnit)
           : food.servingUnit,
     };
+    const purchase = purchaseOf(this.purchases, product.id, language, (id) => {
+      const sold = this.byId.get(id);
+      return sold ? sold.names[language] : undefined;
+    });
+    if (purchase) product.purchase = purchase;
+    return product;
   }
 
   search(query: string, language: Language, limit = SEARCH_LIMIT): CatalogueProduct[] {

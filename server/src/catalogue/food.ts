@@ -19,6 +19,32 @@ export interface FoodNutrients {
   sodium: number | null;
 }
 
+/** The meals of a day, in the order a day shows them. */
+export type Meal = 'breakfast' | 'lunch' | 'dinner' | 'snack';
+
+/**
+ * What a shop sells for a food (data/purchase.json): cooked foods are bought raw
+ * or dry, some foods come in a natural shop unit.
+ */
+export interface Purchase {
+  /** grams of the food as sold per gram of the food as eaten (1 when it is sold as eaten) */
+  rawFactor: number;
+  /** the catalogue food as sold (dry rice for cooked rice), when the catalogue has it */
+  rawId?: string;
+  /** the name of the food as sold, in the product's language */
+  rawName?: string;
+  /** one shop unit of the food as sold: 6 eggs, 1 l of milk, 500 g of pasta */
+  pack?: Pack;
+}
+
+export interface Pack {
+  /** grams in one pack */
+  grams: number;
+  /** the pack's size as a shop labels it, in `unit`: 6 (eggs), 1000 (ml), 500 (g) */
+  size: number;
+  unit: 'g' | 'ml' | 'piece';
+}
+
 export interface Food {
   fdcId: number;
   name: string;
@@ -36,6 +62,8 @@ export interface Food {
   maxGrams?: number;
   per100g: FoodNutrients;
   source?: Record<string, unknown>;
+  /** The meals people eat it at, the most usual first (data/meals.json); absent: any meal. */
+  meals?: Meal[];
 }
 
 /**
@@ -48,4 +76,6 @@ export type CatalogueProduct = {
   image: string;
   servingWeight: number;
   servingUnit: string;
+  /** What to buy for it, where that is not simply the food by weight. */
+  purchase?: Purchase;
 };

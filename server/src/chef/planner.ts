@@ -6,6 +6,7 @@ import { goalDeviation } from './model.js';
 import { MACRO_KEYS, macroPerPortion, nutrientTotals } from './nutrients.js';
 import { portionRule, stepAmount, stepRange, type PortionRule } from './portions.js';
 import { solveProgramme, type FoodColumn, type Programme } from './programme.js';
+import { mealSplitter, withMeals } from './meals.js';
 import type { Highs } from './solver.js';
 import type {
   ChefItem,
@@ -412,6 +413,7 @@ function form(
         image: product.image,
         servingWeight: product.servingWeight,
         servingUnit: product.servingUnit,
+        ...(product.purchase ? { purchase: product.purchase } : {}),
         amount: amounts[i],
       };
       if (!used[i]) planned.leftOut = true;
@@ -593,6 +595,10 @@ export function* planOptions(
   const foods = request.items.map(prepare);
   const goal = request.goal;
   const ctx = context(highs, goal, foods);
+  const meals = mealSplitter(
+    foods.map((f) => ({ food: f.item.food, step: f.rule.step, min: f.rule.min })),
+    request.meals,
+  );
 
   // Whether the foods can come near the goal at all is a matter of their own ranges, not of the caps.
   if (goal.calories >= CHECKED_CALORIE_GOAL) {
@@ -628,7 +634,7 @@ export function* planOptions(
         };
       }
     }
-    yield option;
+    yield withMeals(meals, option);
     if (made.length >= wanted || ctx.free.length < 2) return;
 
     const next = alternative(

@@ -1,4 +1,4 @@
-import type { CatalogueProduct, Food } from '../catalogue/food.js';
+import type { CatalogueProduct, Food, Meal } from '../catalogue/food.js';
 
 /** The daily goal a plan aims at. */
 export interface MacroGoal {
@@ -17,6 +17,21 @@ export interface ChefItem {
   lockedAmount?: number;
 }
 
+/** Shares of the day's calories, summing to 1; a meal left out or at 0 is not planned. */
+export interface MealShares {
+  breakfast: number;
+  lunch: number;
+  dinner: number;
+  snack?: number;
+}
+
+/** The part of a planned food eaten at one meal. */
+export interface MealAmount {
+  meal: Meal;
+  /** portions, like the product's `amount` */
+  amount: number;
+}
+
 export interface ChefRequest {
   items: ChefItem[];
   goal: MacroGoal;
@@ -28,6 +43,8 @@ export interface ChefRequest {
    * among them are skipped.
    */
   suggestions?: ChefItem[];
+  /** The user's shares of the day's calories per meal; the default day when absent. */
+  meals?: MealShares;
 }
 
 export interface Macros {
@@ -57,6 +74,8 @@ export interface Warnings {
 export interface PlannedProduct extends CatalogueProduct {
   /** portions */
   amount: number;
+  /** The amount by meal, adding up to `amount`; empty for a food of amount 0. */
+  meals?: MealAmount[];
   /** The chef left the food out of this option (amount 0): the day is full without it. */
   leftOut?: true;
 }

@@ -1,6 +1,6 @@
 import type { Catalogue, Language } from '../catalogue/catalogue.js';
 import { EVERYDAY_FOODS, MAX_PLANS } from '../chef/index.js';
-import type { ChefItem, ChefRequest, MacroGoal } from '../chef/types.js';
+import type { ChefItem, ChefRequest, MacroGoal, MealShares } from '../chef/types.js';
 
 /** A calculation as stored with its job: ids as text, locked amounts in portions. */
 export interface CalculationRequest {
@@ -8,6 +8,8 @@ export interface CalculationRequest {
   plansCount: number;
   goal: MacroGoal;
   language: Language;
+  /** The user's meal shares; absent in calculations stored before meals, which get the default day. */
+  meals?: MealShares;
 }
 
 /** A locked amount in portions; amounts given in grams are converted with the food's serving weight. */
@@ -46,6 +48,7 @@ export function toChefRequest(
       goal: request.goal,
       plansCount: Math.min(Math.max(request.plansCount, 1), MAX_PLANS),
       suggestions,
+      ...(request.meals ? { meals: request.meals } : {}),
     },
   };
 }

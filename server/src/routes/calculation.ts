@@ -2,6 +2,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { toLanguage } from '../catalogue/catalogue.js';
 import type { Food } from '../catalogue/food.js';
 import { nutrientTotals } from '../chef/index.js';
+import { sharesProblem } from '../chef/meals.js';
 import { HttpError, badRequest, notFound } from '../http-error.js';
 import { clientKey } from '../client-key.js';
 import { portions, toChefRequest, type CalculationRequest } from '../jobs/request.js';
@@ -57,12 +58,18 @@ function normalise(
     }
   }
   const { calories, protein, carbs, fat } = body.goal;
-  return {
+  const calculation: CalculationRequest = {
     products,
     plansCount: body.plansCount,
     goal: { calories, protein, carbs, fat },
     language: toLanguage(body.language),
   };
+  if (body.meals) {
+    const problem = sharesProblem(body.meals);
+    if (problem) throw badRequest(problem);
+    calculation.meals = { ...body.meals };
+  }
+  return calculation;
 }
 
 /** Meal-plan calculations (as jobs), nutrient totals of edited plans. */

@@ -5,6 +5,49 @@ const amount = { type: ['number', 'null'], minimum: 0, maximum: 100000 } as cons
 /** A day's goal a person could eat: at most 20,000 kcal, and grams of each macronutrient to match. */
 const macro = { type: 'number', minimum: 0, maximum: 3000 } as const;
 
+const mealShare = { type: 'number', minimum: 0, maximum: 1 } as const;
+
+/**
+ * The user's day: each meal's share of the day's calories, adding up to 1. A snack left out
+ * (or at 0) gives a day of three meals; any meal at 0 is left out. Without it: breakfast 0.25,
+ * lunch 0.35, dinner 0.3, snack 0.1.
+ */
+export const mealSharesSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['breakfast', 'lunch', 'dinner'],
+  properties: { breakfast: mealShare, lunch: mealShare, dinner: mealShare, snack: mealShare },
+} as const;
+
+export const mealNames = ['breakfast', 'lunch', 'dinner', 'snack'] as const;
+
+/** The part of a planned food eaten at one meal; a food's parts add up to its `amount`. */
+const mealAmount = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['meal', 'amount'],
+  properties: {
+    meal: { type: 'string', enum: mealNames },
+    amount: { type: 'number' },
+  },
+} as const;
+
+/**
+ * A food of a calculated form: the catalogue product with its amount and its meals. Nothing is
+ * required here, so results stored by earlier versions are answered as they were kept.
+ */
+const plannedProduct = {
+  type: 'object',
+  additionalProperties: true,
+  properties: {
+    ...productSchema.properties,
+    amount: { type: 'number' },
+    meals: { type: 'array', items: mealAmount },
+    // The chef left this food out of the option (amount 0); it stays in the basket.
+    leftOut: { type: 'boolean' },
+  },
+} as const;
+
 export const calculationBody = {
   type: 'object',
   required: ['products', 'goal'],
@@ -37,6 +80,7 @@ export const calculationBody = {
       },
     },
     language: { type: ['string', 'null'], maxLength: 20 },
+    meals: mealSharesSchema,
   },
 } as const;
 
@@ -64,15 +108,7 @@ const planForm = {
   type: 'object',
   additionalProperties: true,
   properties: {
-    products: {
-      type: 'array',
-      items: {
-        type: 'object',
-        additionalProperties: true,
-        // `leftOut`: the chef left this food out of the option (amount 0); it stays in the basket.
-        properties: { amount: { type: 'number' }, leftOut: { type: 'boolean' } },
-      },
-    },
+    products: { type: 'array', items: plannedProduct },
     macros: record,
     vitamins: record,
     warnings: record,
@@ -175,6 +211,13 @@ export type CalculationResultEntry = CalculationResultBody['result'][number];
 /** One form (rounded or unrounded) of a calculated option. */
 export type CalculationResultForm = NonNullable<CalculationResultEntry['rounded']>;
 export type CalculationAdvice = NonNullable<CalculationResultBody['advice']>;
+/** A food of a calculated form, with the meals it is eaten at. */
+export type PlannedProductBody = NonNullable<CalculationResultForm['products']>[number];
+/** One meal's part of a planned food. */
+export type MealAmountBody = NonNullable<PlannedProductBody['meals']>[number];
+export type MealName = (typeof mealNames)[number];
+/** The shares of the day's calories per meal a calculation may ask for. */
+export type MealSharesBody = NonNullable<CalculationRequestBody['meals']>;
 /** POST /calculation/nutrients-by-products. */
 export type NutrientsRequestBody = Shape<typeof nutrientsBody>;
 export type NutrientsBody = ReplyBody<typeof nutrientsReply>;

@@ -86,6 +86,33 @@ export type ReplyBody<R extends { 200: JSONSchema }> =
 /** A JSON object as the app sends it; fields the server does not know are kept. */
 export type OpenRecord = Shape<typeof record>;
 
+/**
+ * What a shop sells for a food, where that is not simply the food by weight: grams as sold per
+ * gram as eaten (cooked rice is bought dry: 0.35), the food as sold (`rawId`, its name in the
+ * product's language), and one shop unit of it (6 eggs: 300 g, size 6, unit "piece"). A grocery
+ * list merges rows by `rawId` (else the product's id) and buys `grams × rawFactor`.
+ */
+export const purchaseSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['rawFactor'],
+  properties: {
+    rawFactor: { type: 'number' },
+    rawId: { type: 'string' },
+    rawName: { type: 'string' },
+    pack: {
+      type: 'object',
+      additionalProperties: false,
+      required: ['grams', 'size', 'unit'],
+      properties: {
+        grams: { type: 'number' },
+        size: { type: 'number' },
+        unit: { type: 'string', enum: ['g', 'ml', 'piece'] },
+      },
+    },
+  },
+} as const;
+
 export const productSchema = {
   type: 'object',
   additionalProperties: true,
@@ -96,6 +123,7 @@ export const productSchema = {
     image: { type: 'string' },
     servingWeight: { type: 'number' },
     servingUnit: { type: 'string' },
+    purchase: purchaseSchema,
   },
 } as const;
 

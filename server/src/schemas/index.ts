@@ -10,9 +10,13 @@ export type {
   CalculationResultEntry,
   CalculationResultForm,
   CalculationTokenBody,
+  MealAmountBody,
+  MealName,
+  MealSharesBody,
   Nutrients,
   NutrientsBody,
   NutrientsRequestBody,
+  PlannedProductBody,
 } from './calculation.js';
 export type { GroceryLinkReply, IngredientsRequestBody } from './grocery.js';
 export type { LikeRequestBody, VoteBody } from './likes.js';
@@ -22,6 +26,7 @@ export type {
   CatalogueProduct,
   ProductList,
   ProductListRequestBody,
+  Purchase,
   SearchBody,
   SearchQuery,
 } from './products.js';

@@ -51,6 +51,8 @@ export const listReply = replies(listSchema);
 export type SearchQuery = Shape<typeof searchQuery>;
 /** A food of the catalogue as search answers it. */
 export type CatalogueProduct = Shape<typeof productSchema>;
+/** What a shop sells for a catalogue food (see `purchaseSchema`). */
+export type Purchase = NonNullable<CatalogueProduct['purchase']>;
 export type SearchBody = ReplyBody<typeof searchReply>;
 export type AutocompleteBody = ReplyBody<typeof autocompleteReply>;
 /** A user's product list as the backend keeps it (at most one per user). */
