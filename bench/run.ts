@@ -2,6 +2,7 @@
 // the figures are for reading side by side across changes.
 import { runChefBench } from './chef.ts';
 import { runHomeBench } from './home.ts';
+import { runMemoryBench } from './memory.ts';
 import { runScaleBench } from './scale-out.ts';
 import { runSearchBench } from './search.ts';
 import { runStartBench } from './start.ts';
@@ -13,4 +14,5 @@ if (!only || only === 'chef') await runChefBench();
 if (!only || only === 'home') await runHomeBench();
 if (!only || only === 'search') await runSearchBench();
 if (!only || only === 'scale') await runScaleBench();
+if (!only || only === 'memory') await runMemoryBench();
 if (!only || only === 'start') await runStartBench();

@@ -100,7 +100,10 @@ async function startServices(
     const catalogue = Catalogue.load(dataDir);
     chef =
       injectedChef ??
-      (await createChef(config.chefWorkers === null ? {} : { workers: config.chefWorkers }));
+      (await createChef({
+        idleMs: config.chefIdleMs,
+        ...(config.chefWorkers === null ? {} : { workers: config.chefWorkers }),
+      }));
     const jobs = storage.calculationQueue(chef, catalogue, log);
     let closing = false;
     const services: Services = {
