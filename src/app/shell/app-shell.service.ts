@@ -40,6 +40,7 @@ import { HelpService } from './help.service';
 import { LoadOnce } from './load-once';
 import { RoutePath, type RouteChromeData } from './route-path';
 import { ShellChrome } from './shell-chrome';
+import { whenIdle } from './when-idle';
 
 const OWNER = 'AppShell';
 
@@ -163,17 +164,17 @@ export class AppShellService {
     );
     this.followRouteChrome();
     void this.checkReview();
-    this.backend.checkForceUpdate().subscribe((mustUpdate) => {
-      if (mustUpdate) {
-        void this.nav.navigateRoot(RoutePath.FORCE_UPDATE);
-      } else if (!UserService.userOpenAppBefore()) {
-        this.users.userOpenStartScreen();
-        this.users.userUpdatedMealPlans();
-        this.land(RoutePath.ONBOARDING);
-      } else {
-        void this.navigateUser();
-      }
-    });
+    // The first screen is decided from what the device holds, without waiting for the
+    // version answer (a round trip before the first screen); a version too old gets the
+    // force-update page when the answer comes, which no later navigation can leave.
+    this.checkForceUpdate();
+    if (!UserService.userOpenAppBefore()) {
+      this.users.userOpenStartScreen();
+      this.users.userUpdatedMealPlans();
+      this.land(RoutePath.ONBOARDING);
+    } else {
+      void this.navigateUser();
+    }
     this.followKeyboard();
     // Removed from production builds together with the module it loads.
     if (typeof ngDevMode === 'undefined' || ngDevMode) {
@@ -275,7 +276,7 @@ export class AppShellService {
     this.afterFirstScreen(() => void this.alertKit.get().catch(() => undefined));
   }
 
-  /** Runs `work` once the first screen has been navigated to and the browser is idle. */
+  /** Runs `work` once the first screen has been navigated to and painted, and the browser is idle. */
   private afterFirstScreen(work: () => void): void {
     this.router.events
       .pipe(
@@ -390,10 +391,4 @@ export class AppShellService {
     );
     this.keyboard.willHide.subscribe(() => style.setProperty('--keyboard-height', '0px'));
   }
-}
-
-/** Runs `work` when the browser is idle (soon in any case). */
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 3000 });
-  else setTimeout(work, 500);
 }
