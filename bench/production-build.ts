@@ -28,7 +28,9 @@ export function productionWebRoot(label: string): string {
       newestChange(join(ROOT, path)),
     ),
   );
-  if (!existsSync(BUILT_INDEX) || statSync(BUILT_INDEX).mtimeMs < sources) {
+  // The journeys' development build (same folder) has no service worker manifest.
+  const production = existsSync(join(ROOT, 'dist', 'lumeno', 'browser', 'ngsw.json'));
+  if (!production || !existsSync(BUILT_INDEX) || statSync(BUILT_INDEX).mtimeMs < sources) {
     console.log(`${label}: building the production app (npm run build) ...`);
     execFileSync('npm', ['run', 'build'], { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
   }

@@ -12,8 +12,9 @@
  * - first visit: a new browser context (nothing cached, no service worker);
  * - returning, worker settled: a first visit, then, once the service worker has
  *   installed and cached everything it prefetches, a reload;
- * - returning, mid-install: a first visit and a reload 2 s after its first screen showed,
- *   while the service worker is still installing.
+ * - returning, mid-install: a first visit and a reload 0.3 s after its service worker was
+ *   registered (each side registers its worker 5 s after its first screen is up), while
+ *   the worker installs.
  * The app's returning visits have 10 stored plans (home screen); its first visit shows the
  * welcome page. Profiles: no throttle; slow 4G (150 ms round trip, 1.6 Mbps down, 750
  * kbps up, shared by all connections, service worker included: a relay in front of the
@@ -57,8 +58,8 @@ const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
 const PLANS = 10;
 /** A person reads the first screen before tapping its button. */
 const READ_MS = 1500;
-/** The reload of a returning visit mid-install comes this long after the first screen showed. */
-const MID_INSTALL_MS = 2000;
+/** The reload of a returning visit mid-install comes this long after its worker was registered. */
+const MID_INSTALL_MS = 300;
 const SETTLE_TIMEOUT_MS = 180_000;
 
 interface Profile {
@@ -169,6 +170,12 @@ async function workerSettled(everything: boolean): Promise<boolean> {
   return true;
 }
 
+/** In the page: whether its service worker has been registered. */
+async function workerRegistered(): Promise<boolean> {
+  const registration = await navigator.serviceWorker?.getRegistration();
+  return !!(registration?.installing ?? registration?.waiting ?? registration?.active);
+}
+
 interface Figures {
   /** first contentful paint */
   paint: number;
@@ -225,6 +232,8 @@ async function measure(
       await throttle(true);
       await page.goto(`${target.url}/`, { waitUntil: 'commit' });
       await button.waitFor({ state: 'visible', timeout: 120_000 });
+      // Once the worker has been registered and is installing (or done).
+      await page.waitForFunction(workerRegistered, undefined, { polling: 100, timeout: 60_000 });
       await page.waitForTimeout(MID_INSTALL_MS);
       await page.reload({ waitUntil: 'commit' });
     }
