@@ -40,7 +40,7 @@ import { HelpService } from './help.service';
 import { LoadOnce } from './load-once';
 import { RoutePath, type RouteChromeData } from './route-path';
 import { ShellChrome } from './shell-chrome';
-import { whenIdle } from './when-idle';
+import { afterFirstPaint, whenIdle } from './when-idle';
 
 const OWNER = 'AppShell';
 
@@ -165,9 +165,9 @@ export class AppShellService {
     this.followRouteChrome();
     void this.checkReview();
     // The first screen is decided from what the device holds, without waiting for the
-    // version answer (a round trip before the first screen); a version too old gets the
-    // force-update page when the answer comes, which no later navigation can leave.
-    this.checkForceUpdate();
+    // version answer (a round trip before the first screen), and asked once it has painted;
+    // a version too old gets the force-update page then, which no navigation can leave.
+    afterFirstPaint(() => this.checkForceUpdate());
     if (!UserService.userOpenAppBefore()) {
       this.users.userOpenStartScreen();
       this.users.userUpdatedMealPlans();

@@ -20,7 +20,8 @@ export function prefetchWhenIdle(load: () => Promise<unknown>): void {
 
 let painted: Promise<void> | undefined;
 
-function afterFirstPaint(then: () => void): void {
+/** Runs `then` once the page has painted its first content (at once when it has). */
+export function afterFirstPaint(then: () => void): void {
   painted ??= new Promise<void>((done) => {
     const timing = globalThis.performance;
     if (typeof PerformanceObserver !== 'function' || !timing?.getEntriesByName) return done();
