@@ -1,25 +1,37 @@
 /**
  * Start-up benchmark: `npm run bench:start` (or `node --import tsx bench/run.ts start`).
  *
- * Drives Debian's Chromium as the journeys do (390 × 844, touch, device pixel ratio 2)
- * against the real local server serving the production build (built when stale, see
- * production-build.ts; `BENCH_WEB_ROOT` measures another build). Each run is cold: a new
- * browser context, so nothing is cached and no service worker is installed. For a first
- * launch and for a returning user with 10 stored plans, under three profiles (no
- * throttle; slow 4G: 150 ms RTT, 1.6 Mbps down, 750 kbps up through
- * `Network.emulateNetworkConditions`; slow 4G with 4× CPU through
- * `Emulation.setCPUThrottlingRate`), it prints the median over the runs of:
- * - FCP (the paint timing entry "first-contentful-paint");
- * - LCP (the last 'largest-contentful-paint' entry before the first tap);
- * - the first tap on the first screen's main button (welcome: "Let's start"; home: the
- *   footer's add-food button): its Event Timing duration (input to the next paint), and
- *   the time from the touch to the screen it opens being visible (the profile form, the
- *   food search sheet), which includes fetching that screen's code.
- * Each row shows the figures over plain HTTP/1.1 and, beside them, over TLS with HTTP/2
- * (the server given a throwaway self-signed certificate, which the browser trusts
- * by its key's hash), which is how a deployment that phones reach serves the app.
- * `BENCH_RUNS` sets the number of runs (3); `BENCH_NO_SW=1` blocks the service worker,
- * whose first install (a few seconds after the first screen) downloads the whole app.
+ * Measures the production build side by side with the framework's floor (bench/floor:
+ * Angular 21 and the same Ionic, one page with a header, a heading, a picture and a
+ * button that opens a second page loaded on first use), both built the same way and
+ * served by our server over TLS with HTTP/2 (a throwaway self-signed certificate, which
+ * the browser trusts by its key's hash), as a deployment that phones reach serves them.
+ * Debian's Chromium is driven as the journeys do (390 × 844, touch, device pixel ratio 2).
+ *
+ * Visits:
+ * - first visit: a new browser context (nothing cached, no service worker);
+ * - returning, worker settled: a first visit, then, once the service worker has
+ *   installed and cached everything it prefetches, a reload;
+ * - returning, mid-install: a first visit and a reload 0.3 s after its service worker was
+ *   registered (each side registers its worker 5 s after its first screen is up), while
+ *   the worker installs.
+ * The app's returning visits have 10 stored plans (home screen); its first visit shows the
+ * welcome page. Profiles: no throttle; slow 4G (150 ms round trip, 1.6 Mbps down, 750
+ * kbps up, shared by all connections, service worker included: a relay in front of the
+ * server, see throttle-proxy.ts); slow 4G with the page's CPU slowed 4× (DevTools).
+ *
+ * Per visit: the first paint (first-contentful-paint); the first tap's answer (from the
+ * start of the navigation to the screen the first screen's main button opens being
+ * visible, the button tapped 1.5 s after it showed, as a person who reads the screen
+ * first: welcome "Let's go!" → the profile form; home's add-food button → the food
+ * search sheet; the floor's button → its second page); touch to result (from the touch
+ * to that screen); the requests started before the first paint. Each figure is the
+ * median of `BENCH_RUNS` (5) runs, the app's and the floor's alternating, and is printed
+ * as app ÷ floor: the machine is shared, so absolute times drift between runs, while the
+ * ratio of alternating runs is the figure to compare.
+ *
+ * `BENCH_WEB_ROOT` measures another build of the app (e.g. an older one);
+ * `BENCH_VISITS` (first,settled,mid) and `BENCH_PROFILES` (fast,4g,4g4x) pick rows.
  */
 import { createHash, X509Certificate } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -30,7 +42,8 @@ import { pathToFileURL } from 'node:url';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium.ts';
 import { writeSelfSignedCertificate } from '../server/test/support/tls.ts';
-import { productionWebRoot } from './production-build.ts';
+import { floorWebRoot, productionWebRoot } from './production-build.ts';
+import { ThrottleProxy, type Link } from './throttle-proxy.ts';
 
 // The journeys' helpers are CommonJS and find the repository from their own folder.
 const load = createRequire(import.meta.url);
@@ -41,28 +54,50 @@ const { homeSeed, product, seedStorage }: typeof import('../e2e/support/app-stat
   '../e2e/support/app-state.ts',
 );
 
-const RUNS = Number(process.env['BENCH_RUNS'] ?? 3);
+const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
 const PLANS = 10;
+/** A person reads the first screen before tapping its button. */
+const READ_MS = 1500;
+/** The reload of a returning visit mid-install comes this long after its worker was registered. */
+const MID_INSTALL_MS = 300;
+const SETTLE_TIMEOUT_MS = 180_000;
 
 interface Profile {
+  key: string;
   name: string;
-  network?: { latency: number; downloadThroughput: number; uploadThroughput: number };
+  link: Link | null;
   cpu: number;
 }
-const SLOW_4G = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
+const SLOW_4G: Link = {
+  rttMs: 150,
+  downBytesPerSecond: 1_600_000 / 8,
+  upBytesPerSecond: 750_000 / 8,
+};
 const PROFILES: Profile[] = [
-  { name: 'no throttle', cpu: 1 },
-  { name: 'slow 4G', network: SLOW_4G, cpu: 1 },
-  { name: 'slow 4G + 4x CPU', network: SLOW_4G, cpu: 4 },
+  { key: 'fast', name: 'no throttle', link: null, cpu: 1 },
+  { key: '4g', name: 'slow 4G', link: SLOW_4G, cpu: 1 },
+  { key: '4g4x', name: 'slow 4G + 4x CPU', link: SLOW_4G, cpu: 4 },
 ];
 
-interface Scenario {
-  name: string;
+type VisitKind = 'first' | 'settled' | 'mid';
+const VISITS: { key: VisitKind; name: string }[] = [
+  { key: 'first', name: 'first visit' },
+  { key: 'settled', name: 'returning, worker settled' },
+  { key: 'mid', name: 'returning, mid-install' },
+];
+
+/** What a visit shows first, and what its main button opens. */
+interface Screen {
   seed?: Record<string, unknown>;
-  /** The first screen's main button. */
   button: string;
-  /** What the tap opens. */
   opened: string;
+}
+
+interface Target {
+  name: 'app' | 'floor';
+  url: string;
+  proxy: ThrottleProxy;
+  screen(visit: VisitKind): Screen;
 }
 
 function storedPlan(id: number) {
@@ -95,28 +130,21 @@ function storedPlan(id: number) {
   };
 }
 
-const SCENARIOS: Scenario[] = [
-  {
-    name: 'first launch',
-    button: '[data-testid="welcome-next"]',
-    opened: 'app-onboarding-user-profile, app-user-profile-form',
-  },
-  {
-    name: `returning, ${PLANS} plans`,
-    seed: homeSeed(Array.from({ length: PLANS }, (_, i) => storedPlan(i + 1))),
-    button: 'app-footer .footer-add',
-    opened: 'app-search-modal input.search-input',
-  },
-];
+const WELCOME: Screen = {
+  button: '[data-testid="welcome-next"]',
+  opened: 'app-onboarding-user-profile, app-user-profile-form',
+};
+const HOME: Screen = {
+  seed: homeSeed(Array.from({ length: PLANS }, (_, i) => storedPlan(i + 1))),
+  button: 'app-footer .footer-add',
+  opened: 'app-search-modal input.search-input',
+};
+const FLOOR: Screen = { button: '[data-testid="floor-next"]', opened: 'h1.floor-next' };
 
 /** In the page, before the app's code: the paint and input timings it reports. */
 function watchTimings(): void {
-  const w = window as unknown as { __lcp: number; __taps: number[]; __touchAt?: number };
-  w.__lcp = NaN;
+  const w = window as unknown as { __taps: number[]; __touchAt?: number };
   w.__taps = [];
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) w.__lcp = entry.startTime;
-  }).observe({ type: 'largest-contentful-paint', buffered: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries() as PerformanceEventTiming[]) {
       if (entry.interactionId) w.__taps.push(entry.duration);
@@ -125,58 +153,122 @@ function watchTimings(): void {
   addEventListener('pointerdown', (event) => (w.__touchAt ??= event.timeStamp), { capture: true });
 }
 
+/**
+ * In the page: whether the service worker controls it and holds every file its manifest
+ * prefetches (installed and settled), and with `everything` also those it caches lazily
+ * (the app fills those in itself once its worker runs).
+ */
+async function workerSettled(everything: boolean): Promise<boolean> {
+  if (!navigator.serviceWorker?.controller) return false;
+  const manifest = (await (await fetch(`/ngsw.json?ngsw-cache-bust=${Math.random()}`)).json()) as {
+    assetGroups: { installMode: string; urls: string[] }[];
+  };
+  for (const group of manifest.assetGroups) {
+    if (group.installMode !== 'prefetch' && !everything) continue;
+    for (const url of group.urls) if (!(await caches.match(url))) return false;
+  }
+  return true;
+}
+
+/** In the page: whether its service worker has been registered. */
+async function workerRegistered(): Promise<boolean> {
+  const registration = await navigator.serviceWorker?.getRegistration();
+  return !!(registration?.installing ?? registration?.waiting ?? registration?.active);
+}
+
 interface Figures {
-  fcp: number;
-  lcp: number;
-  tap: number;
-  shown: number;
+  /** first contentful paint */
+  paint: number;
+  /** navigation start to the first tap's result shown */
+  answer: number;
+  /** touch to result */
+  touch: number;
+  /** Event Timing duration of the tap (input to next paint) */
+  inp: number;
+  /** requests started before the first paint, the page's own included */
+  requests: number;
 }
 
 async function measure(
   browser: Browser,
-  url: string,
-  scenario: Scenario,
+  target: Target,
+  visit: VisitKind,
   profile: Profile,
 ): Promise<Figures> {
+  const screen = target.screen(visit);
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
     hasTouch: true,
     deviceScaleFactor: 2,
-    serviceWorkers: process.env['BENCH_NO_SW'] ? 'block' : 'allow',
   });
   try {
     const page: Page = await context.newPage();
     // tsx names functions through a helper of its own; the page needs it for the functions sent there.
     await page.addInitScript({ content: 'window.__name = (fn) => fn;' });
     await page.addInitScript(watchTimings);
-    if (scenario.seed) await seedStorage(page, scenario.seed);
+    if (screen.seed) await seedStorage(page, screen.seed);
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    if (profile.network)
-      await cdp.send('Network.emulateNetworkConditions', { offline: false, ...profile.network });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
+    const throttle = async (on: boolean) => {
+      target.proxy.link = on ? profile.link : null;
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: on ? profile.cpu : 1 });
+    };
+    const button = page.locator(screen.button);
 
-    await page.goto(`${url}/`);
-    const button = page.locator(scenario.button);
+    if (visit === 'first') {
+      await throttle(true);
+      await page.goto(`${target.url}/`, { waitUntil: 'commit' });
+    } else if (visit === 'settled') {
+      await throttle(false);
+      await page.goto(`${target.url}/`, { waitUntil: 'commit' });
+      await button.waitFor({ state: 'visible', timeout: 120_000 });
+      await page.waitForFunction(workerSettled, target.name === 'app', {
+        polling: 500,
+        timeout: SETTLE_TIMEOUT_MS,
+      });
+      await throttle(true);
+      await page.reload({ waitUntil: 'commit' });
+    } else {
+      await throttle(true);
+      await page.goto(`${target.url}/`, { waitUntil: 'commit' });
+      await button.waitFor({ state: 'visible', timeout: 120_000 });
+      // Once the worker has been registered and is installing (or done).
+      await page.waitForFunction(workerRegistered, undefined, { polling: 100, timeout: 60_000 });
+      await page.waitForTimeout(MID_INSTALL_MS);
+      await page.reload({ waitUntil: 'commit' });
+    }
+
     await button.waitFor({ state: 'visible', timeout: 120_000 });
-    // Let the first screen settle (chrome sliding in, late paints) before reading LCP.
-    await page.waitForTimeout(1500);
-    const { fcp, lcp } = await page.evaluate(() => ({
-      fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
-      lcp: (window as unknown as { __lcp: number }).__lcp,
-    }));
+    await page.waitForTimeout(READ_MS);
+    const { paint, requests } = await page.evaluate(() => {
+      const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
+      const before = performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime < paint).length;
+      return { paint, requests: before + 1 };
+    });
+    if (process.env['BENCH_VERBOSE'] === 'requests')
+      console.error(
+        await page.evaluate(() => {
+          const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0;
+          return performance
+            .getEntriesByType('resource')
+            .filter((entry) => entry.startTime < paint)
+            .map((entry) => new URL(entry.name).pathname)
+            .join(' ');
+        }),
+      );
     await button.tap();
-    await page.locator(scenario.opened).first().waitFor({ state: 'visible', timeout: 120_000 });
+    await page.locator(screen.opened).first().waitFor({ state: 'visible', timeout: 120_000 });
     const shownAt = await page.evaluate(() => performance.now());
     await page.waitForTimeout(300);
-    const { tap, touchAt } = await page.evaluate(() => {
+    const { inp, touchAt } = await page.evaluate(() => {
       const w = window as unknown as { __taps: number[]; __touchAt?: number };
-      return { tap: w.__taps.length ? Math.max(...w.__taps) : 0, touchAt: w.__touchAt ?? NaN };
+      return { inp: w.__taps.length ? Math.max(...w.__taps) : 0, touchAt: w.__touchAt ?? NaN };
     });
-    return { fcp, lcp, tap, shown: shownAt - touchAt };
+    return { paint, answer: shownAt, touch: shownAt - touchAt, inp, requests };
   } finally {
+    target.proxy.link = null;
     await context.close();
   }
 }
@@ -188,14 +280,12 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-const ms = (value: number) => (Number.isNaN(value) ? '?' : `${Math.round(value)} ms`);
-
-/** A self-signed certificate for the TLS server, in a folder the caller removes. */
+/** A self-signed certificate for the TLS servers, in a folder the caller removes. */
 function throwawayCertificate(): { dir: string; env: Record<string, string>; spki: string } {
   const dir = mkdtempSync(join(tmpdir(), 'lumeno-bench-tls-'));
   const { cert, key } = writeSelfSignedCertificate(dir);
   // The browser trusts it by its key's hash: a certificate error would also stop the
-  // service worker from installing, unlike over plain HTTP.
+  // service worker from installing.
   const publicKey = new X509Certificate(readFileSync(cert)).publicKey;
   const spki = createHash('sha256')
     .update(publicKey.export({ type: 'spki', format: 'der' }))
@@ -203,59 +293,84 @@ function throwawayCertificate(): { dir: string; env: Record<string, string>; spk
   return { dir, env: { TLS_CERT: cert, TLS_KEY: key }, spki };
 }
 
-/** The protocol the browser uses for the app's page (to be sure the TLS server speaks HTTP/2). */
-async function protocolOf(browser: Browser, url: string): Promise<string> {
-  const context = await browser.newContext();
-  try {
-    const page = await context.newPage();
-    await page.goto(`${url}/`);
-    return await page.evaluate(
-      () =>
-        (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming)
-          .nextHopProtocol,
-    );
-  } finally {
-    await context.close();
-  }
+function pick<T extends { key: string }>(all: T[], setting: string | undefined): T[] {
+  if (!setting) return all;
+  const keys = setting.split(',').map((key) => key.trim());
+  return all.filter((item) => keys.includes(item.key));
 }
 
+const ms = (value: number) => (Number.isNaN(value) ? '?' : `${Math.round(value)}`);
+const ratio = (app: number, floor: number) =>
+  Number.isNaN(app) || Number.isNaN(floor) || floor <= 0 ? '?' : `${(app / floor).toFixed(2)}×`;
+
 export async function runStartBench(): Promise<void> {
-  const webRoot = productionWebRoot('start');
+  const appRoot = productionWebRoot('start');
+  const floorRoot = floorWebRoot('start');
   const certificate = throwawayCertificate();
-  const plain = await startLocalServer({ WEB_ROOT: webRoot });
-  const secure = await startLocalServer({ WEB_ROOT: webRoot, ...certificate.env });
+  const servers = await Promise.all(
+    [appRoot, floorRoot].map((root) => startLocalServer({ WEB_ROOT: root, ...certificate.env })),
+  );
+  const targets: Target[] = [];
+  for (const [index, name] of (['app', 'floor'] as const).entries()) {
+    const upstream = new URL(servers[index].url);
+    const proxy = new ThrottleProxy({ host: upstream.hostname, port: Number(upstream.port) });
+    const port = await proxy.listen();
+    targets.push({
+      name,
+      url: `https://127.0.0.1:${port}`,
+      proxy,
+      screen: (visit) => (name === 'floor' ? FLOOR : visit === 'first' ? WELCOME : HOME),
+    });
+  }
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: [...CHROMIUM_ARGS, `--ignore-certificate-errors-spki-list=${certificate.spki}`],
   });
   try {
-    console.log(`start: ${webRoot}; cold runs (new context, cache disabled), median of ${RUNS}`);
+    console.log(`start: ${appRoot} against the floor ${floorRoot}`);
     console.log(
-      `protocols: ${await protocolOf(browser, plain.url)}, ${await protocolOf(browser, secure.url)}`,
+      `HTTPS + HTTP/2; medians of ${RUNS} alternating runs; each figure app / floor ms = ratio`,
     );
-    const columns = 'FCP | LCP | first tap (Event Timing) | tap to next screen shown';
-    console.log(`scenario | profile | HTTP/1.1: ${columns} || HTTPS + HTTP/2: ${columns}`);
-    for (const scenario of SCENARIOS) {
-      for (const profile of PROFILES) {
-        const runs = { plain: [] as Figures[], secure: [] as Figures[] };
-        // Alternating keeps a slow spell of the machine from favouring one protocol.
+    console.log(
+      'visit | profile | first paint | first tap answered | touch to result | tap INP | requests before first paint',
+    );
+    for (const visit of pick(VISITS, process.env['BENCH_VISITS'])) {
+      for (const profile of pick(PROFILES, process.env['BENCH_PROFILES'])) {
+        const runs = { app: [] as Figures[], floor: [] as Figures[] };
         for (let i = 0; i < RUNS; i++) {
-          runs.plain.push(await measure(browser, plain.url, scenario, profile));
-          runs.secure.push(await measure(browser, secure.url, scenario, profile));
+          // Alternating keeps a slow spell of the shared machine from favouring one side.
+          for (const target of i % 2 ? [...targets].reverse() : targets) {
+            const began = performance.now();
+            runs[target.name].push(await measure(browser, target, visit.key, profile));
+            if (process.env['BENCH_VERBOSE'])
+              console.error(
+                `${visit.key} ${profile.key} ${target.name} run ${i} (${Math.round(performance.now() - began)} ms):`,
+                JSON.stringify(runs[target.name].at(-1)),
+              );
+          }
         }
-        const figures = (list: Figures[]) => {
-          const pick = (key: keyof Figures) => ms(median(list.map((run) => run[key])));
-          return [pick('fcp'), pick('lcp'), pick('tap'), pick('shown')].join(' | ');
+        const cell = (key: keyof Figures) => {
+          const app = median(runs.app.map((run) => run[key]));
+          const floor = median(runs.floor.map((run) => run[key]));
+          return `${ms(app)} / ${ms(floor)} = ${ratio(app, floor)}`;
         };
         console.log(
-          `${scenario.name} | ${profile.name} | ${figures(runs.plain)} || ${figures(runs.secure)}`,
+          [
+            visit.name,
+            profile.name,
+            cell('paint'),
+            cell('answer'),
+            cell('touch'),
+            cell('inp'),
+            `${median(runs.app.map((run) => run.requests))} / ${median(runs.floor.map((run) => run.requests))}`,
+          ].join(' | '),
         );
       }
     }
   } finally {
     await browser.close();
-    await plain.stop();
-    await secure.stop();
+    for (const target of targets) await target.proxy.close();
+    await Promise.all(servers.map((server) => server.stop()));
     rmSync(certificate.dir, { recursive: true, force: true });
   }
 }

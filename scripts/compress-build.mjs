@@ -7,8 +7,6 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 const root = resolve(process.argv[2] ?? 'dist/lumeno/browser');
 // favicon.ico holds uncompressed bitmaps (15 kB, 4 kB in brotli), fetched while the first screen loads.
 const COMPRESSIBLE = /\.(?:js|mjs|css|html|json|svg|txt|webmanifest|ico)$/;
-/** Smaller files gain little and cost a request header's worth of bytes anyway. */
-const MIN_BYTES = 1024;
 
 let files = 0;
 let raw = 0;
@@ -22,15 +20,18 @@ function visit(dir) {
 }
 function compress(path) {
   const content = readFileSync(path);
-  if (content.length < MIN_BYTES) return;
   const br = brotliCompressSync(content, {
     params: {
       [constants.BROTLI_PARAM_QUALITY]: 11,
       [constants.BROTLI_PARAM_SIZE_HINT]: content.length,
     },
   });
-  writeFileSync(`${path}.br`, br);
-  writeFileSync(`${path}.gz`, gzipSync(content, { level: 9 }));
+  const gz = gzipSync(content, { level: 9 });
+  // Every file that gets smaller, however small: on a phone's link a byte saved in a
+  // first-screen chunk of 500 bytes counts as much as one in a large one.
+  if (br.length < content.length) writeFileSync(`${path}.br`, br);
+  if (gz.length < content.length) writeFileSync(`${path}.gz`, gz);
+  if (br.length >= content.length) return;
   files++;
   raw += content.length;
   brotli += br.length;

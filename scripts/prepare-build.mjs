@@ -6,61 +6,24 @@
 //    Without this the browser discovers them one round trip after another.
 // 2. The catalogue's category pictures are written where the backend serves them
 //    (api/v1/images/), so the service worker precaches them with the app.
-// 3. The service worker's manifest (ngsw.json) is written again, since index.html changed.
+// 3. The service worker's manifest (ngsw.json) is written again, since index.html changed,
+//    with the first screens' files in the group its install fetches.
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { categoryImages } from '../server/src/catalogue/images.ts';
+import { chunkGraph, FIRST_START_PICTURES } from './first-screens.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const out = resolve(root, process.argv[2] ?? 'dist/lumeno');
 const browser = join(out, 'browser');
 const stats = JSON.parse(readFileSync(join(out, 'stats.json'), 'utf8'));
 
-/** Code that runs at every start (the shell's start-up), and the first screens' code. */
-const START = ['src/app/shell/app-shell.service.ts'];
-const RETURNING = [
-  'src/app/screens/plan-viewing/home/home.page.ts',
-  'src/app/screens/plan-viewing/footer/footer.component.ts',
-  'src/app/screens/plan-viewing/goal-info/goal-info.component.ts',
-];
-const FIRST_START = [
-  'src/app/screens/onboarding/onboarding.routes.ts',
-  'src/app/screens/onboarding/welcome/onboarding-welcome.page.ts',
-];
-/** The welcome page's pictures: the robot (its largest element) and the background's sprite. */
-const FIRST_START_PICTURES = ['/assets/images/robot.svg', '/assets/images/circle.svg'];
-
 // ---- 1. Preloads ----
 
 const outputs = stats.outputs;
-const entryFile = (source) => {
-  const file = Object.keys(outputs).find(
-    (name) => outputs[name].entryPoint === source && name.endsWith('.js'),
-  );
-  if (!file) throw new Error(`prepare-build: no chunk for ${source} in stats.json`);
-  return file;
-};
-/** A chunk and everything it imports statically, in load order (dependencies first). */
-function closure(files, into = new Set()) {
-  const visit = (file) => {
-    if (into.has(file)) return;
-    into.add(file);
-    for (const { path, kind } of outputs[file]?.imports ?? [])
-      if (kind === 'import-statement') visit(path);
-  };
-  files.forEach(visit);
-  return into;
-}
-const main = Object.keys(outputs).find((name) => outputs[name].entryPoint === 'src/main.ts');
-const initial = closure([main]);
-const onTop = (sources) =>
-  [...closure(sources.map(entryFile))].filter((file) => !initial.has(file));
-const start = onTop(START);
-const startSet = new Set(start);
-const returning = onTop(RETURNING).filter((file) => !startSet.has(file));
-const firstStart = onTop(FIRST_START).filter((file) => !startSet.has(file));
+const { main, initial, start, returning, firstStart } = chunkGraph(outputs);
 
 const indexPath = join(browser, 'index.html');
 let index = readFileSync(indexPath, 'utf8');
@@ -86,8 +49,6 @@ const head = [
   // First, so that it is not queued behind the files below.
   `<script src="${chooserFile}"></script>`,
   '<link rel="preload" href="assets/i18n/en.json" as="fetch" crossorigin>',
-  // Every start asks it before the first screen is decided (the web build's backend is /api/v1).
-  '<link rel="preload" href="/api/v1/version" as="fetch" crossorigin>',
   ...missing.map(link),
   ...start.map(link),
 ].join('');
@@ -121,6 +82,26 @@ if (existsSync(join(browser, 'ngsw.json'))) {
       stdio: 'inherit',
     },
   );
+}
+
+// The worker's install fetches only what a start shows first (the "app" group: the first
+// download, and here the first screens' code and pictures); it caches the rest as it is
+// used and the app fills it in once the worker runs (AppUpdates). An install that fetched
+// the whole app held up every request of a page reloaded meanwhile.
+const manifestPath = join(browser, 'ngsw.json');
+if (existsSync(manifestPath)) {
+  const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'));
+  const [app, ...others] = manifest.assetGroups;
+  const firstScreens = new Set(
+    [...start, ...returning, ...firstStart, chooserFile].map((file) => `/${file}`),
+  );
+  for (const picture of FIRST_START_PICTURES) firstScreens.add(picture);
+  for (const group of others) {
+    const moved = group.urls.filter((url) => firstScreens.has(url));
+    group.urls = group.urls.filter((url) => !firstScreens.has(url));
+    app.urls.push(...moved);
+  }
+  writeFileSync(manifestPath, JSON.stringify(manifest, null, 2));
 }
 
 console.log(

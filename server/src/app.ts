@@ -272,12 +272,16 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
       cacheControl: false,
       setHeaders: (res, path) => res.setHeader('Cache-Control', webCacheControl(path)),
     });
-    // A cache in between must keep the compressed and the plain copies of a file apart.
     app.addHook('onSend', async (request, reply, payload) => {
       if (request.url.startsWith('/api/')) return payload;
+      // A cache in between must keep the compressed and the plain copies of a file apart.
       const vary = String(reply.getHeader('vary') ?? '');
       if (!/accept-encoding/i.test(vary))
         reply.header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
+      // A script or stylesheet is not a document: the page's policies do not apply to it,
+      // and on the first screen's small files they were a kilobyte of headers each.
+      if (HASHED_FILE.test(request.url.split('?')[0]!))
+        for (const name of DOCUMENT_HEADERS) reply.removeHeader(name);
       return payload;
     });
   }
@@ -300,13 +304,34 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
   return app;
 }
 
+/** The build's scripts and styles, named after their content ("chunk-KDNBVPQF.js", "chunk-D-f3omiA.js"). */
+const HASHED_FILE = /-[A-Za-z0-9_-]{8}\.(?:js|css)(?:\.br|\.gz)?$/;
+/** The app's icons change only with a new design: kept a day, so a page asking for the favicon twice fetches it once. */
+const ICON_FILE = /(?:^|\/)(?:favicon\.ico|icons\/[^/]+\.png)(?:\.br|\.gz)?$/;
 /**
- * The build names its scripts and styles after their content ("chunk-KDNBVPQF.js"), so
- * they never change under a name and may be kept for good; everything else (the index
- * page, translation tables, pictures) is checked with the server on each use.
+ * Headers of the security policy that bind documents (the page, the worker script), not
+ * the scripts and styles a page loads: left off those. `X-Content-Type-Options` and the
+ * resource policy stay, since they do bind a script.
+ */
+const DOCUMENT_HEADERS = [
+  'content-security-policy',
+  'cross-origin-opener-policy',
+  'origin-agent-cluster',
+  'referrer-policy',
+  'strict-transport-security',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-frame-options',
+  'x-permitted-cross-domain-policies',
+  'x-xss-protection',
+];
+
+/**
+ * Hashed scripts and styles never change under a name and may be kept for good; the icons
+ * for a day; everything else (the index page, translation tables, pictures) is checked
+ * with the server on each use.
  */
 export function webCacheControl(path: string): string {
-  return /-[A-Z0-9]{8}\.(?:js|css)(?:\.br|\.gz)?$/.test(path)
-    ? 'public, max-age=31536000, immutable'
-    : 'no-cache';
+  if (HASHED_FILE.test(path)) return 'public, max-age=31536000, immutable';
+  return ICON_FILE.test(path) ? 'public, max-age=86400' : 'no-cache';
 }

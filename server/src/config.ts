@@ -38,6 +38,8 @@ export interface Config {
   retentionDays: number;
   /** Worker threads of the chef, i.e. calculations solved at once; null: one per core but one. */
   chefWorkers: number | null;
+  /** The chef's workers beyond the first stop after this long without a plan. */
+  chefIdleMs: number;
   /** Where each provider publishes its ID-token signing keys (https:, or file: for a key set on disk). */
   appleJwksUrl: string;
   /** The app id Apple's ID tokens are issued for. */
@@ -197,6 +199,7 @@ export function loadConfig(env: Env = process.env): Config {
       text(env, 'LUMENO_CHEF_WORKERS') === undefined
         ? null
         : integer(env, 'LUMENO_CHEF_WORKERS', 1, 1, 256),
+    chefIdleMs: integer(env, 'LUMENO_CHEF_IDLE_MS', 30_000, 100, 24 * 60 * 60 * 1000),
     appleJwksUrl: keySetUrl(
       'APPLE_JWKS_URL',
       text(env, 'APPLE_JWKS_URL') ?? 'https://appleid.apple.com/auth/keys',

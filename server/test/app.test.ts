@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gzipSync } from 'node:zlib';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { webCacheControl } from '../src/app.js';
 import { ConfigError, loadConfig } from '../src/config.js';
 import { serverRoot } from '../src/paths.js';
 import { DamagedDatabaseError } from '../src/store/index.js';
@@ -239,6 +240,9 @@ describe('web app', () => {
     for (const url of ['/', '/home', '/en.json']) {
       expect((await app.inject({ url })).headers['cache-control'], url).toBe('no-cache');
     }
+    expect(webCacheControl('/favicon.ico')).toBe('public, max-age=86400');
+    expect(webCacheControl('/chunk-D-f3omiA.js.br')).toBe('public, max-age=31536000, immutable');
+    expect(webCacheControl('/ngsw-worker.js')).toBe('no-cache');
   });
 
   it('serves the built app with security headers and falls back to index.html for app routes', async () => {
@@ -317,12 +321,16 @@ describe('listening', () => {
         'content-encoding': 'br',
         'cache-control': 'public, max-age=31536000, immutable',
         vary: expect.stringMatching(/accept-encoding/i),
-        'content-security-policy': expect.stringContaining("default-src 'self'"),
-        'strict-transport-security': expect.any(String),
+        'x-content-type-options': 'nosniff',
       });
+      // The page's policies bind the page, not the scripts it loads.
+      expect(asset.headers['content-security-policy']).toBeUndefined();
+      expect(asset.headers['strict-transport-security']).toBeUndefined();
       expect(brotliDecompressSync(asset.body).toString()).toBe(script);
       const page = await h2Get(session, '/home');
       expect(page.headers['cache-control']).toBe('no-cache');
+      expect(page.headers['content-security-policy']).toContain("default-src 'self'");
+      expect(page.headers['strict-transport-security']).toEqual(expect.any(String));
       expect(page.body.toString()).toContain('<title>Lumeno</title>');
     } catch (err) {
       session.destroy();

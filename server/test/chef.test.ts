@@ -454,3 +454,48 @@ describe('chef (worker threads)', () => {
     await expect(plan(chef, { items: drinks })).rejects.toBeInstanceOf(ChefInputError);
   });
 });
+
+describe('chef (a pool that grows with the load)', () => {
+  const items = everyday.map((f) => chefItem(f));
+  const until = async (holds: () => boolean, ms = 20_000) => {
+    for (const end = Date.now() + ms; !holds();) {
+      if (Date.now() > end) throw new Error('timed out');
+      await new Promise((done) => setTimeout(done, 25));
+    }
+  };
+
+  it('starts one worker, grows to its size under load and idles back down to one', async () => {
+    const chef = await createChef({ workers: 3, idleMs: 300 });
+    try {
+      expect([chef.mode, chef.concurrency, chef.threads]).toEqual(['worker', 3, 1]);
+      // One plan at a time never needs a second worker.
+      const single = await plan(chef, { items });
+      await plan(chef, { items });
+      expect(chef.threads).toBe(1);
+      // Five at once: the pool grows to its size (not beyond) and every plan is answered as one alone.
+      const answers = await Promise.all(Array.from({ length: 5 }, () => plan(chef, { items })));
+      expect(answers).toEqual(Array.from({ length: 5 }, () => single));
+      expect(chef.threads).toBe(3);
+      await until(() => chef.threads === 1);
+      // The warm worker that stays answers at once.
+      expect(await plan(chef, { items })).toEqual(single);
+      expect(chef.threads).toBe(1);
+    } finally {
+      await chef.close();
+    }
+  });
+
+  it('fails the plan in hand and the plans still waiting when the pool is closed', async () => {
+    const chef = await createChef({ workers: 1 });
+    const [first, waiting] = [0, 1].map(() =>
+      chef.plan({ items, goal: dailyGoal, plansCount: 3 })[Symbol.asyncIterator]().next(),
+    );
+    const failures = [
+      expect(first).rejects.toThrow(/stopped/),
+      expect(waiting).rejects.toThrow(/closed/),
+    ];
+    await new Promise((done) => setTimeout(done, 0));
+    await chef.close();
+    await Promise.all(failures);
+  });
+});

@@ -24,14 +24,18 @@ export type * from './types.js';
 export interface ChefOptions {
   /** Solve on the calling thread instead of worker threads (solves then block it). */
   inProcess?: boolean;
-  /** Worker threads in the pool; default `defaultWorkers()`. */
+  /** Worker threads the pool may grow to; default `defaultWorkers()`. */
   workers?: number;
+  /** A worker beyond the first is stopped after this long without a plan; default 30 s. */
+  idleMs?: number;
 }
 
 /** A running chef; `mode` tells where its solves run, `concurrency` how many plans it solves at once. */
 export interface RunningChef extends Chef {
   readonly mode: 'worker' | 'in-process';
   readonly concurrency: number;
+  /** Worker threads running now (0 in process). */
+  readonly threads: number;
 }
 
 /**
@@ -44,13 +48,16 @@ export function defaultWorkers(): number {
 
 /**
  * Starts the portion optimiser with HiGHS loaded and warmed up. Solves run on a
- * pool of worker threads, one plan per worker at a time; when no worker can
- * start, or `inProcess` is set, they run on the calling thread.
+ * pool of worker threads that grows with the load, one plan per worker at a time;
+ * when no worker can start, or `inProcess` is set, they run on the calling thread.
  */
 export async function createChef(options: ChefOptions = {}): Promise<RunningChef> {
   if (!options.inProcess) {
     try {
-      return await WorkerChef.start(Math.max(1, Math.floor(options.workers ?? defaultWorkers())));
+      return await WorkerChef.start(
+        Math.max(1, Math.floor(options.workers ?? defaultWorkers())),
+        options.idleMs ?? DEFAULT_IDLE_MS,
+      );
     } catch {
       // fall through: the same planner on this thread
     }
@@ -61,6 +68,7 @@ export async function createChef(options: ChefOptions = {}): Promise<RunningChef
 class InProcessChef implements RunningChef {
   readonly mode = 'in-process';
   readonly concurrency = 1;
+  readonly threads = 0;
   private closed = false;
 
   private constructor(private readonly highs: Highs) {}
@@ -157,95 +165,175 @@ function startWorker(): Promise<Worker> {
   });
 }
 
-/** One thread of the pool: its worker (started again after a crash) and the plans it holds. */
+/** One thread of the pool: its worker once started, and the plan it is solving. */
 interface Slot {
-  worker: Promise<Worker> | null;
-  plans: number;
+  worker: Worker | null;
+  job: Job | null;
+  idle?: NodeJS.Timeout;
 }
 
+/** A plan asked of the pool: waiting for a free worker, then solved by `slot`'s. */
+interface Job {
+  id: number;
+  request: ChefRequest;
+  channel: Channel;
+  slot: Slot | null;
+}
+
+/** The pool keeps at least this many workers started, warm for the next plan. */
+const MIN_WORKERS = 1;
+/** A worker beyond the minimum that had no plan for this long is stopped. */
+export const DEFAULT_IDLE_MS = 30_000;
+
 /**
- * A pool of worker threads. A plan goes to the worker with the fewest plans in
- * hand, so with as many plans as workers each runs on its own core; beyond
- * that they queue in the workers (each solves its plans one at a time).
+ * A pool of worker threads that grows with the load: one warm worker from the start,
+ * another started whenever plans wait and no worker is free, up to `size`, and each worker
+ * beyond the first stopped again after `idleMs` without a plan. Every worker (a HiGHS
+ * instance of its own) costs tens of megabytes, so an idle server holds one, not one per
+ * core. Plans wait in one queue and go, in order, to the first worker that is free, so
+ * with as many plans as workers each runs on its own core.
  */
 class WorkerChef implements RunningChef {
   readonly mode = 'worker';
-  private readonly channels = new Map<number, { channel: Channel; slot: Slot }>();
+  private readonly slots: Slot[] = [];
+  private readonly waiting: Job[] = [];
+  private readonly jobs = new Map<number, Job>();
   private lastId = 0;
   private closed = false;
 
-  private constructor(private readonly slots: Slot[]) {
-    for (const slot of slots) slot.worker = slot.worker!.then((worker) => this.watch(slot, worker));
+  private constructor(
+    private readonly size: number,
+    private readonly idleMs: number,
+    first: Worker,
+  ) {
+    const slot: Slot = { worker: null, job: null };
+    this.slots.push(slot);
+    slot.worker = this.watch(slot, first);
   }
 
+  /** The most plans it solves at once: the pool's full size. */
   get concurrency(): number {
+    return this.size;
+  }
+
+  /** Worker threads started (or starting) now. */
+  get threads(): number {
     return this.slots.length;
   }
 
-  /** Starts `size` workers at once; keeps those that start, fails when none does. */
-  static async start(size: number): Promise<WorkerChef> {
-    const started = await Promise.allSettled(Array.from({ length: size }, () => startWorker()));
-    const workers = started.flatMap((result) =>
-      result.status === 'fulfilled' ? [result.value] : [],
-    );
-    if (workers.length === 0) throw (started[0] as PromiseRejectedResult).reason;
-    return new WorkerChef(workers.map((worker) => ({ worker: Promise.resolve(worker), plans: 0 })));
+  /** Starts the first worker; fails when it cannot start. */
+  static async start(size: number, idleMs: number): Promise<WorkerChef> {
+    return new WorkerChef(size, idleMs, await startWorker());
   }
 
-  /** Routes a worker's messages; when it dies, fails its plans and lets its next plan start a new one. */
+  /** Routes a worker's messages; when it dies, fails its plan and gives its place up. */
   private watch(slot: Slot, worker: Worker): Worker {
     worker.unref();
     worker.on('message', (message: FromWorker) => {
-      if (message.type !== 'ready') this.channels.get(message.id)?.channel.push(message);
+      if (message.type !== 'ready') this.jobs.get(message.id)?.channel.push(message);
     });
     const lost = (reason: string) => {
-      slot.worker = null;
-      for (const [id, entry] of this.channels) {
-        if (entry.slot !== slot) continue;
-        entry.channel.push({
-          type: 'error',
-          id,
-          name: 'Error',
-          message: `the chef worker stopped (${reason})`,
-        });
-      }
+      this.remove(slot);
+      const job = slot.job;
+      slot.job = null;
+      job?.channel.push({
+        type: 'error',
+        id: job.id,
+        name: 'Error',
+        message: `the chef worker stopped (${reason})`,
+      });
+      this.pump();
     };
     worker.on('error', (error) => lost(error.message));
     worker.on('exit', (code) => lost(`exit code ${code}`));
     return worker;
   }
 
-  private running(slot: Slot): Promise<Worker> {
-    slot.worker ??= startWorker().then(
-      (worker) => this.watch(slot, worker),
-      (error: unknown) => {
-        slot.worker = null;
-        throw error;
-      },
-    );
-    return slot.worker;
+  private remove(slot: Slot): void {
+    clearTimeout(slot.idle);
+    const index = this.slots.indexOf(slot);
+    if (index >= 0) this.slots.splice(index, 1);
   }
 
-  private leastBusy(): Slot {
-    return this.slots.reduce((best, slot) => (slot.plans < best.plans ? slot : best));
+  /** Hands waiting plans to free workers, and starts workers for the plans still waiting. */
+  private pump(): void {
+    if (this.closed) return;
+    for (const slot of this.slots) {
+      if (this.waiting.length === 0) break;
+      if (slot.worker && !slot.job) this.assign(slot, this.waiting.shift()!);
+    }
+    const starting = this.slots.filter((slot) => !slot.worker).length;
+    for (let wanted = this.waiting.length - starting; wanted > 0; wanted--) {
+      if (this.slots.length >= this.size) break;
+      this.grow();
+    }
+  }
+
+  private assign(slot: Slot, job: Job): void {
+    clearTimeout(slot.idle);
+    slot.job = job;
+    job.slot = slot;
+    slot.worker!.ref(); // a plan in flight keeps the process alive
+    slot.worker!.postMessage({ type: 'plan', id: job.id, request: job.request } satisfies ToWorker);
+  }
+
+  private grow(): void {
+    const slot: Slot = { worker: null, job: null };
+    this.slots.push(slot);
+    startWorker().then(
+      (worker) => {
+        if (this.closed || !this.slots.includes(slot)) {
+          void worker.terminate();
+          return;
+        }
+        slot.worker = this.watch(slot, worker);
+        this.pump();
+        if (!slot.job) this.idleLater(slot);
+      },
+      (error: unknown) => {
+        this.remove(slot);
+        // With no worker left, nothing would ever take the waiting plans.
+        if (this.slots.length > 0) return;
+        for (const job of this.waiting.splice(0)) {
+          const { message } = error instanceof Error ? error : new Error(String(error));
+          job.channel.push({ type: 'error', id: job.id, name: 'Error', message });
+        }
+      },
+    );
+  }
+
+  /** A free worker takes the next plan, else (beyond the minimum) stops after `idleMs` without one. */
+  private release(slot: Slot): void {
+    slot.job = null;
+    slot.worker?.unref();
+    this.pump();
+    if (!slot.job) this.idleLater(slot);
+  }
+
+  private idleLater(slot: Slot): void {
+    clearTimeout(slot.idle);
+    if (this.slots.length <= MIN_WORKERS) return;
+    slot.idle = setTimeout(() => {
+      if (slot.job || this.slots.length <= MIN_WORKERS || !slot.worker) return;
+      const worker = slot.worker;
+      this.remove(slot);
+      slot.worker = null;
+      void worker.terminate();
+    }, this.idleMs);
+    slot.idle.unref();
   }
 
   async *plan(request: ChefRequest): AsyncGenerator<PlanOption, void, undefined> {
     if (this.closed) throw new Error('the chef is closed');
     validateRequest(request);
-    const slot = this.leastBusy();
-    slot.plans++;
-    let worker: Worker | undefined;
-    const id = ++this.lastId;
+    const job: Job = { id: ++this.lastId, request, channel: new Channel(), slot: null };
+    this.jobs.set(job.id, job);
+    this.waiting.push(job);
+    this.pump();
     let finished = false;
     try {
-      worker = await this.running(slot);
-      const channel = new Channel();
-      this.channels.set(id, { channel, slot });
-      worker.ref(); // a plan in flight keeps the process alive
-      worker.postMessage({ type: 'plan', id, request } satisfies ToWorker);
       while (true) {
-        const event = await channel.next();
+        const event = await job.channel.next();
         if (event.type === 'option') {
           yield event.option;
         } else if (event.type === 'done') {
@@ -259,22 +347,30 @@ class WorkerChef implements RunningChef {
         }
       }
     } finally {
-      this.channels.delete(id);
-      slot.plans--;
-      if (worker) {
-        if (!finished) worker.postMessage({ type: 'cancel', id } satisfies ToWorker);
-        if (slot.plans === 0) worker.unref();
+      this.jobs.delete(job.id);
+      const queued = this.waiting.indexOf(job);
+      if (queued >= 0) this.waiting.splice(queued, 1);
+      const slot = job.slot;
+      if (slot && slot.job === job) {
+        // The worker stops a cancelled plan after its current option and takes the next
+        // plan from its own queue, in order.
+        if (!finished) slot.worker?.postMessage({ type: 'cancel', id: job.id } satisfies ToWorker);
+        this.release(slot);
       }
     }
   }
 
   async close(): Promise<void> {
     this.closed = true;
+    for (const job of this.waiting.splice(0))
+      job.channel.push({ type: 'error', id: job.id, name: 'Error', message: 'the chef is closed' });
+    const slots = this.slots.splice(0);
     await Promise.all(
-      this.slots.map(async (slot) => {
+      slots.map(async (slot) => {
+        clearTimeout(slot.idle);
         const worker = slot.worker;
         slot.worker = null;
-        if (worker) await (await worker.catch(() => null))?.terminate();
+        await worker?.terminate();
       }),
     );
   }

@@ -10,15 +10,20 @@ declare module 'fastify' {
 }
 
 /**
- * Starts (and warms) the chef's workers, which stop when the app closes. A chef handed in
+ * Starts (and warms) the chef's first worker; the pool grows with waiting plans and shrinks
+ * again when idle, and stops when the app closes. A chef handed in
  * (tests of timing) is used instead and stays its caller's to close.
  */
 export default fp<{ chef?: Chef }>(
   async (app, options) => {
     const own = !options.chef;
-    const { chefWorkers } = app.config;
+    const { chefWorkers, chefIdleMs } = app.config;
     const chef =
-      options.chef ?? (await createChef(chefWorkers === null ? {} : { workers: chefWorkers }));
+      options.chef ??
+      (await createChef({
+        idleMs: chefIdleMs,
+        ...(chefWorkers === null ? {} : { workers: chefWorkers }),
+      }));
     app.decorate('chef', chef);
     if (own) app.addHook('onClose', () => chef.close());
   },

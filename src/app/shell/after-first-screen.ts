@@ -1,7 +1,8 @@
 import { NavigationEnd, type Router } from '@angular/router';
 import { filter, take } from 'rxjs';
+import { whenIdle } from './when-idle';
 
-/** Runs `work` once the first screen has been navigated to and the browser is idle. */
+/** Runs `work` once the first screen has been navigated to and painted, and the browser is idle. */
 export function afterFirstScreen(router: Router, work: () => void): void {
   router.events
     .pipe(
@@ -9,10 +10,4 @@ export function afterFirstScreen(router: Router, work: () => void): void {
       take(1),
     )
     .subscribe(() => whenIdle(work));
-}
-
-/** Runs `work` when the browser is idle (soon in any case). */
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 3000 });
-  else setTimeout(work, 500);
 }

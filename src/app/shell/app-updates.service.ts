@@ -13,6 +13,7 @@ import { LoggerService } from '../core/logger.service';
 import { APP_LIFECYCLE } from '../platform/ports';
 import { ModalService } from './modal/modal.service';
 import { shouldReloadForUpdate } from './update-rule';
+import { whenIdle } from './when-idle';
 
 const OWNER = 'AppUpdates';
 const WORKER_SCRIPT = 'ngsw-worker.js';
@@ -23,6 +24,8 @@ const REGISTER_AFTER_MS = 30_000;
  * slow link would hold up the code the user's first taps need.
  */
 const REGISTER_DELAY_MS = 5_000;
+/** Files of the offline copy asked for at once. */
+const OFFLINE_BATCH = 4;
 
 /**
  * The web build's service worker: it keeps the app (shell, every screen's code, texts,
@@ -60,8 +63,9 @@ export class AppUpdates {
     void Promise.race([this.appRef.whenStable(), delay(REGISTER_AFTER_MS)])
       .then(() => delay(REGISTER_DELAY_MS))
       .then(() => container.register(WORKER_SCRIPT))
+      .then(() => this.fillOfflineCopy(container))
       .catch((error: unknown) =>
-        this.logger.warn(OWNER, 'Service worker registration failed', error),
+        this.logger.warn(OWNER, 'Service worker registration or offline copy failed', error),
       );
 
     updates.versionUpdates.pipe(filter((event) => event.type === 'VERSION_READY')).subscribe(() => {
@@ -81,6 +85,33 @@ export class AppUpdates {
           .catch((error: unknown) => this.logger.warn(OWNER, 'Update check failed', error));
     });
     fromEvent(this.document, 'visibilitychange').subscribe(() => void this.reloadIfSafe());
+  }
+
+  /**
+   * The worker's install fetches only the first screens' files; the rest of the app (the
+   * other screens' code, pictures) it keeps as it passes through it. Once the worker runs
+   * this page, the rest is asked for, a few files at a time while the browser idles, so the
+   * app opens offline on any screen after one visit.
+   */
+  private async fillOfflineCopy(container: ServiceWorkerContainer): Promise<void> {
+    await container.ready;
+    if (!container.controller)
+      await new Promise((taken) =>
+        container.addEventListener('controllerchange', taken, { once: true }),
+      );
+    const manifest = (await fetch('ngsw.json?ngsw-bypass=1').then((answer) => answer.json())) as {
+      assetGroups?: { installMode?: string; urls?: string[] }[];
+    };
+    const urls = (manifest.assetGroups ?? [])
+      .filter((group) => group.installMode === 'lazy')
+      .flatMap((group) => group.urls ?? []);
+    for (let next = 0; next < urls.length; next += OFFLINE_BATCH) {
+      await new Promise<void>((idle) => whenIdle(idle));
+      const batch = urls.slice(next, next + OFFLINE_BATCH);
+      await Promise.all(
+        batch.map((url) => fetch(url, { priority: 'low' } as RequestInit).then((a) => a.blob())),
+      );
+    }
   }
 
   private async reloadIfSafe(): Promise<void> {

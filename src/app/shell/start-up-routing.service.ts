@@ -13,6 +13,7 @@ import { DisplayLanguage } from './display-language.service';
 import { decideFirstScreen, openingLink } from './first-screen';
 import { RoutePath } from './route-path';
 import { StoredDataUpgrades } from './stored-data-upgrades.service';
+import { afterFirstPaint } from './when-idle';
 
 const OWNER = 'AppShell';
 
@@ -46,19 +47,21 @@ export class StartUpRouting {
     );
   }
 
-  /** The first screen: force update, the onboarding at the very first start, else `navigateUser`. */
+  /**
+   * The first screen: the onboarding at the very first start, else `navigateUser`. It is
+   * decided from what the device holds, without waiting for the version answer (a round trip
+   * before the first screen); the version is asked once the screen has painted, and a version
+   * too old gets the force-update page then, which no navigation can leave.
+   */
   openFirstScreen(): void {
-    this.backend.checkForceUpdate().subscribe((mustUpdate) => {
-      if (mustUpdate) {
-        void this.nav.navigateRoot(RoutePath.FORCE_UPDATE);
-      } else if (!this.flags.userOpenAppBefore()) {
-        this.users.userOpenStartScreen();
-        this.users.userUpdatedMealPlans();
-        this.land(RoutePath.ONBOARDING);
-      } else {
-        void this.navigateUser();
-      }
-    });
+    afterFirstPaint(() => this.checkForceUpdate());
+    if (!this.flags.userOpenAppBefore()) {
+      this.users.userOpenStartScreen();
+      this.users.userUpdatedMealPlans();
+      this.land(RoutePath.ONBOARDING);
+    } else {
+      void this.navigateUser();
+    }
   }
 
   /**

@@ -1,16 +1,18 @@
 import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
-import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
-import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 
 /**
  * Ionic's segment, select and toggle used as plain custom elements (bound by property and
  * `ionChange`). Their Angular wrappers are form value accessors, and using one pulls the
  * Angular forms package into the first download through Ionic's shared module.
+ *
+ * The segment is defined at once. The select and the toggle come in a file of their own,
+ * fetched and defined right after: the select brings the overlays it opens (200 kB of
+ * code), which on a slow phone would hold up the form's first paint. An element defined
+ * late takes the properties already set on it. Resolves once all three are defined.
  */
-export function defineChoiceElements(): void {
+export function defineChoiceElements(): Promise<void> {
   defineSegment();
-  defineSelect();
-  defineToggle();
+  return import('./ionic-late-choice-elements').then((m) => m.defineLateChoiceElements());
 }
 
 /** The value an Ionic `ionChange` event carries. */

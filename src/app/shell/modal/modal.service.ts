@@ -61,6 +61,11 @@ export class ModalService {
     );
   }
 
+  /** Fetches the sheets' code ahead of the first sheet (a failed fetch is tried again by it). */
+  prefetch(): Promise<unknown> {
+    return this.kit.get();
+  }
+
   /** The overlay defaults: no backdrop, no dismiss on outside taps, the iOS look, our animations. */
   defaultOptions(): SheetOptions {
     return {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { afterNextRender, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -8,6 +8,7 @@ import { AppEvent, EventBus } from '../../../core/event-bus.service';
 import { DEVICE_PLATFORM, HEALTH_STORE } from '../../../platform/ports';
 import { AnalyticsEvents } from '../../../core/analytics-events';
 import { RoutePath } from '../../../shell/route-path';
+import { prefetchWhenIdle } from '../../../shell/when-idle';
 import { NeuronsComponent } from '../neurons/neurons.component';
 
 /** The first onboarding page: welcome and start. */
@@ -101,6 +102,10 @@ export class OnboardingWelcomePage {
           () => this.showHealthText.set(false),
         );
     }
+    // The button's next screen (the profile form): fetched while the user reads this one.
+    afterNextRender(() =>
+      prefetchWhenIdle(() => import('../profile/onboarding-user-profile.page')),
+    );
   }
 
   onNext(): void {

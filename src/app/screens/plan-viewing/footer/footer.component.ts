@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, input } from '@angular/core';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  inject,
+  input,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -13,6 +20,7 @@ import { AnalyticsEvents } from '../../../core/analytics-events';
 import { HelpService } from '../../../shell/help.service';
 import { ModalService } from '../../../shell/modal/modal.service';
 import { RoutePath, type FooterType } from '../../../shell/route-path';
+import { prefetchWhenIdle } from '../../../shell/when-idle';
 
 /**
  * The bar at the bottom of the main pages: navigation, the add-food button on the plan
@@ -52,6 +60,15 @@ export class FooterComponent {
       });
     this.events.subscribe(AppEvent.OpenProfileMenu, () => void this.openProfileMenu());
     inject(DestroyRef).onDestroy(() => this.events.unsubscribe(AppEvent.OpenProfileMenu));
+    // The add-food button's sheet: its code fetched while the user looks at the screen.
+    afterNextRender(() =>
+      prefetchWhenIdle(() =>
+        Promise.all([
+          this.modals.prefetch(),
+          import('../../plan-building/search-modal/search-modal.component'),
+        ]),
+      ),
+    );
   }
 
   // The mode flags are signals: the bars follow them wherever they are switched.

@@ -102,7 +102,7 @@ export class GoalCreateFormComponent implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
 
   constructor() {
-    defineChoiceElements();
+    void defineChoiceElements();
     this.goalForm.valueChanges.subscribe(() => this.value.set(this.goalForm.getRawValue()));
   }
 

@@ -107,7 +107,7 @@ export class SettingsModalComponent {
   readonly currentLang = signal(this.translate.getCurrentLang() ?? 'en');
 
   constructor() {
-    defineChoiceElements();
+    void defineChoiceElements();
   }
 
   protected checkedOf(event: Event): boolean {

@@ -114,7 +114,7 @@ export class UserProfileFormComponent implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
 
   constructor() {
-    defineChoiceElements();
+    void defineChoiceElements();
     this.profileForm.valueChanges.subscribe(() => this.value.set(this.profileForm.getRawValue()));
     this.profileForm.controls.isBritishImperialSystem.valueChanges.subscribe((imperial) =>
       this.onUnitSwitch(imperial),
