@@ -131,4 +131,44 @@ test.describe('the day by meal and the grocery list', () => {
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${SCREENS}/meals-by-meal-de.png`, fullPage: true });
   });
+
+  test('the settings keep a day of three meals with its shares, and the calculation plans it', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    await seedStorage(page, { ...RETURNING_DEVICE, user: USER, help: { isUserAddProducts: true } });
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/home$/);
+    await page.locator('app-footer').getByRole('button', { name: 'My Profile' }).click();
+    await page.locator('app-profile-menu').getByTestId('menu-settings').click();
+    const settings = page.locator('app-settings-modal');
+    await expect(settings.locator('h2')).toHaveText('Settings');
+    await settings.getByTestId('settings-three-meals').tap();
+    await expect(settings.getByTestId('settings-share-snack')).toHaveCount(0);
+    // 28 + 39 + 33: breakfast to 30 first leaves 102 %, which is said and not stored.
+    await settings.getByTestId('settings-share-breakfast').fill('30');
+    await settings.getByTestId('settings-share-breakfast').press('Enter');
+    await expect(settings.getByRole('alert')).toContainText('102 %');
+    await settings.getByTestId('settings-share-lunch').fill('37');
+    await settings.getByTestId('settings-share-lunch').press('Enter');
+    await expect(settings.getByRole('alert')).toHaveCount(0);
+    await expect
+      .poll(async () => (await readStorage<{ mealShares?: unknown }>(page, 'user'))?.mealShares)
+      .toEqual({ breakfast: 0.3, lunch: 0.37, dinner: 0.33 });
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SCREENS}/meals-settings.png` });
+    await settings.locator('.sheet-back').click();
+    await expect(settings).toHaveCount(0);
+
+    await page.locator('app-footer').getByRole('button', { name: 'Meal Plans' }).click();
+    await expect(page).toHaveURL(/\/home$/);
+    const sent = page.waitForRequest('**/api/v1/calculation/meal-plan');
+    await calculate(page, FOODS, /calculate/i);
+    expect((await sent).postDataJSON().meals).toEqual({
+      breakfast: 0.3,
+      lunch: 0.37,
+      dinner: 0.33,
+    });
+    expect(await mealTitles(page)).not.toContain('Snack');
+  });
 });

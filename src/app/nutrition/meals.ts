@@ -1,7 +1,7 @@
 // The day by meal: a calculated plan gives each food the meals it is eaten at, with the
 // portions of each; these helpers group the foods by meal and keep the parts in step with
 // the food's amount when a person edits it.
-import type { Product } from '../core/models';
+import type { MealShares, Product } from '../core/models';
 import { readNumber } from './units';
 
 export const MEAL_NAMES = ['breakfast', 'lunch', 'dinner', 'snack'] as const;
@@ -13,13 +13,7 @@ export interface MealAmount {
   amount: number;
 }
 
-/** Each meal's share of the day's calories (adding up to 1); no snack is a day of three meals. */
-export interface MealShares {
-  breakfast: number;
-  lunch: number;
-  dinner: number;
-  snack?: number;
-}
+export type { MealShares };
 
 export const DEFAULT_MEAL_SHARES: Readonly<Required<MealShares>> = {
   breakfast: 0.25,
