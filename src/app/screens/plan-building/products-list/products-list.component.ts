@@ -133,6 +133,12 @@ export class ProductsListComponent {
     });
   }
 
+  /** The portions of a row: the food's at one meal in the meal view, else its day's. */
+  protected portionLine(product: Product, meal: MealRow | null): string {
+    const portions = meal ? { ...product, amount: meal.amount } : product;
+    return portionText(portions, this.isBritishImperialSystem());
+  }
+
   /** The text of a meal row's weight field: as typed, else the grams of its portions. */
   private mealWeight(row: MealRow): number | string {
     const typed = this.mealTexts()[mealKey(row)];
