@@ -9,6 +9,7 @@ import {
 } from './support/app-state';
 import { choose } from './support/controls';
 import { addFirstHit, searchSheet } from './support/search-sheet';
+import { showByFood } from './support/meal-view';
 
 const SCREENS = 'test-results/screens';
 const FOODS = ['chicken breast', 'brown rice', 'broccoli', 'olive oil'];
@@ -69,6 +70,7 @@ test('a signed-in user saves a plan, signs out, and after signing in again gets 
   for (const food of FOODS) await addFirstHit(page, food);
   await searchSheet(page).getByRole('button', { name: 'calculate' }).click();
   const basket = page.locator('app-user-products-list');
+  await showByFood(basket);
   await expect(basket.locator('.product-portion')).toHaveCount(FOODS.length, { timeout: 30_000 });
   await basket.getByRole('button', { name: 'back' }).click();
   await expect(page).toHaveURL(/\/home$/);

@@ -9,6 +9,7 @@ import {
 import { startLocalServer } from './support/local-server';
 import { addFirstHit, searchSheet } from './support/search-sheet';
 import { Finger } from './support/touch';
+import { showByFood } from './support/meal-view';
 
 const SCREENS = 'test-results/screens';
 
@@ -67,6 +68,7 @@ test.describe('calculation', () => {
     await expect(page).toHaveURL(/\/home$/);
 
     await calculateBasket(page, FOODS);
+    await showByFood(basket(page));
     await expect(basket(page).locator('.product-portion')).toHaveCount(FOODS.length, {
       timeout: 30_000,
     });
@@ -150,6 +152,7 @@ test.describe('calculation', () => {
       await page.getByRole('button', { name: 'Dismiss' }).click();
       await expect(alerts).toHaveCount(0);
       await basket(page).getByRole('button', { name: 'calculate' }).click();
+      await showByFood(basket(page));
       await expect(basket(page).locator('.product-portion')).toHaveCount(5, { timeout: 30_000 });
       await expect(basket(page).locator('.waiting-dots')).toHaveCount(0);
       const plans = await readStorage<Array<{ options?: unknown[] }>>(page, 'meal_plans');

@@ -9,6 +9,7 @@ import {
 import { expectAccessible } from './support/axe';
 import { expectGerman } from './support/language-scan';
 import { addFirstHit, searchSheet } from './support/search-sheet';
+import { showByFood } from './support/meal-view';
 
 const SCREENS = 'test-results/screens';
 
@@ -64,6 +65,7 @@ test.describe('the chef advises on a basket that misses the goal', () => {
 
     // The plan comes with the chef's word on it.
     await expect(advice(page)).toBeVisible({ timeout: 30_000 });
+    await showByFood(basket(page));
     await expect(advice(page)).toHaveAccessibleName('Advice from the A.I. Chef');
     // Protein is the largest miss, and told first.
     await expect(advice(page).locator('.advice-miss').first()).toHaveText(
@@ -143,6 +145,7 @@ test.describe('the chef advises on a basket that misses the goal', () => {
       const foods = advice(page).getByRole('list', { name: 'Füge zum Beispiel hinzu:' });
       const first = foods.getByRole('button').first();
       await expect(first).toBeVisible();
+      await showByFood(basket(page));
       await expectGerman(page, 'de basket with advice');
       await page.waitForTimeout(500);
       await page.screenshot({ path: `${SCREENS}/chef-advice-de.png` });

@@ -9,6 +9,7 @@ import {
 } from './support/app-state';
 import { addFirstHit, searchSheet } from './support/search-sheet';
 import { swipe } from './support/touch';
+import { showByFood } from './support/meal-view';
 
 const SCREENS = 'test-results/screens';
 
@@ -163,8 +164,9 @@ test.describe('plan building', () => {
       page,
       'grocery_list',
     );
+    // Each food as a shop sells it (cooked foods under their raw or dry food), once.
     expect(grocery?.products.map((food) => food['id']).sort()).toEqual(
-      foods.map((food) => food['id']).sort(),
+      [...new Set(foods.map((food) => food['purchase']?.['rawId'] ?? food['id']))].sort(),
     );
     await page.screenshot({ path: `${SCREENS}/plan-grocery-added.png` });
   });
@@ -301,13 +303,16 @@ test.describe('plan building', () => {
       await addFirstHit(page, food);
     await sheet(page).getByRole('button', { name: 'calculate' }).click();
     await expect(page).toHaveURL(/\/products-list$/);
+    await showByFood(basket(page));
     await expect(basket(page).locator('.product-portion')).toHaveCount(4, { timeout: 30_000 });
     await expect(basket(page).locator('.waiting-dots')).toHaveCount(0);
     const rows = basket(page).locator('.product-row');
     await expect(rows).toHaveCount(4);
     for (let left = 4; left > 0; left--) {
       const row = rows.first();
-      await swipe(page, (await row.boundingBox())!, -160);
+      // Swiped from the row's middle: its right end may lie under the floating buttons.
+      const box = (await row.boundingBox())!;
+      await swipe(page, { ...box, width: box.width * 0.7 }, -160);
       await row.locator('ion-item-option').click();
       await expect(rows).toHaveCount(left - 1);
     }

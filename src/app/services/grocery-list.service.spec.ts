@@ -25,7 +25,7 @@ describe('GroceryListService', () => {
     analytics = t.record(AppEvent.AnalyticsEvent);
   });
 
-  it('adds portions to an entry with the same id, which keeps its other fields', () => {
+  it('adds portions to an entry with the same id, which keeps its other fields but its tick', () => {
     t.store.dispatch(
       setGroceryList({
         products: [{ id: 17, amount: 1.5, servingWeight: 100, isChecked: true }],
@@ -41,7 +41,8 @@ describe('GroceryListService', () => {
     ]);
     expect(list()).toEqual({
       products: [
-        { id: 17, amount: 3.5, servingWeight: 100, isChecked: true },
+        // More of it is needed now: the tick goes.
+        { id: 17, amount: 3.5, servingWeight: 100, isChecked: false },
         { id: 18, amount: 1 },
       ],
       amazonLink: null,

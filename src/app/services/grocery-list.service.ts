@@ -5,9 +5,10 @@ import { Observable } from 'rxjs';
 
 import { AnalyticsEvents } from '../core/analytics-events';
 import { AppEvent, EventBus } from '../core/event-bus.service';
-import { GroceryList, Product, productEquals } from '../core/models';
+import { GroceryList, Product } from '../core/models';
 import { setGroceryList } from '../core/store/actions';
 import { AppStore } from '../core/store/app-store.service';
+import { addToShopList } from '../nutrition/shopping';
 
 export const GROCERY_TOAST_MS = 3000;
 
@@ -31,30 +32,34 @@ export class GroceryListService {
     this.store.dispatch(setGroceryList(list));
   }
 
-  /** Merges the products, in order, into the stored list and stores it (always confirming with the toast). */
+  /**
+   * Merges the products, in order, into the stored list and stores it (always confirming
+   * with the toast): each food as a shop sells it (`toShopEntry`), one row per food as sold.
+   */
   createGroceryList(products: Product[]): void {
     const stored: GroceryList = this.store.selectOnce('grocery_list') ?? {};
-    // Entries are copied so the merge never changes the store's own records.
-    this.groceryList = {
-      ...stored,
-      products: (stored.products ?? []).map((entry) => ({ ...entry })),
-    };
-    for (const product of products) this.addProductToGrocery(product);
+    let rows: Product[] = [...(stored.products ?? [])];
+    for (const product of products) rows = addToShopList(rows, product);
+    this.groceryList = { ...stored, products: rows };
     this.create(this.groceryList);
   }
 
-  /**
-   * Adds the product's portions to the first entry with the same id, or appends a copy of
-   * it (unless it has no portions). Products without an id are always new entries.
-   */
+  /** The list with the entry's tick turned over, stored (ticks are kept with the list). */
+  toggleTick(list: GroceryList, position: number): GroceryList {
+    const products = (list.products ?? []).map((entry, i) =>
+      i === position ? { ...entry, isChecked: !entry.isChecked } : entry,
+    );
+    const next = { ...list, products };
+    this.save(next);
+    return next;
+  }
+
+  /** Adds the product to the list being built by `createGroceryList`. */
   addProductToGrocery(product: Product): Product {
-    const products = (this.groceryList.products ??= []);
-    const entry = products.find((item) => productEquals(item, product));
-    if (entry) {
-      entry.amount = Number(entry.amount ?? 0) + Number(product.amount ?? 0);
-    } else if (product.amount !== 0) {
-      products.push({ ...product });
-    }
+    this.groceryList = {
+      ...this.groceryList,
+      products: addToShopList(this.groceryList.products ?? [], product),
+    };
     return product;
   }
 

@@ -2,7 +2,14 @@ import { TestBed } from '@angular/core/testing';
 import { storedPlans as persistedPlans } from '../core/testing/stored-entries';
 
 import { AppEvent } from '../core/event-bus.service';
-import { CalculationToken, GoalType, MealPlan, PlanColor, UserGoal } from '../core/models';
+import {
+  CalculationToken,
+  createUser,
+  GoalType,
+  MealPlan,
+  PlanColor,
+  UserGoal,
+} from '../core/models';
 import { setMealPlans, setUser } from '../core/store/actions';
 import { AppStore } from '../core/store/app-store.service';
 import { PLAN_INDEX_KEY } from '../core/store/plan-entries';
@@ -94,6 +101,25 @@ describe('MealPlansService calculation', () => {
       goal: { calories: 2000, protein: 150, carbs: 200, fat: 60 },
       language: 'en',
     });
+    req.flush(ok({ token: 'tok' }));
+  });
+
+  it.each([
+    [
+      'three meals',
+      { breakfast: 0.3, lunch: 0.4, dinner: 0.3 },
+      { breakfast: 0.3, lunch: 0.4, dinner: 0.3 },
+    ],
+    [
+      'shares not adding up to 1 (the default day)',
+      { breakfast: 0.5, lunch: 0.4, dinner: 0.3 },
+      undefined,
+    ],
+  ])("sends the user's meals of the day: %s", (_case, mealShares, sent) => {
+    t.store.dispatch(setUser({ ...createUser(), mealShares }));
+    service.onCalculationMealPlan([{ id: 1 }], GOAL);
+    const req = t.http.expectOne({ method: 'POST', url: '/api/v1/calculation/meal-plan' });
+    expect(req.request.body.meals).toEqual(sent);
     req.flush(ok({ token: 'tok' }));
   });
 

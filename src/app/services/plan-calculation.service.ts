@@ -29,6 +29,7 @@ import {
   segment,
 } from './backend.service';
 import { currentLanguage } from './current-language';
+import { validMealShares } from '../nutrition/meals';
 import { deliverOnce } from './deliver-once';
 import {
   CalculationFailedError,
@@ -127,6 +128,9 @@ export class PlanCalculation {
     };
     const language = currentLanguage(this.translate);
     if (language) body.language = language;
+    // The user's meals of the day; without them the backend plans its default day.
+    const meals = validMealShares(this.store.selectOnce('user')?.mealShares);
+    if (meals) body.meals = { ...meals };
     return deliverOnce(this.backend.request('/calculation/meal-plan', body, HttpMethod.Post));
   }
 

@@ -30,6 +30,14 @@ export interface UserGoal {
   [key: string]: unknown;
 }
 
+/** Each meal's share of the day's calories (adding up to 1); no snack is a day of three meals. */
+export interface MealShares {
+  breakfast: number;
+  lunch: number;
+  dinner: number;
+  snack?: number;
+}
+
 export interface User {
   /** The backend's id; absent until the backend registered the user. */
   id?: string | number;
@@ -41,6 +49,8 @@ export interface User {
   isRoundedServings?: boolean;
   /** "en" or "de", chosen in the settings. */
   currentLang?: string;
+  /** Each meal's share of the day's calories, chosen in the settings; absent: the default day. */
+  mealShares?: MealShares;
   [key: string]: unknown;
 }
 

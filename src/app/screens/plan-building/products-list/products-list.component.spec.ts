@@ -7,6 +7,7 @@ import type { Product } from '../../../core/models';
 import { setBasket } from '../../../core/store/actions';
 import { food, setUpPlanBuilding } from '../testing/plan-building-test-bed';
 import { NO_PHOTO } from '../../../core/product-image';
+import { ok } from '../../../services/testing/service-test-bed';
 import { ProductsListComponent } from './products-list.component';
 
 describe('ProductsListComponent', () => {
@@ -130,5 +131,73 @@ describe('ProductsListComponent', () => {
     expect(widget.getImage({ image: '/pic.svg' })).toBe('/pic.svg');
     expect(widget.getImage({ image: '' })).toBe('');
     expect(widget.getImage({})).toBe(NO_PHOTO);
+  });
+
+  it('shows a calculated day by meal, each meal with its calories; a meal weight edits that meal only', () => {
+    TestBed.inject(TranslateService).setTranslation('en', { MEALS: en.MEALS }, true);
+    const eggs = food('egg', {
+      name: 'Egg',
+      amount: 3,
+      servingWeight: 50,
+      servingUnit: 'egg',
+      meals: [
+        { meal: 'breakfast', amount: 2 },
+        { meal: 'lunch', amount: 1 },
+      ],
+    });
+    const rice = food('rice', {
+      name: 'Rice',
+      amount: 2,
+      servingWeight: 100,
+      servingUnit: 'g',
+      meals: [{ meal: 'lunch', amount: 2 }],
+    });
+    const { el, widget, fixture, changes } = render([eggs, rice]);
+    const headings = () =>
+      [...el.querySelectorAll('.meal-title')].map((h) =>
+        [...h.children].map((part) => part.textContent?.trim()).join(' '),
+      );
+    // Each meal's calories are the backend's totals of its foods at their portions there.
+    TestBed.tick();
+    const asked = t.http.match('/api/v1/calculation/nutrients-by-products');
+    expect(asked).toHaveLength(2);
+    for (const request of asked) {
+      const foods = request.request.body.products as { id: string; amount: number }[];
+      const kcal = foods.reduce((sum, f) => sum + (f.id === 'egg' ? 72 : 130) * f.amount, 0);
+      request.flush(ok({ nutrients: { calories: kcal } }));
+    }
+    fixture.detectChanges();
+    expect(headings()).toEqual(['Breakfast 144 kcal', 'Lunch 332 kcal']);
+    const inputs = () => [...el.querySelectorAll<HTMLInputElement>('.weight-input')];
+    expect(inputs().map((i) => i.value)).toEqual(['100', '50', '200']);
+
+    // 100 g of egg at lunch: two eggs there, the breakfast eggs stay.
+    inputs()[1].value = '100';
+    inputs()[1].dispatchEvent(new Event('input'));
+    inputs()[1].dispatchEvent(new Event('blur'));
+    expect(changes).toHaveLength(1);
+    expect(changes[0][0]).toMatchObject({
+      amount: 4,
+      meals: [
+        { meal: 'breakfast', amount: 2 },
+        { meal: 'lunch', amount: 2 },
+      ],
+    });
+    expect(t.store.selectOnce('basket')[0].amount).toBe(4);
+
+    // The list by food is a tap away, and a day's weight edited there rescales the meals.
+    el.querySelectorAll<HTMLButtonElement>('.view-choice')[1].click();
+    fixture.componentRef.setInput('products', t.store.selectOnce('basket'));
+    fixture.detectChanges();
+    expect(el.querySelector('.meal-title')).toBeNull();
+    widget.setWeight(widget.userProducts()[0], '100');
+    widget.userChangeCount();
+    expect(changes[1][0]).toMatchObject({
+      amount: 2,
+      meals: [
+        { meal: 'breakfast', amount: 1 },
+        { meal: 'lunch', amount: 1 },
+      ],
+    });
   });
 });

@@ -4,6 +4,7 @@ import {
   Component,
   computed,
   DestroyRef,
+  effect,
   inject,
   input,
   output,
@@ -15,6 +16,7 @@ import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonList } from '@ionic/angular/ion-list';
+import { NgTemplateOutlet } from '@angular/common';
 import { TranslatePipe } from '@ngx-translate/core';
 import { lockClosed, lockOpenOutline } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
@@ -23,7 +25,17 @@ import { ENVIRONMENT } from '../../../core/environment';
 import { hasId, idsEqual, isLeftOut, type Product } from '../../../core/models';
 import { productImageUrl } from '../../../core/product-image';
 import { TruncateTextPipe } from '../../../core/truncate-text.pipe';
-import { amountFromWeight, listWeight, portionText } from '../../../nutrition/units';
+import {
+  hasMeals,
+  mealGroups,
+  mealTitleKey,
+  withMealAmount,
+  withRescaledMeals,
+  type MealName,
+  type MealRow,
+} from '../../../nutrition/meals';
+import { amountFromWeight, amountsEqual, listWeight, portionText } from '../../../nutrition/units';
+import { MealPlansService } from '../../../services/meal-plans.service';
 import { ProductService } from '../../../services/product.service';
 import { filterWeightKey } from './weight-key-filter';
 
@@ -43,6 +55,7 @@ export const FOCUS_SCROLL_DELAY_MS = 100;
     IonItemOptions,
     IonItemOption,
     IonIcon,
+    NgTemplateOutlet,
     TranslatePipe,
     TruncateTextPipe,
   ],
@@ -72,11 +85,31 @@ export class ProductsListComponent {
     });
   });
 
+  /** The list can be shown by meal: some food knows its meals (plans calculated since meals exist). */
+  protected readonly canShowMeals = computed(() => hasMeals(this.products()));
+  /** The person's choice of view; the day by meal unless they chose the list by food. */
+  readonly byFood = signal(false);
+  protected readonly showMeals = computed(() => this.canShowMeals() && !this.byFood());
+  /** The meals of the day with their foods, each food at its portions of the meal. */
+  protected readonly groups = computed(() =>
+    mealGroups(this.rows()).map((group) => ({
+      ...group,
+      rows: group.rows.map((row) => ({ ...row, weight: this.mealWeight(row) })),
+    })),
+  );
+  /** Texts typed into a meal's weight field since it was last left, by `mealKey`. */
+  private readonly mealTexts = signal<Record<string, string>>({});
+  /** Calories of each meal's foods, by the meal and its foods' amounts. */
+  protected readonly mealCalories = signal<Record<string, number>>({});
+
   protected readonly icons = { lockClosed, lockOpenOutline };
+  protected readonly mealTitleKey = mealTitleKey;
+  protected readonly mealKey = mealKey;
   protected readonly portionText = portionText;
   protected readonly isLeftOut = isLeftOut;
 
   private readonly productService = inject(ProductService);
+  private readonly mealPlans = inject(MealPlansService);
   private readonly environment = inject(ENVIRONMENT);
   /** This widget is writing the basket: the list it wrote keeps the weights as typed. */
   private writing = false;
@@ -95,6 +128,93 @@ export class ProductsListComponent {
       });
     });
     inject(DestroyRef).onDestroy(() => basket?.unsubscribe());
+    effect(() => {
+      if (this.showMeals()) this.countMealCalories();
+    });
+  }
+
+  /** The portions of a row: the food's at one meal in the meal view, else its day's. */
+  protected portionLine(product: Product, meal: MealRow | null): string {
+    const portions = meal ? { ...product, amount: meal.amount } : product;
+    return portionText(portions, this.isBritishImperialSystem());
+  }
+
+  /** The text of a meal row's weight field: as typed, else the grams of its portions. */
+  private mealWeight(row: MealRow): number | string {
+    const typed = this.mealTexts()[mealKey(row)];
+    if (typed !== undefined) return typed;
+    const imperial = !!this.isBritishImperialSystem();
+    return listWeight({ amount: row.amount, servingWeight: row.product.servingWeight }, imperial);
+  }
+
+  /** The calories of each meal, asked of the backend for the meal's foods at their portions. */
+  private countMealCalories(): void {
+    for (const group of mealGroups(this.products())) {
+      if (!group.meal) continue;
+      const key = caloriesKey(group.meal, group.rows);
+      if (key in this.mealCalories()) continue;
+      this.mealCalories.update((known) => ({ ...known, [key]: NaN }));
+      const foods = group.rows.map((row) => ({ id: row.product.id, amount: row.amount }));
+      this.mealPlans.onCalculationGoal(foods).subscribe({
+        next: (answer) => {
+          const kcal = Number(answer?.body?.nutrients?.calories);
+          if (answer?.success && Number.isFinite(kcal)) {
+            this.mealCalories.update((known) => ({ ...known, [key]: kcal }));
+          }
+        },
+        // The heading then shows no calories.
+        error: () => {},
+      });
+    }
+  }
+
+  /** The calories of a meal's heading, or undefined while unknown. */
+  protected caloriesOf(meal: MealName | null, rows: readonly MealRow[]): number | undefined {
+    if (!meal) return undefined;
+    const kcal = this.mealCalories()[caloriesKey(meal, rows)];
+    return Number.isFinite(kcal) ? Math.round(kcal) : undefined;
+  }
+
+  /** A meal row's weight field holds `text`. */
+  onMealWeightInput(row: MealRow, event: Event): void {
+    const text = (event.target as HTMLInputElement).value;
+    this.mealTexts.update((texts) => ({ ...texts, [mealKey(row)]: text }));
+  }
+
+  filterMealInput(event: KeyboardEvent, row: MealRow): void {
+    const field = event.target as HTMLInputElement;
+    const decision = filterWeightKey(field.value, event);
+    if (decision.refuse) event.preventDefault();
+    if (decision.text !== undefined) {
+      field.value = decision.text;
+      this.mealTexts.update((texts) => ({ ...texts, [mealKey(row)]: decision.text as string }));
+    }
+  }
+
+  /**
+   * A meal row's weight field was left: the food's part at that meal takes the typed
+   * weight, its other meals stay, and the food's day amount becomes the sum of its parts.
+   */
+  commitMealWeight(row: MealRow): void {
+    const key = mealKey(row);
+    const text = this.mealTexts()[key];
+    this.mealTexts.update((texts) => {
+      const { [key]: _left, ...rest } = texts;
+      return rest;
+    });
+    if (text === undefined || !row.product.servingWeight) return;
+    const trimmed = text.trim();
+    if (trimmed !== '' && !Number.isFinite(Number(trimmed))) return;
+    const imperial = !!this.isBritishImperialSystem();
+    const amount = amountFromWeight(trimmed, row.product.servingWeight, imperial);
+    if (amount === undefined || amountsEqual(amount, row.amount)) return;
+    const own = this.own(row.product);
+    if (!own) return;
+    const edited = withMealAmount(own, row.meal, amount);
+    const list = this.userProducts().map((p) =>
+      p === own ? { ...edited, weight: listWeight(edited, imperial) } : p,
+    );
+    this.report(list);
   }
 
   getImage(product: Product): string {
@@ -133,8 +253,17 @@ export class ProductsListComponent {
       const text = String(product.weight ?? '').trim();
       if (text !== '' && !Number.isFinite(Number(text))) return product;
       const amount = amountFromWeight(product.weight, product.servingWeight, imperial);
-      return amount !== undefined ? { ...product, amount } : product;
+      if (amount === undefined) return product;
+      // A new day's amount rescales the food's meals; the same amount keeps them as they are.
+      return amountsEqual(amount, product.amount)
+        ? { ...product, amount }
+        : withRescaledMeals(product, amount);
     });
+    this.report(list);
+  }
+
+  /** The basket takes the list, which is reported whole. */
+  private report(list: Product[]): void {
     this.userProducts.set(list);
     this.writing = true;
     try {
@@ -185,6 +314,16 @@ export class ProductsListComponent {
     const i = this.rows().indexOf(product);
     return i >= 0 ? positional(list[i], product) : undefined;
   }
+}
+
+/** A food at one meal. */
+function mealKey(row: Pick<MealRow, 'product' | 'meal'>): string {
+  return `${String(row.product.id)}|${row.meal}`;
+}
+
+/** A meal with its foods' portions: the calories asked for stay valid while this is the same. */
+function caloriesKey(meal: MealName, rows: readonly MealRow[]): string {
+  return `${meal}:${rows.map((row) => `${String(row.product.id)}=${row.amount}`).join(',')}`;
 }
 
 /** Foods without ids are matched by their place in the list. */

@@ -90,9 +90,12 @@ describe('grocery list page', () => {
 
   it('makes the link once, stores it with the ticks, and opens the stored link on the next tap', async () => {
     const { page, stored, linkMade, getLink, actions } = await openPage(LIST);
-    page.onCheck(page.groceryList().products![0]);
-    // A tick alone is not stored.
-    expect(stored().products![0].isChecked).toBeUndefined();
+    page.onCheck(0);
+    // The tick is stored with the list at once (a reload in the shop keeps it).
+    expect(stored().products![0].isChecked).toBe(true);
+    page.onCheck(1);
+    page.onCheck(1);
+    expect(stored().products!.map((entry) => !!entry.isChecked)).toEqual([true, false]);
 
     page.onOpenAmazon();
     expect(page.loading()).toBe(true);

@@ -8,7 +8,7 @@ import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { checkmark, trashOutline } from 'ionicons/icons';
 import { ENVIRONMENT } from '../../../core/environment';
 import { AppEvent, EventBus } from '../../../core/event-bus.service';
@@ -16,6 +16,7 @@ import type { GroceryList, Product } from '../../../core/models';
 import { productImageUrl } from '../../../core/product-image';
 import { AppStore } from '../../../core/store/app-store.service';
 import { TruncateTextPipe } from '../../../core/truncate-text.pipe';
+import { isShopEntry, packCount, packSizeText } from '../../../nutrition/shopping';
 import { formatWeight, portionText, portionWeight } from '../../../nutrition/units';
 import { DEVICE_LANGUAGE, DEVICE_PLATFORM, IN_APP_BROWSER } from '../../../platform/ports';
 import { AmazonFreshService } from '../../../services/amazon-fresh.service';
@@ -61,6 +62,7 @@ export class UserGroceryListPage {
   private readonly browser = inject(IN_APP_BROWSER);
   private readonly events = inject(EventBus);
   private readonly environment = inject(ENVIRONMENT);
+  private readonly translate = inject(TranslateService);
 
   protected readonly icons = { checkmark, trashOutline };
   readonly amazonCountries = AMAZON_COUNTRIES;
@@ -99,12 +101,9 @@ export class UserGroceryListPage {
     }
   }
 
-  onCheck(entry: Product): void {
-    entry.isChecked = !entry.isChecked;
-    this.groceryList.set({
-      ...this.groceryList(),
-      products: [...(this.groceryList().products ?? [])],
-    });
+  /** Ticks the entry off (or back on); the tick is stored with the list. */
+  onCheck(position: number): void {
+    this.groceryList.set(this.groceryService.toggleTick(this.groceryList(), position));
   }
 
   onDeleteProduct(position: number): void {
@@ -153,7 +152,19 @@ export class UserGroceryListPage {
   }
 
   protected portionText(entry: Product): string {
+    if (isShopEntry(entry)) return this.packText(entry);
     return portionText(entry, this.isBritishImperialSystem());
+  }
+
+  /** The shop units to buy beside the grams: "1 × 6 pcs", "2 × 1 l", "1 × 500 g"; else "". */
+  private packText(entry: Product): string {
+    const count = packCount(entry);
+    if (!count) return '';
+    const size =
+      count.pack.unit === 'piece'
+        ? (this.translate.instant('GROCERY_LIST.PIECES', { count: count.pack.size }) as string)
+        : packSizeText(count.pack);
+    return `${count.packs} × ${size}`;
   }
 
   private store(list: GroceryList): void {

@@ -16,11 +16,12 @@ import { HelpService } from '../../../shell/help.service';
 import { ModalService } from '../../../shell/modal/modal.service';
 import { changedChecked, changedValue, defineChoiceElements } from '../ionic-choice-elements';
 import { editableCopy } from '../profile-goal-follow';
+import { MealSharesComponent } from './meal-shares.component';
 
 /** The settings sheet: rounded servings, dark mode (Android) and the display language. */
 @Component({
   selector: 'app-settings-modal',
-  imports: [IonSelectOption, TranslatePipe],
+  imports: [IonSelectOption, MealSharesComponent, TranslatePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <div class="profile-sheet">
@@ -80,6 +81,7 @@ import { editableCopy } from '../profile-goal-follow';
           </ion-select>
         </div>
       </div>
+      <app-meal-shares [user]="user" />
     </div>
   `,
   styleUrl: '../profile-sheet.scss',
