@@ -180,7 +180,7 @@ export class GoalCreateFormComponent implements OnInit {
     }
     const goal: UserGoal = {};
     for (const field of GOAL_FIELDS) (goal as Record<string, unknown>)[field] = value[field];
-    this.logger.debug(OWNER, 'saving user goal:', goal);
+    this.logger.debug(OWNER, 'saving user goal');
     this.onEmitSubmit.emit(goal);
   }
 
