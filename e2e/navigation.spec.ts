@@ -4,6 +4,7 @@ import {
   COMPLETE_PROFILE,
   GROCERY_LIST,
   homeSeed,
+  readStorage,
   RETURNING_DEVICE,
   seedStorage,
 } from './support/app-state';
@@ -84,4 +85,49 @@ test.describe('back and reload', () => {
     await expect(page.locator('app-products-list')).toContainText('Rolled oats');
     await page.screenshot({ path: `${SCREENS}/navigation-reload-basket.png` });
   });
+});
+
+test.describe('a plan made for an earlier goal', () => {
+  for (const [lang, hint, action] of [
+    ['en', 'Made for your previous goal', 'Recalculate for my new goal'],
+    ['de', 'Für dein vorheriges Ziel erstellt', 'Für mein neues Ziel neu berechnen'],
+  ] as const) {
+    test(`says so on its card and is recalculated for the new goal in one tap, keeping its foods (${lang})`, async ({
+      page,
+    }) => {
+      const seed = homeSeed([cataloguePlan(1, 'Monday plan')]);
+      const newGoal = { calories: 2600, protein: 170, carbs: 290, fat: 80, goal: 'GAIN_WEIGHT' };
+      seed['user'] = { ...(seed['user'] as object), goal: newGoal, currentLang: lang };
+      await seedStorage(page, seed);
+      await page.goto('/');
+      await expect(page).toHaveURL(/\/home$/);
+      const card = page.locator('app-meal-plan-list .plan-card').first();
+      await expect(card).toHaveClass(/outdated/);
+      await expect(card.getByTestId('plan-outdated')).toContainText(hint);
+      await page.screenshot({ path: `${SCREENS}/plan-previous-goal-${lang}.png` });
+
+      await card.getByTestId('plan-recalculate').tap();
+      // Still home: the tap recalculates in place and opens nothing.
+      await expect(page).toHaveURL(/\/home$/);
+      await expect(card).not.toHaveClass(/outdated/, { timeout: 20_000 });
+      await expect(card.getByTestId('plan-outdated')).toHaveCount(0);
+      await expect(card.locator('.plan-product')).toHaveCount(4);
+      type Stored = {
+        id: number;
+        userGoal: object;
+        options: { rounded: { products: { id: string }[] } }[];
+      };
+      const plans = await readStorage<Stored[]>(page, 'meal_plans');
+      expect(plans?.map((plan) => plan.id)).toEqual([1]);
+      expect(plans?.[0].userGoal).toMatchObject({ calories: 2600 });
+      // The same four foods, in new portions.
+      expect(plans?.[0].options[0].rounded.products.map((food) => food.id).sort()).toEqual([
+        '170379',
+        '171077',
+        '171413',
+        '173904',
+      ]);
+      await expect(page.getByRole('button', { name: action })).toHaveCount(0);
+    });
+  }
 });
