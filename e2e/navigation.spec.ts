@@ -8,7 +8,7 @@ import {
   RETURNING_DEVICE,
   seedStorage,
 } from './support/app-state';
-import { searchSheet } from './support/search-sheet';
+import { addFirstHit, searchSheet } from './support/search-sheet';
 
 const SCREENS = 'test-results/screens';
 
@@ -128,6 +128,59 @@ test.describe('a plan made for an earlier goal', () => {
         '173904',
       ]);
       await expect(page.getByRole('button', { name: action })).toHaveCount(0);
+    });
+  }
+});
+
+test.describe('closing the search with new picks', () => {
+  for (const [lang, question, add, discard] of [
+    ['en', 'Add 1 new food?', 'Add', 'Discard'],
+    ['de', '1 neues Lebensmittel hinzufügen?', 'Hinzufügen', 'Verwerfen'],
+  ] as const) {
+    test(`asks whether to add them; Add keeps them in the basket, Discard takes them out (${lang})`, async ({
+      page,
+    }) => {
+      await startAtHome(page, lang === 'de' ? 'de' : undefined);
+      const openSearch = async () => {
+        await page.locator('app-footer .footer-add').tap();
+        await expect(searchSheet(page)).toBeVisible();
+        await page.waitForTimeout(450);
+      };
+      await openSearch();
+      const picked = await addFirstHit(page, 'oats');
+      await searchSheet(page).locator('.search-close').tap();
+      const alert = page.locator('ion-alert.new-picks-alert');
+      await expect(alert.locator('.alert-title')).toHaveText(question);
+      await page.screenshot({ path: `${SCREENS}/search-close-new-picks-${lang}.png` });
+      await alert.getByRole('button', { name: add, exact: true }).tap();
+      await expect(searchSheet(page)).toHaveCount(0);
+      await expect(page).toHaveURL(/\/home$/);
+
+      // The pick stayed: the next search shows it chosen, and closing without new picks asks nothing.
+      await openSearch();
+      const field = searchSheet(page).locator('input.search-input');
+      await field.tap();
+      await field.fill('oats');
+      await field.press('Enter');
+      const row = searchSheet(page).locator('.result', { hasText: picked }).first();
+      await expect(row).toHaveClass(/result-chosen/);
+      await searchSheet(page).locator('.search-close').tap();
+      await expect(searchSheet(page)).toHaveCount(0);
+      await expect(alert).toHaveCount(0);
+
+      // Discard takes a new pick out again.
+      await openSearch();
+      const second = await addFirstHit(page, 'broccoli');
+      await searchSheet(page).locator('.search-close').tap();
+      await alert.getByRole('button', { name: discard, exact: true }).tap();
+      await expect(searchSheet(page)).toHaveCount(0);
+      await openSearch();
+      await field.tap();
+      await field.fill('broccoli');
+      await field.press('Enter');
+      await expect(
+        searchSheet(page).locator('.result', { hasText: second }).first(),
+      ).not.toHaveClass(/result-chosen/);
     });
   }
 });
