@@ -184,3 +184,28 @@ test.describe('closing the search with new picks', () => {
     });
   }
 });
+
+test('search results show the whole name, and cooked and dry rice tell apart', async ({ page }) => {
+  await startAtHome(page);
+  await page.locator('app-footer .footer-add').tap();
+  await expect(searchSheet(page)).toBeVisible();
+  const field = searchSheet(page).locator('input.search-input');
+  await field.tap();
+  await field.fill('white rice');
+  await field.press('Enter');
+  for (const name of ['White rice, long-grain, cooked', 'White rice, long-grain, dry']) {
+    const row = searchSheet(page).getByRole('button', { name, exact: true });
+    await expect(row).toBeVisible();
+    const text = row.locator('.result-name');
+    await expect(text).toHaveText(name);
+    // At most two lines of its own font.
+    const { height, line } = await text.evaluate((el) => ({
+      height: el.getBoundingClientRect().height,
+      line:
+        parseFloat(getComputedStyle(el).lineHeight) ||
+        parseFloat(getComputedStyle(el).fontSize) * 1.2,
+    }));
+    expect(height).toBeLessThanOrEqual(line * 2 + 1);
+  }
+  await page.screenshot({ path: `${SCREENS}/search-whole-names.png` });
+});

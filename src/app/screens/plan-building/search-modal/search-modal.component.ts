@@ -22,7 +22,6 @@ import { GlobalState } from '../../../core/global-state';
 import { Product, productEquals } from '../../../core/models';
 import { AppStore } from '../../../core/store/app-store.service';
 import { selectBasket, selectMealPlans } from '../../../core/store/reducers';
-import { TruncateTextPipe } from '../../../core/truncate-text.pipe';
 import { ProductService } from '../../../services/product.service';
 import { AnalyticsAction, AnalyticsEvents } from '../../../core/analytics-events';
 import { RoutePath } from '../../../shell/route-path';
@@ -38,7 +37,7 @@ export const MIN_BASKET_FOODS = 4;
  */
 @Component({
   selector: 'app-search-modal',
-  imports: [IonIcon, TranslatePipe, TruncateTextPipe],
+  imports: [IonIcon, TranslatePipe],
   templateUrl: './search-modal.component.html',
   styleUrl: './search-modal.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
