@@ -261,7 +261,7 @@ export class UserProfileFormComponent implements OnInit {
       element?.blur();
       this.patchSelect(field, { showSelect: false });
     } catch (error) {
-      this.logger.error(OWNER, 'wheel picker failed', error);
+      console.error('Error: ', error);
     }
   }
 
