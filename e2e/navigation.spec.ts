@@ -209,3 +209,35 @@ test('search results show the whole name, and cooked and dry rice tell apart', a
   }
   await page.screenshot({ path: `${SCREENS}/search-whole-names.png` });
 });
+
+test.describe('sign-in in a browser', () => {
+  for (const [lang, menuRow, text] of [
+    ['en', 'Sign In', 'Signing in is available in the Lumeno AI app'],
+    ['de', 'Anmelden', 'Die Anmeldung gibt es in der Lumeno AI App'],
+  ] as const) {
+    test(`shows no dead button and says sign-in is in the phone app (${lang})`, async ({
+      page,
+    }) => {
+      await startAtHome(page, lang === 'de' ? 'de' : undefined);
+      await page.locator('app-footer .footer-item').nth(2).tap();
+      await expect(page).toHaveURL(/\/profile-menu$/);
+      await page.locator('app-profile-menu').getByTestId('menu-profile').tap();
+      const row = page.locator('app-my-profile-modal').getByTestId('sign-in');
+      await expect(row).toHaveText(menuRow);
+      await page.waitForTimeout(450);
+      await row.tap();
+      const login = page.locator('app-login-modal');
+      await expect(login.getByTestId('login-elsewhere')).toContainText(text);
+      await expect(login.getByTestId('login-button')).toHaveCount(0);
+      await expect(login.getByRole('button', { name: /Google|Apple/ })).toHaveCount(0);
+      await page.waitForTimeout(450);
+      await page.screenshot({ path: `${SCREENS}/web-sign-in-${lang}.png` });
+      // The browser's back closes this sheet (opened after the My Profile one) and stays put.
+      await page.goBack();
+      await expect(login).toHaveCount(0);
+      await expect(page).toHaveURL(/\/profile-menu$/);
+      await page.goBack();
+      await expect(page).toHaveURL(/\/home$/);
+    });
+  }
+});
