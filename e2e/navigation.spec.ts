@@ -241,3 +241,40 @@ test.describe('sign-in in a browser', () => {
     });
   }
 });
+
+test.describe('custom macros against the calories', () => {
+  for (const [lang, said, match] of [
+    [
+      'en',
+      'Your protein, carbs and fat make 2425 kcal: 91 kcal more than your 2334 kcal.',
+      'Set calories to 2425 kcal',
+    ],
+    ['de', 'ergeben 2425 kcal: 91 kcal mehr als deine 2334 kcal.', 'Kalorien auf 2425 kcal setzen'],
+  ] as const) {
+    test(`show the difference and match it in one tap (${lang})`, async ({ page }) => {
+      await seedStorage(page, {
+        ...RETURNING_DEVICE,
+        user_need_update_meal_plans: 'false',
+        user_need_update_meal_plans_color: 'false',
+        user: { profile: COMPLETE_PROFILE, currentLang: lang },
+      });
+      await page.goto('/');
+      await expect(page).toHaveURL(/\/onboarding\/goal$/);
+      await page.getByTestId('goal-fields-toggle').tap();
+      for (const [field, value] of [
+        ['goal-calories', '2334'],
+        ['goal-protein', '150'],
+        ['goal-carbs', '292'],
+        ['goal-fat', '73'],
+      ] as const) {
+        await page.getByTestId(field).fill(value);
+      }
+      const warning = page.getByTestId('goal-mismatch');
+      await expect(warning).toContainText(said);
+      await page.screenshot({ path: `${SCREENS}/goal-macros-mismatch-${lang}.png` });
+      await warning.getByRole('button', { name: match }).tap();
+      await expect(page.getByTestId('goal-calories')).toHaveValue('2425');
+      await expect(warning).toHaveCount(0);
+    });
+  }
+});
