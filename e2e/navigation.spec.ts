@@ -69,6 +69,32 @@ test.describe('back and reload', () => {
     await page.screenshot({ path: `${SCREENS}/navigation-back-after-onboarding.png` });
   });
 
+  test('on Android, back with the search open closes it, and after the onboarding back stays out of it', async ({
+    page,
+  }) => {
+    await seedStorage(page, {
+      ...RETURNING_DEVICE,
+      user_need_update_meal_plans: 'false',
+      user_need_update_meal_plans_color: 'false',
+      help: { isUserAddProducts: true, isUserSendReview: true },
+      user: { profile: COMPLETE_PROFILE },
+    });
+    await page.goto('/?device=android');
+    await expect(page).toHaveURL(/\/onboarding\/goal/);
+    await page.getByTestId('goal-next').tap();
+    await expect(page).toHaveURL(/\/home/);
+    await page.locator('app-footer .footer-add').tap();
+    await expect(searchSheet(page)).toBeVisible();
+    await page.waitForTimeout(450);
+    // The simulated phone's hardware back button.
+    await page.evaluate(() => window.__lumenoDevice!.pressBack());
+    await expect(searchSheet(page)).toHaveCount(0);
+    await expect(page).toHaveURL(/\/home/);
+    await page.evaluate(() => window.__lumenoDevice!.pressBack());
+    await page.waitForTimeout(300);
+    await expect(page).toHaveURL(/\/home/);
+  });
+
   test('a reload stays on the grocery list and on the basket of a plan', async ({ page }) => {
     await startAtHome(page);
     await page.locator('app-footer .footer-item').nth(1).tap();

@@ -55,7 +55,7 @@ describe('opening link', () => {
     ['/products-list?meal_plan=3', RoutePath.ONBOARDING_PROFILE, undefined],
     ['/grocery-list', RoutePath.HOME, 'grocery-list'],
     ['/grocery-list', RoutePath.ONBOARDING_GOAL, undefined],
-    ['/profile-menu', RoutePath.HOME, 'profile-menu'],
+    ['/profile-menu', RoutePath.HOME, undefined],
     ['/onboarding/goal', RoutePath.HOME, undefined],
     ['/force-update', RoutePath.HOME, undefined],
     ['/user/edit/meal-plan/', RoutePath.HOME, undefined],

@@ -34,8 +34,7 @@ export function openingLink(
 ): string | undefined {
   if (decided !== RoutePath.HOME || !path) return undefined;
   if (/^\/user\/edit\/meal-plan\/[^/?#]+$/.test(path)) return path.slice(1);
-  if (path === `/${RoutePath.USER_GROCERY_LIST}` || path === `/${RoutePath.USER_PROFILE_MENU}`)
-    return path.slice(1);
+  if (path === `/${RoutePath.USER_GROCERY_LIST}`) return path.slice(1);
   const basket = /^\/products-list(?:\?meal_plan=([^&#]+))?$/.exec(path);
   if (!basket) return undefined;
   const planId = basket[1] && decodeURIComponent(basket[1]);
