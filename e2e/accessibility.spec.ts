@@ -86,6 +86,11 @@ for (const { lang, locale } of [
         });
       await check(page, 'food search');
       await searchSheet(page).locator('.search-close').tap();
+      // The food picked is dropped: closing asks first.
+      await page
+        .locator('ion-alert')
+        .getByRole('button', { name: lang === 'de' ? 'Verwerfen' : 'Discard' })
+        .tap();
       await expect(searchSheet(page)).toHaveCount(0);
 
       await page.locator('app-meal-plan-list .plan-card').first().tap();

@@ -111,6 +111,10 @@ test.describe('keyboard', () => {
 
     await tabTo(page, sheet.getByRole('button', { name: 'Close' }));
     await page.keyboard.press('Enter');
+    // A food was picked: closing asks whether to add it.
+    const discard = page.locator('ion-alert').getByRole('button', { name: 'Discard' });
+    await tabTo(page, discard);
+    await page.keyboard.press('Enter');
     await expect(sheet).toHaveCount(0);
   });
 

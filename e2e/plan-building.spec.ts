@@ -145,6 +145,9 @@ test.describe('plan building', () => {
     await addFirstHit(page, 'banana');
     await expect(calculate.locator('.search-badge')).toHaveText('6');
     await sheet(page).locator('.search-close').click();
+    // Closing with a new pick asks; Discard drops it.
+    await expect(page.locator('ion-alert .alert-title')).toHaveText('Add 1 new food?');
+    await page.locator('ion-alert').getByRole('button', { name: 'Discard' }).click();
     await expect(sheet(page)).toHaveCount(0);
     await expect(basket(page).locator('.product-row')).toHaveCount(5);
     await page.locator('app-footer .footer-add').click();

@@ -72,6 +72,9 @@ test.describe('200 % text', () => {
     await addFirstHit(page, 'oats');
     await shot(page, 'search');
     await searchSheet(page).locator('.search-close').tap();
+    // The question about the new pick must fit too.
+    await shot(page, 'search-close-question');
+    await page.locator('ion-alert').getByRole('button', { name: 'Discard' }).tap();
     await expect(searchSheet(page)).toHaveCount(0);
     await page.locator('app-meal-plan-list .plan-card').first().tap();
     await expect(page).toHaveURL(/\/products-list/);

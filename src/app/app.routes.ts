@@ -1,5 +1,6 @@
 import { Routes } from '@angular/router';
 import { canLeavePage, neverLeave } from './shell/leave-guard';
+import { onboardingBehind } from './shell/onboarding-behind';
 import { RouteChromeData, RoutePath } from './shell/route-path';
 
 /**
@@ -21,6 +22,7 @@ export const routes: Routes = [
   },
   {
     path: RoutePath.ONBOARDING,
+    canActivateChild: [onboardingBehind],
     loadChildren: () =>
       import('./screens/onboarding/onboarding.routes').then((m) => m.ONBOARDING_ROUTES),
   },

@@ -63,6 +63,11 @@ export interface PlatformCredential {
 
 export interface PlatformSignIn {
   /**
+   * Whether this platform can sign in at all with the build's settings. Where it cannot
+   * (a browser; a phone build without its provider's client id), no sign-in button shows.
+   */
+  readonly available: boolean;
+  /**
    * The platform's credential, or null when the user cancelled or sign-in failed. `nonce`
    * asks the backend for a one-time value, which the adapter hands to Apple or Google right
    * before their sign-in (each in the form its provider documents), so the ID token carries

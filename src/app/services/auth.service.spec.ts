@@ -65,6 +65,7 @@ describe('AuthService', () => {
 
   it('asks the backend for a nonce when the platform sign-in starts and hands it to the platform', async () => {
     const platform: PlatformSignIn = {
+      available: true,
       signIn: async (nonce) => ({ provider: 'google', idToken: `token.with.${await nonce()}` }),
     };
     const { auth, http } = setUp(platform);
@@ -82,6 +83,7 @@ describe('AuthService', () => {
 
   it('delivers nothing and asks for no session when the nonce cannot be had', async () => {
     const platform: PlatformSignIn = {
+      available: true,
       signIn: async (nonce) => ({ provider: 'apple', idToken: await nonce() }),
     };
     const { auth, http, storage } = setUp(platform);
@@ -97,7 +99,7 @@ describe('AuthService', () => {
   it.each([
     ['a desktop browser', new NoPlatformSignIn()],
     ['a cancelled sign-in', new SimulatedPlatformSignIn(() => null)],
-    ['a failed sign-in', { signIn: () => Promise.reject(new Error('cancelled')) }],
+    ['a failed sign-in', { available: true, signIn: () => Promise.reject(new Error('cancelled')) }],
   ])('login on %s asks no backend and delivers nothing', async (_where, signIn: PlatformSignIn) => {
     const { auth, http } = setUp(signIn);
     expect(await firstValueFrom(auth.login().pipe(toArray()))).toEqual([]);

@@ -7,6 +7,7 @@ import { StoreSyncService } from '../core/store/store-sync.service';
 import { DEVICE_PLATFORM } from '../platform/ports';
 import { afterFirstScreen } from './after-first-screen';
 import { AnalyticsService } from './analytics.service';
+import { OverlayBackHistory } from './modal/overlay-back-history';
 import { DisplayLanguage } from './display-language.service';
 import { ReviewPrompt } from './review-prompt.service';
 import { ShellAlerts } from './shell-alerts.service';
@@ -68,6 +69,8 @@ export class AppShellService {
     void this.review.checkReview();
     this.routing.openFirstScreen();
     this.theme.followKeyboard();
+    // In a browser, back closes the topmost sheet or dialog first (phones: `ModalService`).
+    if (!this.device.isDevice) this.injector.get(OverlayBackHistory).start();
     // Removed from production builds together with the module it loads.
     if (typeof ngDevMode === 'undefined' || ngDevMode) {
       void import('./dev-tools').then((m) => m.exposeDevTools(this.injector));

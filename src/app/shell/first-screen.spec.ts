@@ -48,11 +48,20 @@ describe('opening link', () => {
   it.each([
     ['/user/edit/meal-plan/7', RoutePath.HOME, 'user/edit/meal-plan/7'],
     ['/user/edit/meal-plan/7', RoutePath.ONBOARDING_GOAL, undefined],
-    ['/products-list', RoutePath.HOME, undefined],
+    ['/products-list', RoutePath.HOME, 'products-list'],
+    ['/products-list?meal_plan=3', RoutePath.HOME, 'products-list?meal_plan=3'],
+    // A plan deleted since (or another device's address) opens home.
+    ['/products-list?meal_plan=9', RoutePath.HOME, undefined],
+    ['/products-list?meal_plan=3', RoutePath.ONBOARDING_PROFILE, undefined],
+    ['/grocery-list', RoutePath.HOME, 'grocery-list'],
+    ['/grocery-list', RoutePath.ONBOARDING_GOAL, undefined],
+    ['/profile-menu', RoutePath.HOME, undefined],
+    ['/onboarding/goal', RoutePath.HOME, undefined],
+    ['/force-update', RoutePath.HOME, undefined],
     ['/user/edit/meal-plan/', RoutePath.HOME, undefined],
     ['/', RoutePath.HOME, undefined],
   ])('%s decided as %s lands on %s', (path, decided, expected) => {
-    expect(openingLink(path, decided)).toBe(expected);
+    expect(openingLink(path, decided, [{ id: 3 }])).toBe(expected);
   });
 });
 

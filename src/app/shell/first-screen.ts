@@ -22,16 +22,24 @@ export function decideFirstScreen(
 }
 
 /**
- * The meal-plan editor has no way in from another screen: it is opened by its link. When
- * the app is started on such a link and the user has finished the onboarding, the link is
- * where the user lands instead of home. Any other opening path lands as decided.
+ * A reload stays where the user was: when the app is started on the address of one of the
+ * screens below and the user has finished the onboarding, that address is where the user
+ * lands instead of home. The basket of a plan only while that plan is still stored. Any
+ * other opening address (and any user the start-up sends to the onboarding) lands as decided.
  */
 export function openingLink(
   path: string | null | undefined,
   decided: RoutePath,
+  plans: MealPlan[] | null | undefined = [],
 ): string | undefined {
   if (decided !== RoutePath.HOME || !path) return undefined;
-  return /^\/user\/edit\/meal-plan\/[^/?#]+$/.test(path) ? path.slice(1) : undefined;
+  if (/^\/user\/edit\/meal-plan\/[^/?#]+$/.test(path)) return path.slice(1);
+  if (path === `/${RoutePath.USER_GROCERY_LIST}`) return path.slice(1);
+  const basket = /^\/products-list(?:\?meal_plan=([^&#]+))?$/.exec(path);
+  if (!basket) return undefined;
+  const planId = basket[1] && decodeURIComponent(basket[1]);
+  if (!planId) return RoutePath.USER_PRODUCTS_LIST;
+  return (plans ?? []).some((plan) => String(plan.id) === planId) ? path.slice(1) : undefined;
 }
 
 /** A plan in the shape of earlier versions: one `rounded` and one `unrounded` variant directly on it. */

@@ -37,8 +37,10 @@ export class StartUpRouting {
   private readonly upgrades = inject(StoredDataUpgrades);
   private readonly logger = inject(LoggerService);
 
-  /** The path the app was opened on; honoured once, by the first landing. */
-  private openingPath: string | undefined = globalThis.location?.pathname;
+  /** The address (path and query) the app was opened on; honoured once, by the first landing. */
+  private openingPath: string | undefined = globalThis.location
+    ? globalThis.location.pathname + globalThis.location.search
+    : undefined;
 
   /** The force-update check runs again on each reconnect and each return to the foreground. */
   followReconnects(): void {
@@ -89,7 +91,7 @@ export class StartUpRouting {
   }
 
   private land(route: RoutePath): void {
-    const link = openingLink(this.openingPath, route);
+    const link = openingLink(this.openingPath, route, this.store.selectOnce('meal_plans'));
     this.openingPath = undefined;
     void this.nav.navigateRoot(link ?? route);
     this.splash

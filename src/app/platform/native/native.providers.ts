@@ -2,7 +2,7 @@ import { inject, type Provider } from '@angular/core';
 import { ENVIRONMENT } from '../../core/environment';
 import { createBufferedStorage } from '../buffered-storage';
 import { provideAdapters } from '../port-adapters';
-import type { StorageBackend } from '../ports';
+import type { PlatformSignIn, StorageBackend } from '../ports';
 import { NoAnalyticsSink } from '../web/no-analytics.adapter';
 import { LocalStorageAdapter } from '../web/local-storage.adapter';
 import { NoHealthStore } from '../web/no-health-store.adapter';
@@ -64,11 +64,14 @@ export function provideNativePlatform(kind: 'ios' | 'android'): Provider[] {
     BACK_BUTTON: () => new IonicBackButton(),
     PLATFORM_SIGN_IN: () => {
       const googleWebClientId = inject(ENVIRONMENT).nativeServices?.googleWebClientId ?? '';
-      return loadOnUse(() =>
+      const lazy = loadOnUse(() =>
         import('./platform-sign-in.adapter').then(
           (m) => new m.NativePlatformSignIn(kind, googleWebClientId),
         ),
       );
+      // Known without loading the sign-in code: Apple needs nothing, Google its client id.
+      const available = kind === 'ios' || googleWebClientId !== '';
+      return { available, signIn: (nonce) => lazy.signIn(nonce) } satisfies PlatformSignIn;
     },
     DEVICE_LANGUAGE: () =>
       loadOnUse(() => capacitor().then((m) => new m.CapacitorDeviceLanguage())),

@@ -73,6 +73,10 @@ describe('NativePlatformSignIn', () => {
 
   it('yields null on Android without a client id, with a warning and no plugin call', async () => {
     const plugins = standIns();
+    // The app shows no sign-in button for it.
+    expect(new NativePlatformSignIn('android', '', asPlugins(plugins)).available).toBe(false);
+    expect(new NativePlatformSignIn('android', CLIENT_ID, asPlugins(plugins)).available).toBe(true);
+    expect(new NativePlatformSignIn('ios', '', asPlugins(plugins)).available).toBe(true);
     expect(
       await new NativePlatformSignIn('android', '', asPlugins(plugins)).signIn(nonce),
     ).toBeNull();

@@ -24,13 +24,17 @@ async function sha256Hex(text: string): Promise<string> {
  */
 export class NativePlatformSignIn implements PlatformSignIn {
   private googleReady?: Promise<void>;
+  readonly available: boolean;
 
   constructor(
     private readonly kind: 'ios' | 'android',
     /** Google's OAuth client id of type "web"; empty: Google sign-in is not set up. */
     private readonly googleWebClientId: string,
     private readonly plugins: SignInPlugins = { apple: SignInWithApple, google: SocialLogin },
-  ) {}
+  ) {
+    // Sign in with Apple needs nothing of the build; Google sign-in needs its web client id.
+    this.available = kind === 'ios' || googleWebClientId !== '';
+  }
 
   async signIn(nonce: () => Promise<string>): Promise<PlatformCredential | null> {
     try {

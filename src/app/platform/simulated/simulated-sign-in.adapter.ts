@@ -91,6 +91,8 @@ export async function simulatedCredential(
  * without one it acts as a cancelled sign-in.
  */
 export class SimulatedPlatformSignIn implements PlatformSignIn {
+  readonly available = true;
+
   constructor(
     private readonly account: (
       nonce: () => Promise<string>,

@@ -6,6 +6,7 @@ import {
   DestroyRef,
   ElementRef,
   inject,
+  Injector,
   input,
   signal,
   viewChild,
@@ -13,7 +14,7 @@ import {
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { add, calculator, checkmark, close, closeCircle, search } from 'ionicons/icons';
 
 import { AppEvent, EventBus } from '../../../core/event-bus.service';
@@ -21,10 +22,10 @@ import { GlobalState } from '../../../core/global-state';
 import { Product, productEquals } from '../../../core/models';
 import { AppStore } from '../../../core/store/app-store.service';
 import { selectBasket, selectMealPlans } from '../../../core/store/reducers';
-import { TruncateTextPipe } from '../../../core/truncate-text.pipe';
 import { ProductService } from '../../../services/product.service';
 import { AnalyticsAction, AnalyticsEvents } from '../../../core/analytics-events';
 import { RoutePath } from '../../../shell/route-path';
+import { KEEP_PICKS, newPicks, type NewPicksAnswer } from './new-picks';
 
 /** Foods the calculate button needs in the basket. */
 export const MIN_BASKET_FOODS = 4;
@@ -36,7 +37,7 @@ export const MIN_BASKET_FOODS = 4;
  */
 @Component({
   selector: 'app-search-modal',
-  imports: [IonIcon, TranslatePipe, TruncateTextPipe],
+  imports: [IonIcon, TranslatePipe],
   templateUrl: './search-modal.component.html',
   styleUrl: './search-modal.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -55,6 +56,8 @@ export class SearchModalComponent {
   private readonly store = inject(AppStore);
 
   readonly userProducts = this.store.selectSignal(selectBasket);
+  /** The basket as the search found it: what is in it now and not then is a new pick. */
+  private readonly openedWith = this.userProducts();
   private readonly plans = this.store.selectSignal(selectMealPlans);
   readonly showCopyButton = computed(() => this.plans().length > 0);
   readonly basketCount = computed(() => this.userProducts().length);
@@ -69,6 +72,8 @@ export class SearchModalComponent {
   private readonly globalState = inject(GlobalState);
   private readonly modals = inject(ModalController);
   private readonly nav = inject(NavController);
+  private readonly injector = inject(Injector);
+  private readonly translate = inject(TranslateService);
   private readonly field = viewChild<ElementRef<HTMLInputElement>>('field');
   /** Only the answer to the latest suggestion request is shown. */
   private suggestionRound = 0;
@@ -164,8 +169,39 @@ export class SearchModalComponent {
     this.modals.dismiss(true).catch(() => {});
   }
 
-  onClose(): void {
-    this.modals.dismiss().catch(() => {});
+  /**
+   * The close mark. Foods picked in this search are not dropped without a word: the user is
+   * asked whether to add them. Add calculates the plan when the basket has enough foods
+   * (as the calculate button does) and otherwise keeps them in the basket for the next
+   * search; Discard closes as before, which takes them out again.
+   */
+  async onClose(): Promise<void> {
+    const added = newPicks(this.openedWith, this.userProducts()).length;
+    const answer: NewPicksAnswer = added ? await this.askAboutNewPicks(added) : 'discard';
+    if (answer === 'stay') return;
+    if (answer === 'add' && this.basketCount() >= MIN_BASKET_FOODS) this.onCalculate();
+    else this.modals.dismiss(answer === 'add' ? KEEP_PICKS : undefined).catch(() => {});
+  }
+
+  private async askAboutNewPicks(count: number): Promise<NewPicksAnswer> {
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const t = (key: string, params?: object) => this.translate.instant(key, params) as string;
+    const alert = await this.injector.get(AlertController).create({
+      header: t(count === 1 ? 'SEARCH_CLOSE.ADD_ONE' : 'SEARCH_CLOSE.ADD_MANY', { count }),
+      message: t(
+        this.basketCount() >= MIN_BASKET_FOODS
+          ? 'SEARCH_CLOSE.MESSAGE_CALCULATE'
+          : 'SEARCH_CLOSE.MESSAGE_KEEP',
+      ),
+      cssClass: 'new-picks-alert',
+      buttons: [
+        { text: t('SEARCH_CLOSE.DISCARD'), role: 'discard' },
+        { text: t('SEARCH_CLOSE.ADD'), role: 'add' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    return role === 'add' || role === 'discard' ? role : 'stay';
   }
 
   private analytics(action: AnalyticsAction): void {

@@ -21,6 +21,7 @@ import { HelpService } from '../../../shell/help.service';
 import { ModalService } from '../../../shell/modal/modal.service';
 import { RoutePath, type FooterType } from '../../../shell/route-path';
 import { prefetchWhenIdle } from '../../../shell/when-idle';
+import { KEEP_PICKS } from '../../plan-building/search-modal/new-picks';
 
 /**
  * The bar at the bottom of the main pages: navigation, the add-food button on the plan
@@ -106,6 +107,8 @@ export class FooterComponent {
         if (!this.help.isUserAddProducts)
           this.helpService.onSaveHelp({ ...this.help, isUserAddProducts: true });
         this.events.publish(AppEvent.recalculateBasket);
+      } else if (data === KEEP_PICKS) {
+        // The user chose to keep the foods picked: they stay in the basket, uncalculated.
       } else if (this.router.url.split(/[?#]/)[0] === `/${RoutePath.HOME}`) {
         this.productService.onCleanBasket();
       } else {

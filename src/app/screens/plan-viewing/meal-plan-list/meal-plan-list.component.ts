@@ -37,6 +37,7 @@ import { UserCheckerService } from '../../../core/user-checker.service';
 import { Utils } from '../../../core/utils';
 import { formatWeight, portionText, portionWeight } from '../../../nutrition/units';
 import { MealPlansService } from '../../../services/meal-plans.service';
+import { PlanResults } from '../../../services/plan-results.service';
 import { UserService } from '../../../services/user.service';
 import { AnalyticsEvents } from '../../../core/analytics-events';
 import { ModalService } from '../../../shell/modal/modal.service';
@@ -48,6 +49,7 @@ import {
   toggleServingsChoice,
   type ServingsOptionList,
 } from '../servings-option-list';
+import { planForNewGoal } from './recalculate-for-goal';
 import { holdsFullCard, slideUnderCentre } from './slide-window';
 
 /** How long the thank-you toast stays after a vote. */
@@ -100,6 +102,7 @@ export class MealPlanListComponent {
   private readonly toasts = inject(ToastController);
   private readonly translate = inject(TranslateService);
   private readonly modals = inject(ModalService);
+  private readonly results = inject(PlanResults);
 
   protected readonly icons = {
     checkmark,
@@ -116,6 +119,8 @@ export class MealPlanListComponent {
   readonly isBritishImperialSystem = signal(false);
   readonly userGoal = signal<UserGoal | undefined>(undefined);
   readonly user = signal<User | null | undefined>(undefined);
+  /** Ids of the plans being recalculated for the user's new goal. */
+  readonly recalculating = signal<ReadonlySet<unknown>>(new Set());
   /** The plans as they were when servings choosing began. */
   private savedList?: MealPlan[];
   private sorted = false;
@@ -263,6 +268,41 @@ export class MealPlanListComponent {
     this.mealPlansService.onDelete(plan, this.userId()).subscribe((deleted) => {
       if (deleted) this.events.publish(AppEvent.AnalyticsEvent, AnalyticsEvents.DELETE_MEAL_PLAN);
     });
+  }
+
+  /**
+   * Recalculates a plan made for an earlier goal for the user's goal now, with the same
+   * foods, through the editor's calculation path: the stored plan is replaced when the
+   * result arrives, and its card is no longer marked.
+   */
+  onRecalculateForGoal(event: Event, plan: MealPlan): void {
+    event.stopPropagation();
+    const goal = this.userGoal();
+    if (!goal || this.recalculating().has(plan.id)) return;
+    const aimed = planForNewGoal(plan, goal, this.user()?.isRoundedServings === true);
+    this.setRecalculating(plan.id, true);
+    this.results.recalculatePlan(aimed.plan, aimed.foods).subscribe({
+      next: (report) => {
+        if (report.kind === 'stored') this.setRecalculating(plan.id, false);
+        if (report.kind === 'failed') {
+          this.setRecalculating(plan.id, false);
+          void this.toasts
+            .create({
+              message: this.translate.instant('PLAN_GOAL.FAILED') as string,
+              duration: VOTE_TOAST_MS,
+            })
+            .then((toast) => toast.present());
+        }
+      },
+      complete: () => this.setRecalculating(plan.id, false),
+    });
+  }
+
+  private setRecalculating(id: unknown, on: boolean): void {
+    const ids = new Set(this.recalculating());
+    if (on) ids.add(id);
+    else ids.delete(id);
+    this.recalculating.set(ids);
   }
 
   async presentToast(): Promise<void> {

@@ -2,6 +2,7 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
+  computed,
   DestroyRef,
   inject,
   input,
@@ -21,6 +22,7 @@ import {
   GoalCalculatorService,
   invalidGoalNumbers,
 } from '../../../nutrition/goal-calculator.service';
+import { macroMismatch } from '../../../nutrition/macro-energy';
 import { changedValue, defineChoiceElements } from '../ionic-choice-elements';
 
 const OWNER = 'GoalCreateFormComponent';
@@ -93,6 +95,11 @@ export class GoalCreateFormComponent implements OnInit {
   isCustomGoal = false;
   readonly showFields = signal(false);
   readonly showErrors = signal(false);
+  /** Typed numbers whose macronutrients make other calories than the ones typed. */
+  readonly mismatch = computed(() => {
+    const value = this.value();
+    return value.goal === GoalType.CUSTOM ? macroMismatch(value) : undefined;
+  });
 
   private readonly calculator = inject(GoalCalculatorService);
   private readonly events = inject(EventBus);
@@ -151,6 +158,13 @@ export class GoalCreateFormComponent implements OnInit {
     this.goalForm.controls.goal.setValue(GoalType.CUSTOM);
   }
 
+  /** Takes the calories the macronutrients make, so the goal agrees with itself. */
+  onMatchCalories(): void {
+    const mismatch = this.mismatch();
+    if (!mismatch) return;
+    this.goalForm.controls.calories.setValue(mismatch.fromMacros);
+  }
+
   toggleFields(): void {
     this.showFields.update((shown) => !shown);
   }
@@ -180,7 +194,7 @@ export class GoalCreateFormComponent implements OnInit {
     }
     const goal: UserGoal = {};
     for (const field of GOAL_FIELDS) (goal as Record<string, unknown>)[field] = value[field];
-    this.logger.debug(OWNER, 'saving user goal:', goal);
+    this.logger.debug(OWNER, 'saving user goal');
     this.onEmitSubmit.emit(goal);
   }
 

@@ -7,7 +7,7 @@ import { logoApple } from 'ionicons/icons';
 import { ENVIRONMENT } from '../../../core/environment';
 import { AppEvent, EventBus } from '../../../core/event-bus.service';
 import { createUser } from '../../../core/models';
-import { DEVICE_PLATFORM } from '../../../platform/ports';
+import { DEVICE_PLATFORM, PLATFORM_SIGN_IN } from '../../../platform/ports';
 import { AuthService } from '../../../services/auth.service';
 import { UserService } from '../../../services/user.service';
 import { AnalyticsEvents } from '../../../core/analytics-events';
@@ -30,8 +30,15 @@ import { ModalService } from '../../../shell/modal/modal.service';
         </button>
         <h2>{{ 'MENU.SIGN_IN' | translate }}</h2>
       </div>
-      <p class="sheet-text">{{ 'LOGIN.DESCRIPTION' | translate }}</p>
-      @if (needLogin()) {
+      @if (canSignIn) {
+        <p class="sheet-text">{{ 'LOGIN.DESCRIPTION' | translate }}</p>
+      }
+      @if (needLogin() && !canSignIn) {
+        <!-- No dead button: where this build cannot sign in, it says where one can. -->
+        <p class="login-elsewhere" data-testid="login-elsewhere">
+          {{ 'LOGIN_ELSEWHERE.IN_PHONE_APP' | translate }}
+        </p>
+      } @else if (needLogin()) {
         @if (isIos) {
           <button
             type="button"
@@ -103,6 +110,14 @@ import { ModalService } from '../../../shell/modal/modal.service';
       background: var(--lumeno-surface);
       color: var(--ion-text-color);
     }
+    .login-elsewhere {
+      margin: 0;
+      padding: 14px 16px;
+      border-radius: 12px;
+      background: var(--lumeno-surface);
+      border: 1.5px solid var(--ion-border-color);
+      line-height: 1.45;
+    }
     .login-success {
       margin: 0;
       padding: 14px 16px;
@@ -118,6 +133,8 @@ import { ModalService } from '../../../shell/modal/modal.service';
 export class LoginModalComponent {
   protected readonly appleLogo = logoApple;
   protected readonly isIos = inject(DEVICE_PLATFORM).kind === 'ios';
+  /** A sign-in this build can offer; without one the sheet points to the phone app. */
+  protected readonly canSignIn = inject(PLATFORM_SIGN_IN).available;
   private readonly environment = inject(ENVIRONMENT);
   protected readonly links = this.environment.links;
   protected readonly mailto = `mailto:${this.environment.email}`;

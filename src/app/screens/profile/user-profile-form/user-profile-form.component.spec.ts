@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AppEvent } from '../../../core/event-bus.service';
+import { LoggerService } from '../../../core/logger.service';
 import { ActivityLevel, Gender, type UserProfile } from '../../../core/models';
 import { DEVICE_PLATFORM, WHEEL_PICKER, type WheelPickerOptions } from '../../../platform/ports';
 import { setUpProfileScreens } from '../testing/profile-test-bed';
@@ -46,7 +47,15 @@ describe('UserProfileFormComponent', () => {
       form.onTyped('heightIn');
       expect(form.profileForm.controls.height.value).toBe(177.8);
 
+      // Nothing personal is logged: not the age, height or weight.
+      const written: unknown[][] = [];
+      vi.spyOn(LoggerService.prototype, 'log').mockImplementation(
+        (...args) => void written.push(args),
+      );
       t.events.publish(AppEvent.UserDataFormSubmit);
+      expect(written.length).toBeGreaterThan(0);
+      expect(JSON.stringify(written)).not.toMatch(/177\.8|"age"|"weight"|"height"/);
+      vi.restoreAllMocks();
       expect(emitted).toEqual([
         {
           ...PROFILE,

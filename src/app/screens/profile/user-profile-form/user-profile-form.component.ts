@@ -150,7 +150,8 @@ export class UserProfileFormComponent implements OnInit {
       return;
     }
     const profile = submittedProfile(value);
-    this.logger.debug(OWNER, 'saving user profile:', profile);
+    // Age, height and weight are personal: the log says only that the form was sent.
+    this.logger.debug(OWNER, 'saving user profile');
     this.onEmitSubmit.emit(profile);
   }
 
