@@ -23,7 +23,9 @@ import { ENVIRONMENT } from '../../../core/environment';
 import { hasId, idsEqual, isLeftOut, type Product } from '../../../core/models';
 import { productImageUrl } from '../../../core/product-image';
 import { TruncateTextPipe } from '../../../core/truncate-text.pipe';
-import { amountFromWeight, listWeight, portionText } from '../../../nutrition/units';
+import { localizedPortionText } from '../../../nutrition/localized-units';
+import { amountFromWeight, listWeight } from '../../../nutrition/units';
+import { DisplayLocale } from '../../../shell/display-locale.service';
 import { ProductService } from '../../../services/product.service';
 import { filterWeightKey } from './weight-key-filter';
 
@@ -73,7 +75,10 @@ export class ProductsListComponent {
   });
 
   protected readonly icons = { lockClosed, lockOpenOutline };
-  protected readonly portionText = portionText;
+  private readonly locale = inject(DisplayLocale);
+  protected portionText(product: Product, imperial: boolean | null | undefined): string {
+    return localizedPortionText(product, imperial, this.locale.language());
+  }
   protected readonly isLeftOut = isLeftOut;
 
   private readonly productService = inject(ProductService);

@@ -388,7 +388,7 @@ export class BasketSession {
   private todayPlanName(): string {
     const language = this.translate.getCurrentLang() || 'en';
     const weekday = new Intl.DateTimeFormat(language, { weekday: 'long' }).format(new Date());
-    return `${weekday}${this.translate.instant('MEAL_PLAN.TITLE') as string}`;
+    return this.translate.instant('MEAL_PLAN.DAY_TITLE', { weekday }) as string;
   }
 
   private analytics(action: AnalyticsAction): void {

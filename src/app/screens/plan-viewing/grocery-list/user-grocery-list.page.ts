@@ -16,7 +16,9 @@ import type { GroceryList, Product } from '../../../core/models';
 import { productImageUrl } from '../../../core/product-image';
 import { AppStore } from '../../../core/store/app-store.service';
 import { TruncateTextPipe } from '../../../core/truncate-text.pipe';
-import { formatWeight, portionText, portionWeight } from '../../../nutrition/units';
+import { localizedPortionText, localizedWeight } from '../../../nutrition/localized-units';
+import { portionWeight } from '../../../nutrition/units';
+import { DisplayLocale } from '../../../shell/display-locale.service';
 import { DEVICE_LANGUAGE, DEVICE_PLATFORM, IN_APP_BROWSER } from '../../../platform/ports';
 import { AmazonFreshService } from '../../../services/amazon-fresh.service';
 import { GroceryListService } from '../../../services/grocery-list.service';
@@ -61,6 +63,7 @@ export class UserGroceryListPage {
   private readonly browser = inject(IN_APP_BROWSER);
   private readonly events = inject(EventBus);
   private readonly environment = inject(ENVIRONMENT);
+  private readonly displayLocale = inject(DisplayLocale);
 
   protected readonly icons = { checkmark, trashOutline };
   readonly amazonCountries = AMAZON_COUNTRIES;
@@ -149,11 +152,16 @@ export class UserGroceryListPage {
   }
 
   protected weightText(entry: Product): string {
-    return `x ${formatWeight(this.getWeight(entry), this.isBritishImperialSystem())}`;
+    const imperial = this.isBritishImperialSystem();
+    return `x ${localizedWeight(this.getWeight(entry), imperial, this.displayLocale.language())}`;
   }
 
   protected portionText(entry: Product): string {
-    return portionText(entry, this.isBritishImperialSystem());
+    return localizedPortionText(
+      entry,
+      this.isBritishImperialSystem(),
+      this.displayLocale.language(),
+    );
   }
 
   private store(list: GroceryList): void {
