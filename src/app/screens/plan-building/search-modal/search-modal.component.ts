@@ -24,6 +24,7 @@ import { selectBasket, selectMealPlans } from '../../../core/store/reducers';
 import { TruncateTextPipe } from '../../../core/truncate-text.pipe';
 import { ProductService } from '../../../services/product.service';
 import { AnalyticsAction, AnalyticsEvents } from '../../../core/analytics-events';
+import { Announcer } from '../../../shell/announcer.service';
 import { RoutePath } from '../../../shell/route-path';
 
 /** Foods the calculate button needs in the basket. */
@@ -66,6 +67,7 @@ export class SearchModalComponent {
   protected readonly icons = { add, calculator, checkmark, close, closeCircle, search };
 
   private readonly events = inject(EventBus);
+  private readonly announcer = inject(Announcer);
   private readonly globalState = inject(GlobalState);
   private readonly modals = inject(ModalController);
   private readonly nav = inject(NavController);
@@ -132,6 +134,7 @@ export class SearchModalComponent {
         this.autocompleteList.set([]);
         this.products.set(found);
         this.notFound.set(found.length === 0);
+        this.announceResults(found.length);
         this.loading.set(false);
       },
       error: () => this.loading.set(false),
@@ -166,6 +169,12 @@ export class SearchModalComponent {
 
   onClose(): void {
     this.modals.dismiss().catch(() => {});
+  }
+
+  private announceResults(count: number): void {
+    if (count === 0) this.announcer.announceKey('SEARCH_PRODUCT.NOT_FOUND');
+    else if (count === 1) this.announcer.announceKey('A11Y.FOOD_FOUND');
+    else this.announcer.announceKey('A11Y.FOODS_FOUND', { count });
   }
 
   private analytics(action: AnalyticsAction): void {
