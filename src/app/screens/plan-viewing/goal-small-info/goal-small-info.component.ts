@@ -39,7 +39,9 @@ const COLUMNS: ReadonlyArray<{ key: Macro; title: string }> = [
                 <button
                   type="button"
                   class="goal-sign"
-                  [attr.aria-label]="'A11Y.WARNING' | translate"
+                  [attr.aria-label]="
+                    'A11Y.WARNING_NAMED' | translate: { name: (column.title | translate) }
+                  "
                   (click)="trackClick(); $event.stopPropagation()"
                 >
                   !
