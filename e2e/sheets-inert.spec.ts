@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { cataloguePlan, homeSeed, seedStorage } from './support/app-state';
+import { expectAccessible } from './support/axe';
 import { searchSheet } from './support/search-sheet';
 
 const behind = (page: Page) => page.locator('ion-app > .page-area, ion-app > .shell-footer');
@@ -32,6 +33,16 @@ for (const { lang, locale } of [
       await expect(page).toHaveURL(/\/home$/);
       await expect(searchSheet(page)).toBeVisible();
 
+      // With suggestions and results showing, axe finds nothing serious in the sheet.
+      const field = searchSheet(page).locator('input.search-input');
+      await field.tap();
+      await field.pressSequentially(lang === 'en' ? 'bro' : 'Bro');
+      await expect(searchSheet(page).locator('.suggestion').first()).toBeVisible();
+      await expectAccessible(page, `${lang} search suggestions`);
+      await field.press('Enter');
+      await expect(searchSheet(page).locator('.result').first()).toBeVisible();
+      await expectAccessible(page, `${lang} search results`);
+
       await page.keyboard.press('Escape');
       await expect(searchSheet(page)).toHaveCount(0);
       for (const part of await behind(page).all()) await expect(part).not.toHaveAttribute('inert');
@@ -43,11 +54,31 @@ for (const { lang, locale } of [
       const dialog = page.locator('app-confirm-delete-modal');
       await expect(dialog).toBeVisible();
       await expect(page.locator('ion-app > .page-area')).toHaveAttribute('inert', '');
-      await page.waitForTimeout(400);
+      await expectAccessible(page, `${lang} delete dialog`);
       await page.keyboard.press('Escape');
       await expect(dialog).toHaveCount(0);
       await expect(cards).toHaveCount(2);
       await expect(page.locator('ion-app > .page-area')).not.toHaveAttribute('inert');
+    });
+
+    test('the goal details and the profile sheets pass axe', async ({ page }) => {
+      await page.locator('app-goal-info .goal-grab').tap();
+      await expect(page.locator('app-goal-info .goal-plan-name')).toBeVisible();
+      await expectAccessible(page, `${lang} goal details`);
+      await page.locator('app-goal-info').getByRole('tab').nth(1).tap();
+      await expectAccessible(page, `${lang} goal servings`);
+      await page.locator('.goal-backdrop').click({ position: { x: 195, y: 800 } });
+      await expect(page.locator('app-goal-info .goal-backdrop')).toHaveCount(0);
+
+      await page.locator('app-footer .footer-item').nth(2).tap();
+      await page.locator('app-profile-menu').getByTestId('menu-contact').tap();
+      await expect(page.locator('app-contact-info-modal')).toBeVisible();
+      await expectAccessible(page, `${lang} contact sheet`);
+      await page.keyboard.press('Escape');
+      await expect(page.locator('app-contact-info-modal')).toHaveCount(0);
+      await page.locator('app-profile-menu').getByTestId('menu-profile').tap();
+      await expect(page.locator('app-my-profile-modal')).toBeVisible();
+      await expectAccessible(page, `${lang} my profile sheet`);
     });
   });
 }
