@@ -1,7 +1,7 @@
 import { DOCUMENT, inject, Injectable } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 
-/** How long a region stays empty before the new text, so the same text is heard again. */
+/** How long the region stays empty before the same text again, so that it is heard again. */
 export const ANNOUNCE_DELAY_MS = 100;
 
 /**
@@ -22,8 +22,15 @@ export class Announcer {
   }
 
   announce(text: string): void {
+    const fresh = !this.region?.isConnected;
     const region = this.liveRegion();
     clearTimeout(this.pending);
+    // A new text is spoken as it is written into a region the screen reader already knows;
+    // the same text again needs the region emptied first, or nothing changes to be heard.
+    if (!fresh && region.textContent !== text) {
+      region.textContent = text;
+      return;
+    }
     region.textContent = '';
     this.pending = setTimeout(() => (region.textContent = text), ANNOUNCE_DELAY_MS);
   }
