@@ -51,7 +51,7 @@ test.describe('keyboard', () => {
     const card = page
       .locator('app-meal-plan-list .plan-card')
       .first()
-      .getByRole('button', { name: 'Lunch' });
+      .getByRole('button', { name: 'Lunch', exact: true });
     await tabTo(page, card);
     await page.keyboard.press('Enter');
     await expect(page).toHaveURL(/\/products-list\?meal_plan=1$/);

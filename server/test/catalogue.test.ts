@@ -248,6 +248,18 @@ describe('catalogue routes', () => {
     expect(json(response).body.suggestions).toEqual(['Brokkoli']);
   });
 
+  it('names kept foods by id in the requested language, leaving unknown ids out', async () => {
+    const url = (ids: string, language: string) =>
+      `/api/v1/grocery-products/by-id?ids=${encodeURIComponent(ids)}&language=${language}`;
+    const german = json(await app.inject({ url: url('171287, 999999999,171287', 'de') }));
+    expect(german.body.products.map((p: { id: string }) => p.id)).toEqual(['171287']);
+    expect(german.body.products[0]).toMatchObject({ name: 'Ei, roh', servingUnit: 'großes Ei' });
+    const english = json(await app.inject({ url: url('171287', 'en') }));
+    expect(english.body.products[0]).toMatchObject({ name: 'Egg, raw' });
+    const tooMany = Array.from({ length: 501 }, (_, i) => String(i + 1)).join(',');
+    expect((await app.inject({ url: url(tooMany, 'de') })).statusCode).toBe(400);
+  });
+
   it('rejects a search without query', async () => {
     const response = await app.inject({ url: '/api/v1/grocery-products?language=de' });
     expect(response.statusCode).toBe(400);

@@ -1,6 +1,6 @@
 import { toLanguage } from '../catalogue/catalogue.js';
 import { requireOwnUser } from '../auth/session-auth.js';
-import { notFound } from '../http-error.js';
+import { badRequest, notFound } from '../http-error.js';
 import { idParams } from '../schemas/common.js';
 import {
   autocompleteReply,
@@ -8,6 +8,8 @@ import {
   listParams,
   listReply,
   listsReply,
+  MAX_NAMED_IDS,
+  namesQuery,
   searchQuery,
   searchReply,
 } from '../schemas/products.js';
@@ -26,6 +28,30 @@ export default async function productRoutes(app: Api): Promise<void> {
       success: true,
       body: { products: catalogue.search(request.query.query, toLanguage(request.query.language)) },
     }),
+  );
+
+  // The app asks for the foods it keeps (plans, basket, grocery list) by id, so their names
+  // and units follow a change of language. Unknown ids are left out of the answer.
+  app.get(
+    '/grocery-products/by-id',
+    { config: catalogueLimit, schema: { querystring: namesQuery, response: searchReply } },
+    async (request) => {
+      const ids = [
+        ...new Set(
+          request.query.ids
+            .split(',')
+            .map((id) => id.trim())
+            .filter(Boolean),
+        ),
+      ];
+      if (ids.length > MAX_NAMED_IDS) throw badRequest(`at most ${MAX_NAMED_IDS} ids`);
+      const language = toLanguage(request.query.language);
+      const products = ids.flatMap((id) => {
+        const food = catalogue.food(id);
+        return food ? [catalogue.product(food, language)] : [];
+      });
+      return { success: true, body: { products } };
+    },
   );
 
   app.get(

@@ -16,6 +16,19 @@ export const searchReply = replies({
   properties: { products: { type: 'array', items: productSchema } },
 });
 
+/** The most foods one name look-up answers: more than all the foods a user keeps. */
+export const MAX_NAMED_IDS = 500;
+
+/** `?ids=` catalogue ids joined by commas, `&language=`. */
+export const namesQuery = {
+  type: 'object',
+  required: ['ids'],
+  properties: {
+    ids: { type: 'string', maxLength: MAX_NAMED_IDS * 41 },
+    language: { type: 'string', maxLength: 20 },
+  },
+} as const;
+
 export const autocompleteReply = replies({
   type: 'object',
   required: ['suggestions'],
@@ -53,6 +66,8 @@ export type SearchQuery = Shape<typeof searchQuery>;
 export type CatalogueProduct = Shape<typeof productSchema>;
 /** What a shop sells for a catalogue food (see `purchaseSchema`). */
 export type Purchase = NonNullable<CatalogueProduct['purchase']>;
+/** GET /grocery-products/by-id: `?ids=&language=`. */
+export type NamesQuery = Shape<typeof namesQuery>;
 export type SearchBody = ReplyBody<typeof searchReply>;
 export type AutocompleteBody = ReplyBody<typeof autocompleteReply>;
 /** A user's product list as the backend keeps it (at most one per user). */

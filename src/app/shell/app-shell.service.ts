@@ -5,6 +5,7 @@ import { AppEvent, EventBus } from '../core/event-bus.service';
 import { SLICE_NAMES } from '../core/store/app-state';
 import { StoreSyncService } from '../core/store/store-sync.service';
 import { DEVICE_PLATFORM } from '../platform/ports';
+import { KeptFoodNames } from '../services/kept-food-names.service';
 import { afterFirstScreen } from './after-first-screen';
 import { AnalyticsService } from './analytics.service';
 import { OverlayBackHistory } from './modal/overlay-back-history';
@@ -61,6 +62,7 @@ export class AppShellService {
     this.theme.setStatusBarStyle();
     // Before anything reads a slice: the first page is created only once this has run.
     this.storeSync.start(SLICE_NAMES);
+    this.injector.get(KeptFoodNames).start();
     this.injector.get(AnalyticsService);
     this.alerts.start();
     this.theme.followHelp();

@@ -57,6 +57,13 @@ export class DisplayLanguage {
   /** The page's language (for screen readers and hyphenation) and the date locale follow the display language. */
   private followLanguage(language: string): void {
     document.documentElement.lang = language;
+    // The web app's manifest (its description, when installed) in the same language.
+    document
+      .querySelector('link[rel="manifest"]')
+      ?.setAttribute(
+        'href',
+        language === 'de' ? 'manifest.de.webmanifest' : 'manifest.webmanifest',
+      );
     this.locale.dateLocale.set(dateLocaleFor(language, this.deviceTag));
   }
 }

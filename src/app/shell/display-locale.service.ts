@@ -1,4 +1,4 @@
-import { Injectable, signal } from '@angular/core';
+import { computed, Injectable, signal } from '@angular/core';
 
 /**
  * The locale for formatting dates (weekday names, the short date): the device's locale
@@ -13,4 +13,6 @@ export function dateLocaleFor(language: string, deviceTag: string | undefined): 
 export class DisplayLocale {
   /** A locale tag such as "de-DE"; "en" until the display language is known. */
   readonly dateLocale = signal('en');
+  /** The display language ("en", "de") for numbers and units. */
+  readonly language = computed(() => this.dateLocale().split('-')[0].toLowerCase());
 }

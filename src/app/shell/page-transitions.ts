@@ -35,10 +35,15 @@ export function pageTransition(
   baseEl: HTMLElement,
   opts: TransitionOptions,
 ): Animation {
+  // With reduced motion the new page is simply there.
+  const still =
+    typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
   if (!direction || !opts.leavingEl) {
-    return opts.mode === 'ios'
-      ? iosTransitionAnimation(baseEl, opts)
-      : mdTransitionAnimation(baseEl, opts);
+    const kit =
+      opts.mode === 'ios'
+        ? iosTransitionAnimation(baseEl, opts)
+        : mdTransitionAnimation(baseEl, opts);
+    return still ? kit.duration(0) : kit;
   }
   const root = createAnimation().addElement(baseEl);
   const sign = direction === 'forward' ? 1 : -1;
@@ -50,5 +55,8 @@ export function pageTransition(
   const leaving = createAnimation()
     .addElement(opts.leavingEl)
     .fromTo('transform', 'translateX(0%)', `translateX(${-sign * 100}%)`);
-  return root.duration(PAGE_TRANSITION_MS).easing('ease-out').addAnimation([entering, leaving]);
+  return root
+    .duration(still ? 0 : PAGE_TRANSITION_MS)
+    .easing('ease-out')
+    .addAnimation([entering, leaving]);
 }

@@ -6,3 +6,4 @@ export * from './meal-plan';
 export * from './calculation-token';
 export * from './grocery-list';
 export * from './help-state';
+export * from './kept-food-names';

@@ -38,6 +38,17 @@ export function nameDialog(dialog: Element, page: ParentNode): void {
   if (!title) return;
   title.id ||= `sheet-title-${++titleIds}`;
   dialog.setAttribute('aria-labelledby', title.id);
+  // The kit's element with the dialog role sits in the overlay's shadow root, where the
+  // reference above does not reach: it is named with the title's text, kept in step with it.
+  const inner = dialog.shadowRoot?.querySelector('[role="dialog"]');
+  if (!inner) return;
+  const name = () => inner.setAttribute('aria-label', title.textContent?.trim() ?? '');
+  name();
+  new MutationObserver(name).observe(title, {
+    subtree: true,
+    childList: true,
+    characterData: true,
+  });
 }
 
 /**

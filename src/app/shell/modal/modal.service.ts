@@ -1,5 +1,6 @@
 import {
   createEnvironmentInjector,
+  DOCUMENT,
   EnvironmentInjector,
   inject,
   Injectable,
@@ -9,6 +10,11 @@ import type { ModalOptions } from '@ionic/core/components';
 import type { ModalController } from '@ionic/angular/modal-controller';
 import { BACK_BUTTON } from '../../platform/ports';
 import { LoadOnce } from '../load-once';
+import {
+  closeSheetsOnEscape,
+  keepFocusInTopOverlay,
+  keepInertBehindOverlays,
+} from './behind-overlays';
 import { sheetEnterAnimation, sheetLeaveAnimation } from './modal-animations';
 
 /** Class every sheet's overlay carries, so the global styles can lay it out. */
@@ -59,6 +65,9 @@ export class ModalService {
     inject(BACK_BUTTON).register(0, (processNextHandler) =>
       this.dismissTopmost(processNextHandler),
     );
+    keepInertBehindOverlays(inject(DOCUMENT));
+    keepFocusInTopOverlay(inject(DOCUMENT));
+    closeSheetsOnEscape(inject(DOCUMENT), () => void this.dismissTopmost());
   }
 
   /** Fetches the sheets' code ahead of the first sheet (a failed fetch is tried again by it). */

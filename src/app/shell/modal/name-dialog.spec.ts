@@ -30,4 +30,16 @@ describe('nameDialog', () => {
     nameDialog(untitled, untitled);
     expect(untitled.hasAttribute('aria-labelledby')).toBe(false);
   });
+
+  it("names the kit's dialog inside the shadow root with the title's text, and follows it", async () => {
+    const dialog = sheet('<h2>Settings</h2>');
+    const inner = document.createElement('div');
+    inner.setAttribute('role', 'dialog');
+    dialog.attachShadow({ mode: 'open' }).appendChild(inner);
+    nameDialog(dialog, dialog);
+    expect(inner.getAttribute('aria-label')).toBe('Settings');
+    dialog.querySelector('h2')!.textContent = 'Einstellungen';
+    await Promise.resolve();
+    expect(inner.getAttribute('aria-label')).toBe('Einstellungen');
+  });
 });

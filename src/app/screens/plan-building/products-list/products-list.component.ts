@@ -34,7 +34,9 @@ import {
   type MealName,
   type MealRow,
 } from '../../../nutrition/meals';
-import { amountFromWeight, amountsEqual, listWeight, portionText } from '../../../nutrition/units';
+import { localizedPortionText } from '../../../nutrition/localized-units';
+import { amountFromWeight, amountsEqual, listWeight } from '../../../nutrition/units';
+import { DisplayLocale } from '../../../shell/display-locale.service';
 import { MealPlansService } from '../../../services/meal-plans.service';
 import { ProductService } from '../../../services/product.service';
 import { filterWeightKey } from './weight-key-filter';
@@ -105,7 +107,10 @@ export class ProductsListComponent {
   protected readonly icons = { lockClosed, lockOpenOutline };
   protected readonly mealTitleKey = mealTitleKey;
   protected readonly mealKey = mealKey;
-  protected readonly portionText = portionText;
+  private readonly locale = inject(DisplayLocale);
+  protected portionText(product: Product, imperial: boolean | null | undefined): string {
+    return localizedPortionText(product, imperial, this.locale.language());
+  }
   protected readonly isLeftOut = isLeftOut;
 
   private readonly productService = inject(ProductService);
@@ -136,7 +141,7 @@ export class ProductsListComponent {
   /** The portions of a row: the food's at one meal in the meal view, else its day's. */
   protected portionLine(product: Product, meal: MealRow | null): string {
     const portions = meal ? { ...product, amount: meal.amount } : product;
-    return portionText(portions, this.isBritishImperialSystem());
+    return this.portionText(portions, this.isBritishImperialSystem());
   }
 
   /** The text of a meal row's weight field: as typed, else the grams of its portions. */

@@ -24,6 +24,7 @@ import { AppStore } from '../../../core/store/app-store.service';
 import { selectBasket, selectMealPlans } from '../../../core/store/reducers';
 import { ProductService } from '../../../services/product.service';
 import { AnalyticsAction, AnalyticsEvents } from '../../../core/analytics-events';
+import { Announcer } from '../../../shell/announcer.service';
 import { RoutePath } from '../../../shell/route-path';
 import { KEEP_PICKS, newPicks, type NewPicksAnswer } from './new-picks';
 
@@ -69,6 +70,7 @@ export class SearchModalComponent {
   protected readonly icons = { add, calculator, checkmark, close, closeCircle, search };
 
   private readonly events = inject(EventBus);
+  private readonly announcer = inject(Announcer);
   private readonly globalState = inject(GlobalState);
   private readonly modals = inject(ModalController);
   private readonly nav = inject(NavController);
@@ -137,6 +139,7 @@ export class SearchModalComponent {
         this.autocompleteList.set([]);
         this.products.set(found);
         this.notFound.set(found.length === 0);
+        this.announceResults(found.length);
         this.loading.set(false);
       },
       error: () => this.loading.set(false),
@@ -202,6 +205,12 @@ export class SearchModalComponent {
     await alert.present();
     const { role } = await alert.onDidDismiss();
     return role === 'add' || role === 'discard' ? role : 'stay';
+  }
+
+  private announceResults(count: number): void {
+    if (count === 0) this.announcer.announceKey('SEARCH_PRODUCT.NOT_FOUND');
+    else if (count === 1) this.announcer.announceKey('A11Y.FOOD_FOUND');
+    else this.announcer.announceKey('A11Y.FOODS_FOUND', { count });
   }
 
   private analytics(action: AnalyticsAction): void {

@@ -12,12 +12,13 @@ import { ModalController } from '@ionic/angular/modal-controller';
 
 export const TEXTS = {
   GLOBAL: { COPY: 'Copy', SELECT_OK: 'Okay' },
-  MEAL_PLAN: { TITLE: ' meal plan' },
+  MEAL_PLAN: { TITLE: ' meal plan', DAY_TITLE: '{{weekday}} meal plan' },
   PRODUCTS_LIST: {
     LOCKED_TIP: 'You need at least 4 unlocked food items.',
     CALCULATION_ERROR: 'Please add more different foods',
     WAIT_TITLE: 'I am your A.I. Chef',
     WAIT: 'I am creating your perfect meal plan',
+    NONE: 'none',
   },
 };
 

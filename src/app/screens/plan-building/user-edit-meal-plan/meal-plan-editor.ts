@@ -20,6 +20,7 @@ import { PlanResults } from '../../../services/plan-results.service';
 import { ProductService } from '../../../services/product.service';
 import { UserService } from '../../../services/user.service';
 import { AnalyticsAction, AnalyticsEvents } from '../../../core/analytics-events';
+import { Announcer } from '../../../shell/announcer.service';
 import { ImageModalComponent } from '../../../shell/image-modal/image-modal.component';
 import { ModalService } from '../../../shell/modal/modal.service';
 import { RoutePath } from '../../../shell/route-path';
@@ -47,6 +48,7 @@ export class MealPlanEditor {
   private readonly results = inject(PlanResults);
   private readonly users = inject(UserService);
   private readonly events = inject(EventBus);
+  private readonly announcer = inject(Announcer);
   private readonly modals = inject(ModalService);
   private readonly nav = inject(NavController);
   private readonly translate = inject(TranslateService);
@@ -116,6 +118,7 @@ export class MealPlanEditor {
       message: this.translate.instant('PRODUCTS_LIST.WAIT') as string,
       src: CHEF_PICTURE,
     });
+    this.announcer.announceKey('A11Y.CALCULATING');
     const closeWaiting = () => void waiting.then((sheet) => sheet.dismiss()).catch(() => {});
     const failed = (error: unknown) => {
       closeWaiting();
@@ -132,11 +135,14 @@ export class MealPlanEditor {
           this.mealPlan.set(report.plan);
           this.saved();
           closeWaiting();
+          this.announcer.announceKey('A11Y.PLAN_READY');
           return;
         case 'completed': {
           const current = this.mealPlan();
-          if (current && tokenEquals(report.token, this.calculationToken))
+          if (current && tokenEquals(report.token, this.calculationToken)) {
             this.mealPlan.set(withAlternatives(current, report.alternatives));
+            this.announcer.announceKey('GOAL_INFO.SERVINGS_DONE');
+          }
           return;
         }
         case 'failed':

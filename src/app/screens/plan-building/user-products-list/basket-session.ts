@@ -28,6 +28,7 @@ import { BasketDraft, BasketReport, PlanResults } from '../../../services/plan-r
 import { ProductService } from '../../../services/product.service';
 import { UserService } from '../../../services/user.service';
 import { AnalyticsAction, AnalyticsEvents } from '../../../core/analytics-events';
+import { Announcer } from '../../../shell/announcer.service';
 import { ModalService } from '../../../shell/modal/modal.service';
 import { RoutePath } from '../../../shell/route-path';
 import { askToConfirm, askToSaveChanges } from '../plan-dialogs';
@@ -75,6 +76,7 @@ export class BasketSession {
   private readonly grocery = inject(GroceryListService);
   private readonly users = inject(UserService);
   private readonly events = inject(EventBus);
+  private readonly announcer = inject(Announcer);
   private readonly globalState = inject(GlobalState);
   private readonly translate = inject(TranslateService);
   private readonly modals = inject(ModalService);
@@ -157,6 +159,7 @@ export class BasketSession {
       return;
     }
     this.loading.set(true);
+    this.announcer.announceKey('A11Y.CALCULATING');
     void this.closeToast();
     const goal = this.user()?.goal ?? {};
     this.results
@@ -311,6 +314,7 @@ export class BasketSession {
     this.calculationToken = token;
     this.events.publish(AppEvent.MealPlanChanged, plan);
     this.loading.set(false);
+    this.announcer.announceKey('A11Y.PLAN_READY');
     this.analytics(AnalyticsEvents.NEW_MEAL_PLAN_CREATED);
   }
 
@@ -336,6 +340,7 @@ export class BasketSession {
     const plan = withAlternatives(current, alternatives);
     this.mealPlan.set(plan);
     this.events.publish(AppEvent.MealPlanChanged, plan);
+    this.announcer.announceKey('GOAL_INFO.SERVINGS_DONE');
   }
 
   /**
@@ -388,7 +393,7 @@ export class BasketSession {
   private todayPlanName(): string {
     const language = this.translate.getCurrentLang() || 'en';
     const weekday = new Intl.DateTimeFormat(language, { weekday: 'long' }).format(new Date());
-    return `${weekday}${this.translate.instant('MEAL_PLAN.TITLE') as string}`;
+    return this.translate.instant('MEAL_PLAN.DAY_TITLE', { weekday }) as string;
   }
 
   private analytics(action: AnalyticsAction): void {

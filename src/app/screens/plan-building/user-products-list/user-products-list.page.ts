@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  effect,
+  type ElementRef,
+  inject,
+  untracked,
+  viewChild,
+} from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -25,6 +35,7 @@ export class UserProductsListPage implements LeaveCheck {
   protected readonly session = new BasketSession();
   protected readonly icons = { arrowBack, calculator, pencil };
   protected readonly count = computed(() => this.session.userProducts().length);
+  private readonly heading = viewChild<ElementRef<HTMLElement>>('heading');
 
   constructor() {
     // A query set inside the app keeps its value's type (the home list passes the plan's number).
@@ -33,6 +44,17 @@ export class UserProductsListPage implements LeaveCheck {
     );
     this.session.start(planId$);
     inject(DestroyRef).onDestroy(() => this.session.stop());
+    // When a calculation starts and when it ends, a screen reader's focus is put on the
+    // basket's heading: the sheet or button it was on is gone or disabled.
+    let wasLoading: boolean | undefined;
+    effect(() => {
+      const loading = this.session.loading();
+      const heading = this.heading()?.nativeElement;
+      if (wasLoading !== undefined && loading !== wasLoading) {
+        untracked(() => heading?.focus({ preventScroll: true }));
+      }
+      wasLoading = loading;
+    });
   }
 
   canDeactivate(): Promise<boolean> {

@@ -19,7 +19,9 @@ import type { MealPlan, NutrientTotals, UserGoal } from '../../../core/models';
 import { AppStore } from '../../../core/store/app-store.service';
 import { selectUser } from '../../../core/store/reducers';
 import { UserCheckerService } from '../../../core/user-checker.service';
-import { formatPortion, formatWeight } from '../../../nutrition/units';
+import { localizedWeight } from '../../../nutrition/localized-units';
+import { formatPortion } from '../../../nutrition/units';
+import { DisplayLocale } from '../../../shell/display-locale.service';
 import { AnalyticsEvents } from '../../../core/analytics-events';
 import { InformationModalComponent } from '../../../shell/information-modal/information-modal.component';
 import { ModalService } from '../../../shell/modal/modal.service';
@@ -81,6 +83,7 @@ export class GoalInfoComponent {
   private readonly events = inject(EventBus);
   private readonly globalState = inject(GlobalState);
   private readonly modals = inject(ModalService);
+  private readonly locale = inject(DisplayLocale);
   private readonly translate = inject(TranslateService);
   private readonly checker = inject(UserCheckerService);
   private readonly current = inject(CurrentPlan);
@@ -232,7 +235,8 @@ export class GoalInfoComponent {
   }
 
   protected warningAmount(grams: unknown): string {
-    return formatWeight(formatPortion(grams as number), this.isBritishImperialSystem());
+    const imperial = this.isBritishImperialSystem();
+    return localizedWeight(formatPortion(grams as number), imperial, this.locale.language());
   }
 
   onOpenDailyWarningInfo(): void {

@@ -39,7 +39,9 @@ const COLUMNS: ReadonlyArray<{ key: Macro; title: string }> = [
                 <button
                   type="button"
                   class="goal-sign"
-                  [attr.aria-label]="'A11Y.WARNING' | translate"
+                  [attr.aria-label]="
+                    'A11Y.WARNING_NAMED' | translate: { name: (column.title | translate) }
+                  "
                   (click)="trackClick(); $event.stopPropagation()"
                 >
                   !
@@ -60,7 +62,14 @@ const COLUMNS: ReadonlyArray<{ key: Macro; title: string }> = [
     .goal-small-info {
       padding: 6px 14px 12px;
     }
+    /* The title's hit area reaches 44 px tall without moving the strip. */
+    .goal-title::after {
+      content: '';
+      position: absolute;
+      inset: -12px 0;
+    }
     .goal-title {
+      position: relative;
       display: block;
       margin: 0 auto 6px;
       padding: 2px 8px;
@@ -91,6 +100,14 @@ const COLUMNS: ReadonlyArray<{ key: Macro; title: string }> = [
       display: grid;
       grid-template-columns: repeat(4, 1fr);
       gap: 12px;
+    }
+    /* Large text (the phone is under 20 of its text's em wide): the longer names (German
+       "Kohlenhydrate") take the room the short ones leave. */
+    @media (max-width: 20em) {
+      .goal-columns {
+        grid-template-columns: repeat(4, minmax(min-content, auto));
+        gap: 6px;
+      }
     }
     .goal-column {
       text-align: center;
@@ -129,7 +146,8 @@ const COLUMNS: ReadonlyArray<{ key: Macro; title: string }> = [
       align-items: center;
       justify-content: center;
       background: var(--state-color);
-      color: #fff;
+      /* white on the light theme's dark state colours, the dark surface on the dark theme's bright ones */
+      color: var(--lumeno-surface, #fff);
       font: inherit;
       font-size: 0.625rem;
       font-weight: 800;
@@ -143,8 +161,9 @@ const COLUMNS: ReadonlyArray<{ key: Macro; title: string }> = [
     .goal-name {
       font-size: 0.75rem;
       color: var(--ion-color-medium);
-      /* At large text sizes a long name breaks (hyphenated in the page's language) rather than clips. */
-      hyphens: auto;
+      /* At large text sizes a long name breaks where the German text marks its syllables
+         ("Kohlen-hydrate"), rather than clips; the browser's own guesses split words badly. */
+      hyphens: manual;
       overflow-wrap: anywhere;
       line-height: 1.15;
     }

@@ -17,7 +17,9 @@ import { productImageUrl } from '../../../core/product-image';
 import { AppStore } from '../../../core/store/app-store.service';
 import { TruncateTextPipe } from '../../../core/truncate-text.pipe';
 import { isShopEntry, packCount, packSizeText } from '../../../nutrition/shopping';
-import { formatWeight, portionText, portionWeight } from '../../../nutrition/units';
+import { localizedPortionText, localizedWeight } from '../../../nutrition/localized-units';
+import { portionWeight } from '../../../nutrition/units';
+import { DisplayLocale } from '../../../shell/display-locale.service';
 import { DEVICE_LANGUAGE, DEVICE_PLATFORM, IN_APP_BROWSER } from '../../../platform/ports';
 import { AmazonFreshService } from '../../../services/amazon-fresh.service';
 import { GroceryListService } from '../../../services/grocery-list.service';
@@ -63,6 +65,7 @@ export class UserGroceryListPage {
   private readonly events = inject(EventBus);
   private readonly environment = inject(ENVIRONMENT);
   private readonly translate = inject(TranslateService);
+  private readonly displayLocale = inject(DisplayLocale);
 
   protected readonly icons = { checkmark, trashOutline };
   readonly amazonCountries = AMAZON_COUNTRIES;
@@ -148,12 +151,17 @@ export class UserGroceryListPage {
   }
 
   protected weightText(entry: Product): string {
-    return `x ${formatWeight(this.getWeight(entry), this.isBritishImperialSystem())}`;
+    const imperial = this.isBritishImperialSystem();
+    return `x ${localizedWeight(this.getWeight(entry), imperial, this.displayLocale.language())}`;
   }
 
   protected portionText(entry: Product): string {
     if (isShopEntry(entry)) return this.packText(entry);
-    return portionText(entry, this.isBritishImperialSystem());
+    return localizedPortionText(
+      entry,
+      this.isBritishImperialSystem(),
+      this.displayLocale.language(),
+    );
   }
 
   /** The shop units to buy beside the grams: "1 × 6 pcs", "2 × 1 l", "1 × 500 g"; else "". */

@@ -35,7 +35,9 @@ import {
 import { AppStore } from '../../../core/store/app-store.service';
 import { UserCheckerService } from '../../../core/user-checker.service';
 import { Utils } from '../../../core/utils';
-import { formatWeight, portionText, portionWeight } from '../../../nutrition/units';
+import { localizedPortionText, localizedWeight } from '../../../nutrition/localized-units';
+import { portionWeight } from '../../../nutrition/units';
+import { DisplayLocale } from '../../../shell/display-locale.service';
 import { MealPlansService } from '../../../services/meal-plans.service';
 import { PlanResults } from '../../../services/plan-results.service';
 import { UserService } from '../../../services/user.service';
@@ -103,6 +105,7 @@ export class MealPlanListComponent {
   private readonly translate = inject(TranslateService);
   private readonly modals = inject(ModalService);
   private readonly results = inject(PlanResults);
+  private readonly locale = inject(DisplayLocale);
 
   protected readonly icons = {
     checkmark,
@@ -202,12 +205,13 @@ export class MealPlanListComponent {
     // A food the chef left out has no weight to show.
     if (isLeftOut(product)) return product.name ?? '';
     const grams = portionWeight(Number(product.amount ?? 0), Number(product.servingWeight ?? 0));
-    return `${formatWeight(grams, this.isBritishImperialSystem())} ${product.name ?? ''}`;
+    const weight = localizedWeight(grams, this.isBritishImperialSystem(), this.locale.language());
+    return `${weight} ${product.name ?? ''}`;
   }
 
   protected portionLine(product: Product): string {
     if (isLeftOut(product)) return this.translate.instant('CHEF.NOT_NEEDED') as string;
-    return portionText(product, this.isBritishImperialSystem());
+    return localizedPortionText(product, this.isBritishImperialSystem(), this.locale.language());
   }
 
   /** True when no complete user goal is known, or the plan was made for the user's goal. */
