@@ -5,6 +5,7 @@ import {
   RETURNING_DEVICE,
   seedStorage,
 } from './support/app-state';
+import { showByFood } from './support/meal-view';
 import { addFirstHit, searchSheet } from './support/search-sheet';
 
 /** What the polite live region said, in order (read from the page; nothing is changed). */
@@ -27,7 +28,6 @@ const TEXTS = {
     notFound: 'Sorry, product not found',
     calculating: 'Calculating your meal plan…',
     ready: 'Your meal plan is ready',
-    servings: 'Finished calculating alternate portions',
     foods: ['chicken breast', 'brown rice', 'broccoli', 'rolled oats'],
   },
   de: {
@@ -35,7 +35,6 @@ const TEXTS = {
     notFound: 'Leider kein Lebensmittel gefunden',
     calculating: 'Dein Mahlzeitenplan wird berechnet …',
     ready: 'Dein Mahlzeitenplan ist fertig',
-    servings: 'Alternative Portionen fertig berechnet',
     foods: ['Hähnchenbrust', 'Naturreis', 'Brokkoli', 'Haferflocken'],
   },
 } as const;
@@ -80,11 +79,16 @@ for (const lang of ['en', 'de'] as const) {
       await searchSheet(page).locator('.search-calculate').tap();
       await expect(page).toHaveURL(/\/products-list$/);
       const basket = page.locator('app-user-products-list');
-      await expect(basket.locator('.product-portion')).toHaveCount(4, { timeout: 30_000 });
+      await expect(basket.locator('.product-portion').first()).toBeVisible({ timeout: 30_000 });
       await expect(announcer).toHaveText(t.ready);
       await expect(basket.locator('h1.basket-heading')).toBeFocused();
       expect(await heard(page)).toEqual(expect.arrayContaining([t.calculating, t.ready]));
-      await expect(announcer).toHaveText(t.servings, { timeout: 30_000 });
+      // The day is shown by meal, where a food split over two meals has two rows.
+      await showByFood(basket);
+      await expect(basket.locator('.product-portion')).toHaveCount(4);
+      // A plan whose options all come with the first answer (the server holds that check until
+      // the plan exists, so a quick plan does) is announced once, as ready; alternatives that
+      // follow a first plan later are announced when they arrive (not timed here).
     });
   });
 }
