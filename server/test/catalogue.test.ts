@@ -128,6 +128,45 @@ describe('catalogue search', () => {
   });
 });
 
+describe('plain food first', () => {
+  // breads of one category and shape ("<word> bread"), so neither the category nor the name's
+  // length or alphabet can order them: only what the word before "bread" says
+  const base = catalogue.food('174924')!;
+  const food = (fdcId: number, name: string, category = base.category): Food => ({
+    ...base,
+    fdcId,
+    name,
+    category,
+  });
+  const breads = new Catalogue(
+    [
+      food(1, 'Garlic, raw', 'Vegetables'),
+      food(2, 'Garlic bread'),
+      food(3, 'Naan bread'),
+      food(4, 'White bread'),
+      food(5, 'Whole wheat bread'),
+    ],
+    { 1: 'Knoblauch, roh', 2: 'Knoblauchbrot', 3: 'Naan-Brot', 4: 'Weißbrot', 5: 'Vollkornbrot' },
+  );
+  const found = (query: string, language: 'en' | 'de') =>
+    breads.search(query, language).map((p) => p.name);
+
+  it('puts a grade of the food before a kind of it, and a kind before one made with another food', () => {
+    // the two grades in either order, then the kind, then the bread made with garlic
+    const order = (names: string[]) => [new Set(names.slice(0, 2)), ...names.slice(2)];
+    expect(order(found('bread', 'en'))).toEqual(
+      order(['White bread', 'Whole wheat bread', 'Naan bread', 'Garlic bread']),
+    );
+    // a hyphenated compound is a compound: "Naan-Brot" is a kind of bread, not plain "Brot"
+    expect(order(found('Brot', 'de'))).toEqual(
+      order(['Weißbrot', 'Vollkornbrot', 'Naan-Brot', 'Knoblauchbrot']),
+    );
+    // the food itself still comes before what is made with it
+    expect(found('garlic', 'en')[0]).toBe('Garlic, raw');
+    expect(found('Knoblauch', 'de')[0]).toBe('Knoblauch, roh');
+  });
+});
+
 describe('German compounds', () => {
   const splitter = new CompoundSplitter([
     'milch',
@@ -170,7 +209,7 @@ describe('search relevance', () => {
 
   it('finds the meant food first for most queries, and among the first three for nearly all', () => {
     const report = measureRelevance(catalogue, table.cases);
-    expect(report.at1).toBeGreaterThanOrEqual(0.94);
+    expect(report.at1).toBeGreaterThanOrEqual(0.97);
     expect(report.at3).toBeGreaterThanOrEqual(0.98);
   });
 });

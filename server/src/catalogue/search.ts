@@ -1,5 +1,6 @@
 import MiniSearch, { type SearchResult } from 'minisearch';
 import type { Language } from './language.js';
+import { modifierPlainness } from './plainness.js';
 import { CompoundSplitter, stemEnglish, stemGerman } from './stem.js';
 import { words } from './text.js';
 
@@ -77,18 +78,49 @@ export class NameIndex {
         .map(this.stem) ?? []),
     ];
     // The head noun: the head phrase's last word, or a German compound's last part; before a cut, also
-    // the food it is cut from.
-    const nouns = (head: string[]): string[] => {
+    // the food it is cut from. The words and compound parts before it are its modifiers, except the
+    // food a cut is from ("Chicken breast" is plain chicken).
+    const analyse = (head: string[]): { nouns: string[]; modifiers: string[] } => {
       const last = head.at(-1) ?? '';
       const split = splitter?.parts(last);
       const tail = split?.tail ?? last;
       const found = [this.stem(last), this.stem(tail)];
+      let modifiers = [...head.slice(0, -1), ...(splitter?.fronts(last) ?? [])];
       if (CUTS.has(tail) || CUTS.has(this.stem(tail))) {
-        if (split && split.parts.length > 0) found.push(...split.parts.slice(0, -1).map(this.stem));
-        else if (head.length > 1) found.push(...nouns(head.slice(0, -1)));
+        if (split && split.parts.length > 0) {
+          found.push(...split.parts.slice(0, -1).map(this.stem));
+          modifiers = head.slice(0, -1);
+        } else if (head.length > 1) {
+          const food = analyse(head.slice(0, -1));
+          found.push(...food.nouns);
+          modifiers = food.modifiers;
+        }
       }
-      return [...new Set(found)];
+      return { nouns: [...new Set(found)], modifiers };
     };
+    const heads = foods.map((food) => {
+      const phrase = headPhrase(food.name);
+      const head = words(phrase);
+      const { nouns, modifiers } = analyse(head);
+      // A German compound is one word with or without hyphens: "Naan-Brot" is indexed like
+      // "Knoblauchbrot", not as plain "Brot".
+      const hyphenated = words(phrase.split(/\s+/).at(-1) ?? '');
+      if (splitter && hyphenated.length > 1) nouns.unshift(this.stem(hyphenated.join('')));
+      return { food, head, nouns, modifiers };
+    });
+    // What the catalogue has as a food of its own, to tell "Garlic bread" from "Italian bread".
+    const foodNouns = new Set(
+      heads.flatMap(({ nouns }) => nouns).filter((noun) => !CUTS.has(noun)),
+    );
+    const isFood = (word: string) =>
+      foodNouns.has(this.stem(word)) ||
+      (splitter !== null && /[sn]$/.test(word) && foodNouns.has(this.stem(word.slice(0, -1))));
+    const modifierFactor = new Map(
+      heads.map(({ food, modifiers }) => [
+        food.id,
+        modifierPlainness(modifiers, this.stem, isFood),
+      ]),
+    );
 
     this.index = new MiniSearch<Document>({
       fields: ['noun', 'head', 'name'],
@@ -105,19 +137,16 @@ export class NameIndex {
         fuzzy: (term) => (term.length >= 5 ? 1 : false),
         maxFuzzy: 1,
         weights: { prefix: 0.3, fuzzy: 0.4 },
-        boostDocument: (id: string) => this.plainness(id),
+        boostDocument: (id: string) => this.plainness(id) * (modifierFactor.get(id) ?? 1),
       },
     });
     this.index.addAll(
-      foods.map((food) => {
-        const head = words(headPhrase(food.name));
-        return {
-          id: food.id,
-          noun: nouns(head).join(' '),
-          head: head.flatMap(terms).join(' '),
-          name: words(food.name).flatMap(terms).join(' '),
-        };
-      }),
+      heads.map(({ food, head, nouns }) => ({
+        id: food.id,
+        noun: nouns.join(' '),
+        head: head.flatMap(terms).join(' '),
+        name: words(food.name).flatMap(terms).join(' '),
+      })),
     );
   }
 

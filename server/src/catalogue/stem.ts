@@ -41,6 +41,7 @@ const GERMAN_HEAD_NOUNS = [
   'suppe',
   'sosse',
   'kuchen',
+  'mehl',
 ];
 
 /**
@@ -89,5 +90,11 @@ export class CompoundSplitter {
       ? [split.front, split.front.slice(0, -1)]
       : [split.front];
     return { parts: [...fronts, split.tail, ...inner.parts], tail: inner.tail };
+  }
+
+  /** The words that qualify a compound's last part, outermost first: "weizenvollkornmehl" → weizenvollkorn. */
+  fronts(word: string): string[] {
+    const split = this.split(word);
+    return split ? [split.front, ...this.fronts(split.tail)] : [];
   }
 }
