@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import { getEventListeners } from 'node:events';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Catalogue } from '../src/catalogue/catalogue.js';
 import type { Chef, PlanOption } from '../src/chef/types.js';
+import { runJob } from '../src/jobs/run.js';
 import { JobRunner } from '../src/jobs/runner.js';
 import { dataDir } from '../src/paths.js';
 import { FIRST_CHECK_HOLD_MS } from '../src/routes/calculation.js';
@@ -293,6 +295,49 @@ describe('job runner concurrency', () => {
       await Promise.all(tokens.map(async (token) => (await jobs.find(token))?.status)),
     ).toEqual(['complete', 'complete', 'complete']);
     await runner.stop();
+    db.close();
+  });
+});
+
+describe('running one job', () => {
+  it('leaves nothing attached to the stop signal, and leaves the job pending when stopped', async () => {
+    const db = openDatabase(join(dir, 'lumeno.db'));
+    const jobs = createStore(db).calculationJobs;
+    const option = { rounded: {}, unrounded: {} } as PlanOption;
+    const gate = gatedChef();
+    const stopping = new AbortController();
+    const log = { error() {}, debug() {} } as never;
+    const context = (chef: Chef) => ({
+      jobs,
+      chef,
+      catalogue: Catalogue.load(dataDir),
+      log,
+      stop: stopping.signal,
+    });
+    const request = { products: [{ id: '171287' }], plansCount: 3, goal, language: 'en' };
+    const quick: Chef = {
+      async *plan() {
+        for (let i = 0; i < 3; i++) yield option;
+      },
+      async close() {},
+    };
+
+    // A process runs jobs for weeks: a listener (and with it each option) left on the
+    // signal per step would add up to all of them.
+    for (let i = 0; i < 3; i++) {
+      const { token } = await jobs.create('pro', request);
+      expect(await runJob(context(quick), token)).toBe('done');
+      expect((await jobs.find(token))?.status).toBe('complete');
+    }
+    expect(getEventListeners(stopping.signal, 'abort')).toHaveLength(0);
+
+    const { token } = await jobs.create('pro', request);
+    const running = runJob(context(gate.chef), token);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    stopping.abort();
+    expect(await running).toBe('stopped');
+    expect((await jobs.find(token))?.status).toBe('pending');
+    await gate.release();
     db.close();
   });
 });

@@ -11,7 +11,7 @@ import {
 } from '../store/postgres/index.js';
 import type { Admission } from '../store/calculation-jobs.js';
 import type { CalculationQueue } from './queue.js';
-import { MAX_ATTEMPTS, recordFailure, runJob, STOPPED, type JobContext } from './run.js';
+import { MAX_ATTEMPTS, recordFailure, runJob, stopController, type JobContext } from './run.js';
 
 export const CALCULATION_QUEUE = 'calculation';
 
@@ -47,7 +47,7 @@ export class BossRunner implements CalculationQueue {
   private readonly active = new Map<string, Promise<void>>();
   private stopped = false;
   private loop: Promise<void> | null = null;
-  private signalStop!: (value: typeof STOPPED) => void;
+  private readonly stopping = stopController();
   private wake: (() => void) | null = null;
 
   constructor(
@@ -58,13 +58,12 @@ export class BossRunner implements CalculationQueue {
     private readonly options: BossRunnerOptions,
   ) {
     this.concurrency = Math.max(1, Math.floor(chef.concurrency ?? 1));
-    const stopSignal = new Promise<typeof STOPPED>((resolve) => (this.signalStop = resolve));
     this.context = {
       jobs: createPgCalculationJobRepository(pool),
       chef,
       catalogue,
       log,
-      stopSignal,
+      stop: this.stopping.signal,
     };
     this.boss = new PgBoss({
       db: bossDb(pool),
@@ -119,7 +118,7 @@ export class BossRunner implements CalculationQueue {
 
   async stop(): Promise<void> {
     this.stopped = true;
-    this.signalStop(STOPPED);
+    this.stopping.abort();
     this.wake?.();
     if (!this.loop) return; // never started
     await this.loop;

@@ -1,3 +1,4 @@
+import { setMaxListeners } from 'node:events';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Catalogue } from '../catalogue/catalogue.js';
 import { ChefInputError } from '../chef/errors.js';
@@ -16,8 +17,29 @@ export interface JobContext {
   chef: Chef;
   catalogue: Catalogue;
   log: FastifyBaseLogger;
-  /** Settles when the process stops: the job is left pending, to be run again. */
-  stopSignal: Promise<typeof STOPPED>;
+  /** Aborts when the process stops: the job is left pending, to be run again. */
+  stop: AbortSignal;
+}
+
+/** The stop of a runner; each job it runs at once listens to it while it runs. */
+export function stopController(): AbortController {
+  const controller = new AbortController();
+  setMaxListeners(0, controller.signal);
+  return controller;
+}
+
+/**
+ * `work`'s outcome, or STOPPED once `stop` aborts. Nothing stays attached to the signal
+ * afterwards: racing every step against one promise that lives as long as the process
+ * would keep each step's result (a whole plan option) reachable from it for good.
+ */
+function unlessStopped<T>(work: Promise<T>, stop: AbortSignal): Promise<T | typeof STOPPED> {
+  if (stop.aborted) return Promise.resolve(STOPPED);
+  return new Promise((resolve, reject) => {
+    const stopped = () => resolve(STOPPED);
+    stop.addEventListener('abort', stopped, { once: true });
+    work.then(resolve, reject).finally(() => stop.removeEventListener('abort', stopped));
+  });
 }
 
 /**
@@ -26,7 +48,7 @@ export interface JobContext {
  * Answers "stopped" when the job was left pending.
  */
 export async function runJob(context: JobContext, token: string): Promise<'done' | 'stopped'> {
-  const { jobs, chef, catalogue, log, stopSignal } = context;
+  const { jobs, chef, catalogue, log, stop } = context;
   const job = await jobs.find(token);
   if (!job || job.status !== 'pending') return 'done';
   if ((await jobs.startAttempt(token)) > MAX_ATTEMPTS) {
@@ -47,7 +69,7 @@ export async function runJob(context: JobContext, token: string): Promise<'done'
     while (options.length < prepared.request.plansCount) {
       const next = iterator.next();
       next.catch(() => undefined); // a rejection after a stop must not go unhandled
-      const step = await Promise.race([next, stopSignal]);
+      const step = await unlessStopped(next, stop);
       if (step === STOPPED) return 'stopped';
       if (step.done) {
         exhausted = true;

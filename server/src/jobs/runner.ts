@@ -3,7 +3,7 @@ import type { Catalogue } from '../catalogue/catalogue.js';
 import type { Chef } from '../chef/types.js';
 import type { Admission, CalculationJobRepository } from '../store/calculation-jobs.js';
 import type { CalculationQueue } from './queue.js';
-import { recordFailure, runJob, STOPPED, type JobContext } from './run.js';
+import { recordFailure, runJob, stopController, type JobContext } from './run.js';
 
 export { MAX_ATTEMPTS } from './run.js';
 
@@ -19,7 +19,7 @@ export class JobRunner implements CalculationQueue {
   private readonly concurrency: number;
   private readonly context: JobContext;
   private stopped = false;
-  private signalStop!: (value: typeof STOPPED) => void;
+  private readonly stopping = stopController();
 
   constructor(
     private readonly jobs: CalculationJobRepository,
@@ -28,8 +28,7 @@ export class JobRunner implements CalculationQueue {
     log: FastifyBaseLogger,
   ) {
     this.concurrency = Math.max(1, Math.floor(chef.concurrency ?? 1));
-    const stopSignal = new Promise<typeof STOPPED>((resolve) => (this.signalStop = resolve));
-    this.context = { jobs, chef, catalogue, log, stopSignal };
+    this.context = { jobs, chef, catalogue, log, stop: this.stopping.signal };
   }
 
   async submit(type: string, request: unknown, failure?: string, admission?: Admission) {
@@ -55,7 +54,7 @@ export class JobRunner implements CalculationQueue {
 
   async stop(): Promise<void> {
     this.stopped = true;
-    this.signalStop(STOPPED);
+    this.stopping.abort();
     await Promise.all(this.active.values());
   }
 
