@@ -84,7 +84,10 @@ export interface DaySizeFigures {
   firstMs: { p50: number; p99: number };
 }
 
-function goalOf(calories: number, shares: { protein: number; carbs: number; fat: number }): Goal {
+export function goalOf(
+  calories: number,
+  shares: { protein: number; carbs: number; fat: number },
+): Goal {
   return {
     calories,
     protein: Math.round((shares.protein * calories) / 4),

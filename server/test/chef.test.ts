@@ -465,7 +465,12 @@ describe('chef (a pool that grows with the load)', () => {
   };
 
   it('starts one worker, grows to its size under load and idles back down to one', async () => {
-    const chef = await createChef({ workers: 3, idleMs: 300 });
+    const idle: number[] = [];
+    const chef = await createChef({
+      workers: 3,
+      idleMs: 300,
+      onIdle: () => idle.push(chef.threads),
+    });
     try {
       expect([chef.mode, chef.concurrency, chef.threads]).toEqual(['worker', 3, 1]);
       // One plan at a time never needs a second worker.
@@ -477,6 +482,9 @@ describe('chef (a pool that grows with the load)', () => {
       expect(answers).toEqual(Array.from({ length: 5 }, () => single));
       expect(chef.threads).toBe(3);
       await until(() => chef.threads === 1);
+      // Told once, when the last extra worker has stopped (not for each one).
+      await until(() => idle.length > 0);
+      expect(idle).toEqual([1]);
       // The warm worker that stays answers at once.
       expect(await plan(chef, { items })).toEqual(single);
       expect(chef.threads).toBe(1);

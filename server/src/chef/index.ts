@@ -28,6 +28,8 @@ export interface ChefOptions {
   workers?: number;
   /** A worker beyond the first is stopped after this long without a plan; default 30 s. */
   idleMs?: number;
+  /** Called when the pool has shrunk back to its one warm worker: the server has been idle. */
+  onIdle?: () => void;
 }
 
 /** A running chef; `mode` tells where its solves run, `concurrency` how many plans it solves at once. */
@@ -57,6 +59,7 @@ export async function createChef(options: ChefOptions = {}): Promise<RunningChef
       return await WorkerChef.start(
         Math.max(1, Math.floor(options.workers ?? defaultWorkers())),
         options.idleMs ?? DEFAULT_IDLE_MS,
+        options.onIdle,
       );
     } catch {
       // fall through: the same planner on this thread
@@ -204,6 +207,7 @@ class WorkerChef implements RunningChef {
   private constructor(
     private readonly size: number,
     private readonly idleMs: number,
+    private readonly onIdle: (() => void) | undefined,
     first: Worker,
   ) {
     const slot: Slot = { worker: null, job: null };
@@ -222,8 +226,8 @@ class WorkerChef implements RunningChef {
   }
 
   /** Starts the first worker; fails when it cannot start. */
-  static async start(size: number, idleMs: number): Promise<WorkerChef> {
-    return new WorkerChef(size, idleMs, await startWorker());
+  static async start(size: number, idleMs: number, onIdle?: () => void): Promise<WorkerChef> {
+    return new WorkerChef(size, idleMs, onIdle, await startWorker());
   }
 
   /** Routes a worker's messages; when it dies, fails its plan and gives its place up. */
@@ -318,7 +322,15 @@ class WorkerChef implements RunningChef {
       const worker = slot.worker;
       this.remove(slot);
       slot.worker = null;
-      void worker.terminate();
+      // Only the worker whose stop brings the pool down to its minimum reports the idle.
+      const last = this.slots.length <= MIN_WORKERS;
+      void worker.terminate().then(() => {
+        if (!last || this.closed || this.slots.length > MIN_WORKERS || this.waiting.length > 0)
+          return;
+        for (const { worker, job } of this.slots)
+          if (worker && !job) worker.postMessage({ type: 'collect' } satisfies ToWorker);
+        this.onIdle?.();
+      });
     }, this.idleMs);
     slot.idle.unref();
   }

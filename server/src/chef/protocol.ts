@@ -2,7 +2,10 @@ import type { ChefRequest, PlanOption } from './types.js';
 
 /** Messages between the chef and its worker thread. */
 export type ToWorker =
-  { type: 'plan'; id: number; request: ChefRequest } | { type: 'cancel'; id: number };
+  | { type: 'plan'; id: number; request: ChefRequest }
+  | { type: 'cancel'; id: number }
+  /** The pool went idle: a full collection of the worker's heap, where `gc` is exposed. */
+  | { type: 'collect' };
 
 export type FromWorker =
   | { type: 'ready' }

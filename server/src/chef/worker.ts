@@ -43,6 +43,10 @@ async function drain(): Promise<void> {
 }
 
 port.on('message', (message: ToWorker) => {
+  if (message.type === 'collect') {
+    (globalThis as { gc?: () => void }).gc?.();
+    return;
+  }
   if (message.type === 'cancel') {
     const waiting = queue.findIndex((job) => job.id === message.id);
     if (waiting >= 0) queue.splice(waiting, 1);

@@ -10,6 +10,16 @@ declare module 'fastify' {
 }
 
 /**
+ * A full collection, where the process was started with `--expose-gc` (as `npm start` does).
+ * A busy spell leaves tens of megabytes of dead objects in the old generation, which V8
+ * would otherwise keep until the next busy spell fills it; once the pool is back at one
+ * worker, nothing is being calculated and the pause harms no one.
+ */
+function collectGarbage(): void {
+  (globalThis as { gc?: () => void }).gc?.();
+}
+
+/**
  * Starts (and warms) the chef's first worker; the pool grows with waiting plans and shrinks
  * again when idle, and stops when the app closes. A chef handed in
  * (tests of timing) is used instead and stays its caller's to close.
@@ -23,6 +33,7 @@ export default fp<{ chef?: Chef }>(
       (await createChef({
         idleMs: chefIdleMs,
         ...(chefWorkers === null ? {} : { workers: chefWorkers }),
+        onIdle: collectGarbage,
       }));
     app.decorate('chef', chef);
     if (own) app.addHook('onClose', () => chef.close());
