@@ -198,9 +198,17 @@ function contextOf(highs: Highs, goal: MacroGoal, foods: Prepared[], withCaps = 
   };
 }
 
-/** Whether a day not crowded must still leave foods out: the closest plans with every food kept and with any left out. */
-const mustLeaveOut = (ctx: Context, kept: Closest | null, loose: Closest | null) =>
-  !ctx.mayLeaveOut && !!kept && !!loose && kept.deviation > loose.deviation + GOAL_SLACK;
+/**
+ * Whether a day not crowded must still leave foods out: when its closest plan
+ * with every food kept (`kept`) misses the goal by more than `GOAL_SLACK` more
+ * than its closest plan with any food left out (`loose`, asked only when the
+ * kept one misses by more than that slack, as a deviation is never below 0).
+ */
+function mustLeaveOut(ctx: Context, kept: Closest | null, loose: () => Closest | null) {
+  if (ctx.mayLeaveOut || !kept || kept.deviation <= GOAL_SLACK) return null;
+  const plan = loose();
+  return plan && kept.deviation > plan.deviation + GOAL_SLACK ? plan : null;
+}
 
 function context(highs: Highs, goal: MacroGoal, foods: Prepared[], withCaps = true): Context {
   const ctx = contextOf(highs, goal, foods, withCaps);
@@ -208,9 +216,9 @@ function context(highs: Highs, goal: MacroGoal, foods: Prepared[], withCaps = tr
     // A food even at its minimum can push a plan off the goal (a fish beside a
     // day's protein already met): then the chef may leave foods out as well.
     const kept = closest(ctx, new Map());
-    const loose = closest({ ...ctx, mayLeaveOut: true }, new Map());
-    if (mustLeaveOut(ctx, kept, loose)) ctx.mayLeaveOut = true;
-    closestPlans.set(ctx, ctx.mayLeaveOut ? loose : kept);
+    const loose = mustLeaveOut(ctx, kept, () => closest({ ...ctx, mayLeaveOut: true }, new Map()));
+    if (loose) ctx.mayLeaveOut = true;
+    closestPlans.set(ctx, loose ?? kept);
   }
   return ctx;
 }
@@ -736,8 +744,7 @@ export function closestMisses(
       if (ctx.mayLeaveOut) return shareOf(goal, trial(ctx, true), nutrient);
       const kept = trial(ctx, false);
       if (ctx.free.length < 2) return shareOf(goal, kept, nutrient);
-      const loose = trial(ctx, true);
-      return shareOf(goal, mustLeaveOut(ctx, kept, loose) ? loose : kept, nutrient);
+      return shareOf(goal, mustLeaveOut(ctx, kept, () => trial(ctx, true)) ?? kept, nutrient);
     });
   } finally {
     for (const programme of trials.values()) programme.dispose();
