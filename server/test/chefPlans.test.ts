@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Food } from '../src/catalogue/food.js';
-import { EVERYDAY_FOODS, missOf } from '../src/chef/advice.js';
+import { adviceFor, EVERYDAY_FOODS, missOf } from '../src/chef/advice.js';
 import { foodGroup, GROUP_CAPS } from '../src/chef/groups.js';
 import {
   createChef,
@@ -10,6 +10,7 @@ import {
   type PlanOption,
   type RunningChef,
 } from '../src/chef/index.js';
+import { closestMiss, closestMisses, prepare } from '../src/chef/planner.js';
 import { portionRule } from '../src/chef/portions.js';
 import { solveProgramme } from '../src/chef/programme.js';
 import { loadSolver, type Highs } from '../src/chef/solver.js';
@@ -472,5 +473,76 @@ describe('an honest answer when the basket cannot reach the goal', () => {
       suggestions: pool(),
     });
     expect(best.advice).toBeUndefined();
+  });
+
+  it('tries each food by changing one column and finds what planning the basket with it anew finds', () => {
+    // a day of few foods; a crowded one (foods may be left out); a small one where a lean
+    // protein tried would overshoot its protein even at its minimum (so it may be left out,
+    // though the day is not crowded); one with no free food but the one tried; and water,
+    // which the chef does not plan, among the foods tried
+    const cases: [ChefItem[], MacroGoal, keyof MacroGoal][] = [
+      [
+        items(['Olive oil', 'Sugar (white)', 'Honey', 'White rice, long-grain, cooked']),
+        { calories: 2000, protein: 100, carbs: 250, fat: 67 },
+        'protein',
+      ],
+      [
+        items([
+          'Salmon, farmed, raw',
+          'Pasta, cooked',
+          'Whole wheat bread',
+          'Rolled oats',
+          'Mango',
+          'Cheddar cheese (sharp)',
+          'Walnuts',
+          'Butter, salted',
+          'Milk, whole (3.25%)',
+          'Potatoes, boiled in skin',
+        ]),
+        dayOf(1200),
+        'fat',
+      ],
+      [
+        items(['Whole wheat bread', 'Banana', 'Olive oil', 'Greek yogurt, plain, nonfat']),
+        { calories: 1400, protein: 50, carbs: 200, fat: 47 },
+        'carbs',
+      ],
+      [[chefItem(byName('Banana'), 3), chefItem(byName('Olive oil'), 2)], dayOf(2200), 'protein'],
+    ];
+    const tried = [...pool(), chefItem(byName('Water, bottled'))];
+    for (const [basket, goal, nutrient] of cases) {
+      const added = tried.filter((t) => !basket.some((b) => b.product.id === t.product.id));
+      const trials = closestMisses(highs, goal, basket.map(prepare), added, nutrient);
+      added.forEach((food, k) => {
+        const anew = closestMiss(highs, goal, [...basket, food], nutrient);
+        expect(trials[k] === null, food.product.name).toBe(anew === null);
+        expect(trials[k]?.share, food.product.name).toBeCloseTo(anew?.share ?? 0, 6);
+        expect(trials[k]?.deviation, food.product.name).toBeCloseTo(anew?.deviation ?? 0, 6);
+      });
+    }
+  });
+
+  it("ranks foods that close the miss alike by the whole goal, then in the pool's order, never by the last digits", () => {
+    const pool = ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h'].map((name) => ({
+      ...chefItem(byName('Banana')),
+      product: { id: name, name, image: '', servingWeight: 1, servingUnit: 'g' },
+    }));
+    // the basket misses by 0.3; what the closest plan misses with each food, and its deviation
+    const after = [
+      { share: 0.01, deviation: 0.02 }, // a: closes most but one
+      { share: 1e-12, deviation: 3e-9 }, // b: closes it, meets the goal
+      { share: -1e-13, deviation: 0 }, // c: the same, in the solver's last digits
+      { share: 0.29, deviation: 0.3 }, // d: closes too little
+      null, // e: no plan
+      { share: -0.1, deviation: 0.1 }, // f: overshoots, still closer
+      { share: 0, deviation: 0.05 }, // g: closes it, further from the goal
+      { share: 0.2, deviation: 0.25 }, // h: sixth, not told
+    ];
+    const names = adviceFor(
+      { items: [], goal: dayOf(2000), plansCount: 1, suggestions: pool },
+      [{ nutrient: 'protein', share: -0.3 }],
+      { basket: () => ({ share: -0.3, deviation: 0.4 }), withEach: () => after },
+    ).map((s) => s.name);
+    expect(names).toEqual(['b', 'c', 'g', 'a', 'f']);
   });
 });

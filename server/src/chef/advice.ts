@@ -48,6 +48,7 @@ export const EVERYDAY_FOODS: readonly string[] = [
 ];
 
 const round3 = (value: number) => Math.round(value * 1000) / 1000;
+const round4 = (value: number) => Math.round(value * 10000) / 10000;
 
 /** The signed share by which macros miss the goal, three decimals; 0 where the goal is 0. */
 export function missOf(goal: MacroGoal, macros: Macros): Miss {
@@ -77,30 +78,45 @@ export function significantMisses(goal: MacroGoal, forms: readonly Miss[]): Advi
   return misses.sort((a, b) => Math.abs(b.share) - Math.abs(a.share));
 }
 
+/** The closest plan of a basket: its share of one part of the goal, and its deviation from the whole goal. */
+export interface ClosestShare {
+  share: number;
+  deviation: number;
+}
+
 /**
  * Up to five everyday foods, not in the basket, that would close the largest
- * miss most: each is tried by planning the basket with it (`missWith`, the
- * closest plan's share for that nutrient), and those that close at least
- * `LEAST_GAIN` of it are suggested, the best first.
+ * miss most: each is tried by planning the basket with it (`closest.withEach`,
+ * the closest plan with each food added in turn), and those that close at
+ * least `LEAST_GAIN` of it are suggested, the best first. Foods that close it
+ * alike (to a thousandth, as misses are told; often several close it
+ * entirely) rank by how near the whole goal they bring the basket, and where
+ * that is alike too (several meet it), in the pool's order: the solver's last
+ * digits never decide.
  */
 export function adviceFor(
   request: ChefRequest,
   misses: Advice['misses'],
-  missWith: (items: readonly ChefItem[]) => number | null,
+  closest: {
+    /** the basket's own closest plan */
+    basket: () => ClosestShare | null;
+    withEach: (added: readonly ChefItem[]) => (ClosestShare | null)[];
+  },
 ): CatalogueProduct[] {
   const pool = request.suggestions ?? [];
   if (misses.length === 0 || pool.length === 0) return [];
   const inBasket = new Set(request.items.map((item) => item.product.id));
-  const before = missWith(request.items);
+  const before = closest.basket();
   if (before === null) return [];
-  const tried = pool
-    .filter((item) => !inBasket.has(item.product.id))
-    .flatMap((item) => {
-      const after = missWith([...request.items, { food: item.food, product: item.product }]);
-      const gain = after === null ? 0 : Math.abs(before) - Math.abs(after);
-      return gain >= LEAST_GAIN ? [{ item, gain }] : [];
-    });
-  tried.sort((a, b) => b.gain - a.gain);
+  const candidates = pool.filter((item) => !inBasket.has(item.product.id));
+  const after = closest.withEach(candidates.map(({ food, product }) => ({ food, product })));
+  const tried = candidates.flatMap((item, k) => {
+    const plan = after[k];
+    if (plan === null) return [];
+    const gain = round3(Math.abs(before.share) - Math.abs(plan.share));
+    return gain >= LEAST_GAIN ? [{ item, gain, deviation: round4(plan.deviation) }] : [];
+  });
+  tried.sort((a, b) => b.gain - a.gain || a.deviation - b.deviation);
   return tried.slice(0, MAX_SUGGESTIONS).map(({ item: { product } }) => ({
     id: product.id,
     name: product.name,

@@ -1,11 +1,17 @@
 import type { Food } from '../catalogue/food.js';
-import { adviceFor, missOf, significantMisses } from './advice.js';
+import { adviceFor, missOf, significantMisses, type ClosestShare } from './advice.js';
 import { ChefInputError } from './errors.js';
 import { foodGroup, GROUP_CAPS, type FoodGroup } from './groups.js';
 import { goalDeviation } from './model.js';
 import { MACRO_KEYS, macroPerPortion, nutrientTotals } from './nutrients.js';
 import { portionRule, stepAmount, stepRange, type PortionRule } from './portions.js';
-import { solveProgramme, type FoodColumn, type Programme } from './programme.js';
+import {
+  solveProgramme,
+  trialProgramme,
+  type FoodColumn,
+  type Programme,
+  type ProgrammeResult,
+} from './programme.js';
 import { mealSplitter, withMeals } from './meals.js';
 import type { Highs } from './solver.js';
 import type {
@@ -166,7 +172,8 @@ function totals(foods: readonly Prepared[], amounts: readonly number[]): number[
   );
 }
 
-function context(highs: Highs, goal: MacroGoal, foods: Prepared[], withCaps = true): Context {
+/** The basket's context before the solver is asked whether foods may be left out (only `crowded`). */
+function contextOf(highs: Highs, goal: MacroGoal, foods: Prepared[], withCaps = true): Context {
   const fixedAmounts = foods.map((f) => f.fixed ?? 0);
   const caps = withCaps
     ? GROUPS.map((g, index) => {
@@ -180,7 +187,7 @@ function context(highs: Highs, goal: MacroGoal, foods: Prepared[], withCaps = tr
     : [];
   const free = foods.flatMap((f, i) => (f.fixed === undefined ? [i] : []));
   const fixedTotals = totals(foods, fixedAmounts);
-  const ctx: Context = {
+  return {
     highs,
     goal,
     foods,
@@ -189,12 +196,29 @@ function context(highs: Highs, goal: MacroGoal, foods: Prepared[], withCaps = tr
     caps,
     mayLeaveOut: crowded(goal, foods, free, fixedTotals, caps),
   };
-  if (!ctx.mayLeaveOut && free.length >= 2) {
+}
+
+/**
+ * Whether a day not crowded must still leave foods out: when its closest plan
+ * with every food kept (`kept`) misses the goal by more than `GOAL_SLACK` more
+ * than its closest plan with any food left out (`loose`, asked only when the
+ * kept one misses by more than that slack, as a deviation is never below 0).
+ */
+function mustLeaveOut(ctx: Context, kept: Closest | null, loose: () => Closest | null) {
+  if (ctx.mayLeaveOut || !kept || kept.deviation <= GOAL_SLACK) return null;
+  const plan = loose();
+  return plan && kept.deviation > plan.deviation + GOAL_SLACK ? plan : null;
+}
+
+function context(highs: Highs, goal: MacroGoal, foods: Prepared[], withCaps = true): Context {
+  const ctx = contextOf(highs, goal, foods, withCaps);
+  if (!ctx.mayLeaveOut && ctx.free.length >= 2) {
     // A food even at its minimum can push a plan off the goal (a fish beside a
     // day's protein already met): then the chef may leave foods out as well.
     const kept = closest(ctx, new Map());
-    const loose = closest({ ...ctx, mayLeaveOut: true }, new Map());
-    if (kept && loose && kept.deviation > loose.deviation + GOAL_SLACK) ctx.mayLeaveOut = true;
+    const loose = mustLeaveOut(ctx, kept, () => closest({ ...ctx, mayLeaveOut: true }, new Map()));
+    if (loose) ctx.mayLeaveOut = true;
+    closestPlans.set(ctx, loose ?? kept);
   }
   return ctx;
 }
@@ -284,14 +308,30 @@ function basketAmounts(ctx: Context, values: readonly number[], used: readonly b
   return { amounts, used: usedAll };
 }
 
-/** The closest the foods come to the goal (optional foods as fractions): a lower bound of the deviation. */
-function closest(ctx: Context, bounds: Bounds): { deviation: number; calories: number } | null {
-  const columns = portionColumns(ctx, bounds);
-  const result = solveProgramme(ctx.highs, { ...baseProgramme(ctx, columns), relaxed: true });
+interface Closest {
+  deviation: number;
+  /** per macro */
+  totals: number[];
+}
+
+/** The closest plans of contexts already asked (`context`), without extra limits. */
+const closestPlans = new WeakMap<Context, Closest | null>();
+
+function closestOf(ctx: Context, result: ProgrammeResult | null): Closest | null {
   if (!result) return null;
   const { amounts } = basketAmounts(ctx, result.x, result.used);
   const t = totals(ctx.foods, amounts);
-  return { deviation: goalDeviation(ctx.goal, t), calories: t[0] };
+  return { deviation: goalDeviation(ctx.goal, t), totals: t };
+}
+
+/** The closest the foods come to the goal (optional foods as fractions): a lower bound of the deviation. */
+function closest(ctx: Context, bounds: Bounds): Closest | null {
+  if (bounds.size === 0 && closestPlans.has(ctx)) return closestPlans.get(ctx)!;
+  const columns = portionColumns(ctx, bounds);
+  return closestOf(
+    ctx,
+    solveProgramme(ctx.highs, { ...baseProgramme(ctx, columns), relaxed: true }),
+  );
 }
 
 /** The unrounded form: within the goal's slack, portions near the typical ones, foods left out where the day is full. */
@@ -605,7 +645,7 @@ export function* planOptions(
     const reach = closest(context(highs, goal, foods, false), new Map());
     if (
       !reach ||
-      Math.abs(reach.calories - goal.calories) > UNREACHABLE_CALORIE_SHARE * goal.calories
+      Math.abs(reach.totals[0] - goal.calories) > UNREACHABLE_CALORIE_SHARE * goal.calories
     )
       throw new ChefInputError('the foods cannot come near the goal');
   }
@@ -628,9 +668,10 @@ export function* planOptions(
       if (misses.length > 0) {
         option.advice = {
           misses,
-          suggestions: adviceFor(request, misses, (items) =>
-            closestMiss(highs, goal, items, misses[0].nutrient),
-          ),
+          suggestions: adviceFor(request, misses, {
+            basket: () => shareOf(goal, closest(ctx, new Map()), misses[0].nutrient),
+            withEach: (added) => closestMisses(highs, goal, foods, added, misses[0].nutrient),
+          }),
         };
       }
     }
@@ -653,22 +694,61 @@ export function* planOptions(
   }
 }
 
-/** The share by which the closest plan of these foods misses one part of the goal. */
-function closestMiss(
+const shareOf = (goal: MacroGoal, plan: Closest | null, nutrient: keyof MacroGoal) => {
+  if (!plan) return null;
+  const total = plan.totals[MACRO_KEYS.indexOf(nutrient)];
+  const share = goal[nutrient] > 0 ? (total - goal[nutrient]) / goal[nutrient] : 0;
+  return { share, deviation: plan.deviation };
+};
+
+/** The closest plan of these foods: the share by which it misses one part of the goal, and its deviation. */
+export function closestMiss(
   highs: Highs,
   goal: MacroGoal,
   items: readonly ChefItem[],
   nutrient: keyof MacroGoal,
-): number | null {
-  const foods = items.map(prepare);
-  const ctx = context(highs, goal, foods);
-  const columns = portionColumns(ctx, new Map());
-  const result = solveProgramme(highs, { ...baseProgramme(ctx, columns), relaxed: true });
-  if (!result) return null;
-  const { amounts } = basketAmounts(ctx, result.x, result.used);
-  const r = MACRO_KEYS.indexOf(nutrient);
-  const total = totals(foods, amounts)[r];
-  return goal[nutrient] > 0 ? (total - goal[nutrient]) / goal[nutrient] : 0;
+): ClosestShare | null {
+  const ctx = context(highs, goal, items.map(prepare));
+  return shareOf(goal, closest(ctx, new Map()), nutrient);
+}
+
+/**
+ * What `closestMiss` answers for the basket with each of `added` in turn, from
+ * two programmes built once, every food kept and any food left out, whose last
+ * column is the added food: a food changes one column, not the whole model.
+ */
+export function closestMisses(
+  highs: Highs,
+  goal: MacroGoal,
+  basket: readonly Prepared[],
+  added: readonly ChefItem[],
+  nutrient: keyof MacroGoal,
+): (ClosestShare | null)[] {
+  const trials = new Map<boolean, ReturnType<typeof trialProgramme>>();
+  const trial = (ctx: Context, mayLeaveOut: boolean) => {
+    const columns = portionColumns({ ...ctx, mayLeaveOut }, new Map());
+    let programme = trials.get(mayLeaveOut);
+    if (!programme) {
+      programme = trialProgramme(highs, { ...baseProgramme(ctx, columns), relaxed: true });
+      trials.set(mayLeaveOut, programme);
+    }
+    return closestOf(ctx, programme.solve(columns[columns.length - 1]));
+  };
+  try {
+    return added.map((item) => {
+      const food = prepare(item);
+      // a food the chef does not plan changes the targets, not a column
+      if (food.fixed !== undefined)
+        return closestMiss(highs, goal, [...basket.map((f) => f.item), item], nutrient);
+      const ctx = contextOf(highs, goal, [...basket, food]);
+      if (ctx.mayLeaveOut) return shareOf(goal, trial(ctx, true), nutrient);
+      const kept = trial(ctx, false);
+      if (ctx.free.length < 2) return shareOf(goal, kept, nutrient);
+      return shareOf(goal, mustLeaveOut(ctx, kept, () => trial(ctx, true)) ?? kept, nutrient);
+    });
+  } finally {
+    for (const programme of trials.values()) programme.dispose();
+  }
 }
 
 /** A small synthetic basket that runs every solver path once, so the first real plan is fast. */

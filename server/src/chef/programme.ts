@@ -166,6 +166,10 @@ interface Layout {
   limits: number[];
   budget: number | null;
   caps: { column: number; group: number; scale: number }[];
+  /** rows: per macro the goal's, per capped group its cap's (-1 where no food is in the group), per optional food its two range rows */
+  macroRows: number[];
+  capRows: number[];
+  rangeRows: ({ atLeast: number; atMost: number } | null)[];
 }
 
 /** A complete start for the integer solve from the decisions (x, y): every other column follows from them. */
@@ -216,6 +220,26 @@ function startValues(
 
 /** Solves the programme; null when the solver finds no plan. */
 export function solveProgramme(highs: Highs, p: Programme): ProgrammeResult | null {
+  const { b, layout } = build(highs, p);
+  const integer = b.integer.some(Boolean);
+  const model = createModel(highs, b);
+  try {
+    model.options.set({ output_flag: false, ...(integer ? MIP_OPTIONS : {}) });
+    if (integer && p.start) {
+      try {
+        model.setSolution({ colValue: startValues(p, b, layout, p.start) });
+      } catch {
+        // a start the solver cannot use is no reason to fail
+      }
+    }
+    return run(highs, model, p, layout);
+  } finally {
+    model.dispose();
+  }
+}
+
+/** Lays out the programme's columns and rows; `everyCap` gives each capped group its row even with no food in it. */
+function build(highs: Highs, p: Programme, everyCap = false): { b: Builder; layout: Layout } {
   const inf = highs.infinity;
   const b: Builder = { cost: [], lower: [], upper: [], integer: [], rows: [] };
   const n = Math.max(1, p.foods.length);
@@ -231,6 +255,9 @@ export function solveProgramme(highs: Highs, p: Programme): ProgrammeResult | nu
     limits: [],
     budget: null,
     caps: [],
+    macroRows: [],
+    capRows: [],
+    rangeRows: [],
   };
   const { xs, ys } = layout;
   for (const f of p.foods) {
@@ -240,6 +267,7 @@ export function solveProgramme(highs: Highs, p: Programme): ProgrammeResult | nu
     if (f.optional) {
       // cost of leaving out, written as a reward for keeping the food
       y = column(b, -weight * p.leaveOutCost, 0, 1, !p.relaxed);
+      layout.rangeRows.push({ atLeast: b.rows.length, atMost: b.rows.length + 1 });
       b.rows.push({
         lower: 0,
         upper: inf,
@@ -256,7 +284,7 @@ export function solveProgramme(highs: Highs, p: Programme): ProgrammeResult | nu
           [y, -f.upper],
         ],
       });
-    }
+    } else layout.rangeRows.push(null);
     ys.push(y);
     if (weight <= 0) {
       layout.penalty.push(null);
@@ -309,6 +337,7 @@ export function solveProgramme(highs: Highs, p: Programme): ProgrammeResult | nu
       if (f.nutrients[r] !== 0) entries.push([xs[i], f.nutrients[r]]);
     });
     entries.push([short[r], 1], [excess[r], -1]);
+    layout.macroRows.push(b.rows.length);
     b.rows.push({ lower: p.targets[r], upper: p.targets[r], entries });
   });
   if (p.budget !== undefined) {
@@ -326,13 +355,17 @@ export function solveProgramme(highs: Highs, p: Programme): ProgrammeResult | nu
     p.foods.forEach((f, i) => {
       if (f.group === g && f.groupPerUnit) entries.push([xs[i], f.groupPerUnit / scale]);
     });
-    if (entries.length === 0) return;
+    layout.capRows.push(entries.length > 0 || everyCap ? b.rows.length : -1);
+    if (entries.length === 0 && !everyCap) return;
     const s = column(b, CAP_COST, 0, inf);
     layout.caps.push({ column: s, group: g, scale });
     entries.push([s, -1]);
     b.rows.push({ lower: -inf, upper: cap.left / scale, entries });
   });
+  return { b, layout };
+}
 
+function createModel(highs: Highs, b: Builder) {
   const numCols = b.cost.length;
   const numRows = b.rows.length;
   const starts = [0];
@@ -346,7 +379,7 @@ export function solveProgramme(highs: Highs, p: Programme): ProgrammeResult | nu
     starts.push(indices.length);
   }
   const integer = b.integer.some(Boolean);
-  const model = highs.createModel({
+  return highs.createModel({
     numCols,
     numRows,
     colCost: b.cost,
@@ -357,31 +390,70 @@ export function solveProgramme(highs: Highs, p: Programme): ProgrammeResult | nu
     matrix: { format: 'csr', numRows, numCols, starts, indices, values },
     ...(integer ? { integrality: b.integer.map((v) => (v ? 1 : 0)) } : {}),
   } as Parameters<Highs['createModel']>[0]);
-  try {
-    model.options.set({ output_flag: false, ...(integer ? MIP_OPTIONS : {}) });
-    if (integer && p.start) {
-      try {
-        model.setSolution({ colValue: startValues(p, b, layout, p.start) });
-      } catch {
-        // a start the solver cannot use is no reason to fail
-      }
-    }
-    model.run();
-    if (model.info.get('primal_solution_status') !== highs.constants.solutionStatus.feasible) {
-      return null;
-    }
-    const solution = model.getSolution().colValue;
-    const x = p.foods.map((f, i) => {
-      const v = solution[xs[i]];
-      return f.integer ? Math.round(v) : v;
-    });
-    const used = p.foods.map((f, i) => {
-      const c = ys[i];
-      if (c === null) return true;
-      return p.relaxed ? x[i] > 1e-6 : solution[c] > 0.5 && x[i] > 1e-9;
-    });
-    return { x: x.map((v, i) => (used[i] || p.relaxed ? v : 0)), used };
-  } finally {
-    model.dispose();
+}
+
+type Model = ReturnType<typeof createModel>;
+
+function run(highs: Highs, model: Model, p: Programme, layout: Layout): ProgrammeResult | null {
+  model.run();
+  if (model.info.get('primal_solution_status') !== highs.constants.solutionStatus.feasible) {
+    return null;
   }
+  const solution = model.getSolution().colValue;
+  const x = p.foods.map((f, i) => {
+    const v = solution[layout.xs[i]];
+    return f.integer ? Math.round(v) : v;
+  });
+  const used = p.foods.map((f, i) => {
+    const c = layout.ys[i];
+    if (c === null) return true;
+    return p.relaxed ? x[i] > 1e-6 : solution[c] > 0.5 && x[i] > 1e-9;
+  });
+  return { x: x.map((v, i) => (used[i] || p.relaxed ? v : 0)), used };
+}
+
+/**
+ * A relaxed programme of the goal alone (no plausibility term) whose last
+ * food is tried in turn: the model is built once, and each trial changes only
+ * that food's column and solves again from the basis of the trial before, a
+ * tenth of the time of building and solving the programme anew. Every trial
+ * column must be optional as the programme's last food is, or not.
+ */
+export function trialProgramme(highs: Highs, p: Programme) {
+  if (!p.relaxed || p.plausibility !== 0 || p.foods.length === 0) {
+    throw new Error('a trial programme is relaxed, without plausibility, and has a last food');
+  }
+  const { b, layout } = build(highs, p, true);
+  const model = createModel(highs, b);
+  model.options.set({ output_flag: false });
+  const last = p.foods.length - 1;
+  const x = layout.xs[last];
+  const y = layout.ys[last];
+  const range = layout.rangeRows[last];
+  let group = p.foods[last].group;
+  return {
+    /** The programme with `food` as its last food. */
+    solve(food: FoodColumn): ProgrammeResult | null {
+      if (food.optional !== p.foods[last].optional) {
+        throw new Error('a trial food is optional as the one it replaces');
+      }
+      MACRO_KEYS.forEach((_, r) =>
+        model.changeCoefficient(layout.macroRows[r], x, food.nutrients[r]),
+      );
+      model.changeColBounds(x, food.optional ? 0 : food.lower, food.upper);
+      if (y !== null && range) {
+        model.changeCoefficient(range.atLeast, y, -food.lower);
+        model.changeCoefficient(range.atMost, y, -food.upper);
+      }
+      if (group !== undefined && layout.capRows[group] >= 0)
+        model.changeCoefficient(layout.capRows[group], x, 0);
+      group = food.group;
+      if (group !== undefined && food.groupPerUnit && layout.capRows[group] >= 0) {
+        const scale = Math.max(p.caps[group].full, 1e-6);
+        model.changeCoefficient(layout.capRows[group], x, food.groupPerUnit / scale);
+      }
+      return run(highs, model, { ...p, foods: [...p.foods.slice(0, last), food] }, layout);
+    },
+    dispose: () => model.dispose(),
+  };
 }
