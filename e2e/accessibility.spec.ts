@@ -121,9 +121,9 @@ for (const { lang, locale } of [
       await page.locator('app-profile-menu').getByTestId('menu-settings').tap();
       await expect(page.locator('app-settings-modal')).toBeVisible();
       // Sheets are dialogs named by their title.
-      await expect(page.locator('ion-modal')).toHaveAccessibleName(
-        lang === 'de' ? 'Einstellungen' : 'Settings',
-      );
+      await expect(
+        page.getByRole('dialog', { name: lang === 'de' ? 'Einstellungen' : 'Settings' }),
+      ).toBeVisible();
       await check(page, 'settings');
     });
   });
