@@ -80,7 +80,6 @@ export class GoalCreateFormComponent implements OnInit {
     GoalType.MAINTAIN,
     GoalType.CUSTOM,
   ];
-  readonly actionSheetOptions = { mode: 'ios' as const };
 
   readonly goalForm = new FormGroup({
     calories: new FormControl<GoalNumber>(null, Validators.required),
