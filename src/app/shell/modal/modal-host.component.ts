@@ -96,6 +96,7 @@ export class ModalHostComponent {
   protected readonly dragging = signal(false);
 
   private readonly nav = viewChild.required(IonNav);
+  private readonly navElement = viewChild.required(IonNav, { read: ElementRef });
   private readonly frame = viewChild.required<ElementRef<HTMLElement>>('frame');
   private readonly sheet = viewChild.required<ElementRef<HTMLElement>>('sheet');
   private readonly modals = inject(ModalController);
@@ -134,6 +135,8 @@ export class ModalHostComponent {
       gestureName: 'sheet-drag',
       direction: 'y',
       threshold: 0,
+      // A page taller than the screen scrolls: the sheet is pulled only from its top.
+      canStart: () => (this.navElement().nativeElement as HTMLElement).scrollTop <= 0,
       onStart: () => this.dragging.set(true),
       onMove: (detail) => {
         if (closing) return;
