@@ -33,7 +33,8 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
   expect
     .soft(
       violations.map(
-        (v) => `${v.impact ?? 'none'} ${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+        (v) =>
+          `${v.impact ?? 'none'} ${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
       ),
       screen,
     )
