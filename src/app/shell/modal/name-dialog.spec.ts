@@ -32,8 +32,10 @@ describe('nameDialog', () => {
   });
 
   describe("with the kit's dialog inside the shadow root", () => {
+    // An overlay of the kit's shape; the kit's own element may be defined by other tests.
     const kitSheet = (html: string, innerLabel?: string) => {
-      const dialog = sheet(html);
+      const dialog = document.createElement('kit-overlay');
+      dialog.innerHTML = html;
       const inner = document.createElement('div');
       inner.setAttribute('role', 'dialog');
       if (innerLabel) inner.setAttribute('aria-label', innerLabel);
