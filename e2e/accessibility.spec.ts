@@ -14,6 +14,9 @@ import { expectFingerSizedTargets } from './support/targets';
 import { choose } from './support/controls';
 import { addFirstHit, searchSheet } from './support/search-sheet';
 
+/** The activity field's name, which its picker takes. */
+const ACTIVITY: Record<string, string> = { en: 'Activity level', de: 'Aktivitätslevel' };
+
 const footerItem = (page: Page, index: number) =>
   page.locator('app-footer .footer-item').nth(index);
 
@@ -52,6 +55,9 @@ for (const { lang, locale } of [
       await page.getByTestId('welcome-next').tap();
       await expect(page).toHaveURL(/\/onboarding\/profile$/);
       await check(page, 'profile form');
+      await page.getByTestId('profile-activity').tap();
+      await expect(page.getByRole('dialog', { name: ACTIVITY[lang] })).toBeVisible();
+      await check(page, 'activity picker');
     });
 
     test('goal form', async ({ page }) => {
@@ -62,6 +68,14 @@ for (const { lang, locale } of [
       await page.goto('/');
       await expect(page).toHaveURL(/\/onboarding\/goal$/);
       await check(page, 'goal form');
+      // The picker is a dialog named like the field that opened it.
+      await page.getByTestId('goal-kind').tap();
+      await expect(
+        page.getByRole('dialog', {
+          name: lang === 'de' ? 'Wähle dein Ziel' : 'Choose your goal',
+        }),
+      ).toBeVisible();
+      await check(page, 'goal picker');
     });
 
     test('home, food search and basket', async ({ page }) => {
@@ -121,10 +135,15 @@ for (const { lang, locale } of [
       await page.locator('app-profile-menu').getByTestId('menu-settings').tap();
       await expect(page.locator('app-settings-modal')).toBeVisible();
       // Sheets are dialogs named by their title.
-      await expect(page.locator('ion-modal')).toHaveAccessibleName(
-        lang === 'de' ? 'Einstellungen' : 'Settings',
-      );
+      await expect(
+        page.getByRole('dialog', { name: lang === 'de' ? 'Einstellungen' : 'Settings' }),
+      ).toBeVisible();
       await check(page, 'settings');
+      await page.getByTestId('settings-lang').tap();
+      await expect(
+        page.getByRole('dialog', { name: lang === 'de' ? 'Sprache' : 'Language' }),
+      ).toBeVisible();
+      await check(page, 'language picker');
     });
   });
 }

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { COMPLETE_PROFILE, readStorage, RETURNING_DEVICE, seedStorage } from './support/app-state';
+import { expectFullFingerTarget } from './support/targets';
 
 const SCREENS = 'test-results/screens';
 
@@ -117,5 +118,10 @@ test.describe('on a simulated phone', () => {
     expect(Math.round(frame!.width)).toBe(390 - 60);
     await page.waitForTimeout(350);
     await page.screenshot({ path: `${SCREENS}/tooltip.png` });
+    // Its cross is a finger's 44 × 44 px, more than the circle drawn.
+    const close = box.getByRole('button', { name: 'Close' });
+    await expectFullFingerTarget(close, 'tooltip cross');
+    await close.tap();
+    await expect(box).not.toHaveClass(/tooltip-visible/);
   });
 });

@@ -96,7 +96,7 @@ test.describe('keyboard', () => {
     await page.keyboard.press('Enter');
     const sheet = searchSheet(page);
     await expect(sheet).toBeVisible();
-    await expect(page.locator('ion-modal')).toHaveAccessibleName('Food search');
+    await expect(page.getByRole('dialog', { name: 'Food search' })).toBeVisible();
 
     const field = sheet.getByRole('searchbox', { name: 'What food do you like?' });
     await tabTo(page, field);

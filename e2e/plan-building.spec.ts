@@ -10,6 +10,7 @@ import {
 import { addFirstHit, searchSheet } from './support/search-sheet';
 import { swipe } from './support/touch';
 import { showByFood } from './support/meal-view';
+import { expectFullFingerTarget } from './support/targets';
 
 const SCREENS = 'test-results/screens';
 
@@ -275,9 +276,20 @@ test.describe('plan building', () => {
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${SCREENS}/plan-basket-edit.png` });
 
-    // Leaving asks to save; saved, the card shows the new weight.
+    // Leaving asks to save. Its ✕ is a finger's 44 × 44 px, more than the circle drawn;
+    // it closes the question and keeps the basket.
     await basket(page).locator('.basket-back').click();
     const dialog = page.locator('app-confirmation-save-modal');
+    await expect(dialog).toContainText('Do you want to save the changes?');
+    await page.waitForTimeout(450);
+    const cross = dialog.getByRole('button', { name: 'Close' });
+    await expectFullFingerTarget(cross, 'save question cross');
+    await cross.tap();
+    await expect(dialog).toHaveCount(0);
+    await expect(page).toHaveURL(/\/products-list\?meal_plan=1$/);
+
+    // Saved, the card shows the new weight.
+    await basket(page).locator('.basket-back').click();
     await expect(dialog).toContainText('Do you want to save the changes?');
     await dialog.locator('.confirm-save').click();
     await expect(page).toHaveURL(/\/home$/);

@@ -67,6 +67,12 @@ for (const { lang, locale } of [
       await expectAccessible(page, `${lang} goal details`);
       await page.locator('app-goal-info').getByRole('tab').nth(1).tap();
       await expectAccessible(page, `${lang} goal servings`);
+      // The explanation behind the goal's title is a dialog too, named by its message.
+      await page.locator('app-goal-small-info .goal-title').tap();
+      await expect(page.locator('app-information-modal')).toBeVisible();
+      await expectAccessible(page, `${lang} goal explanation`);
+      await page.locator('app-information-modal .sheet-action').tap();
+      await expect(page.locator('app-information-modal')).toHaveCount(0);
       await page.locator('.goal-backdrop').click({ position: { x: 195, y: 800 } });
       await expect(page.locator('app-goal-info .goal-backdrop')).toHaveCount(0);
 

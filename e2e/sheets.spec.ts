@@ -43,6 +43,23 @@ async function openProfileMenu(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/profile-menu$/);
 }
 
+/** A German user on Android: footer → profile menu → settings, resting. */
+async function openGermanAndroidSettings(page: Page): Promise<void> {
+  await seedStorage(page, {
+    ...RETURNING_DEVICE,
+    user: { profile: COMPLETE_PROFILE, goal: COMPLETE_GOAL, currentLang: 'de' },
+    help: { isUserAddProducts: true, isUserSendReview: true },
+    meal_plans: [PLAN],
+  });
+  await page.goto('/?device=android');
+  await expect(page).toHaveURL(/\/home$/);
+  await page.locator('app-footer .footer-item').nth(2).tap();
+  await page.getByTestId('menu-settings').tap();
+  // Dark mode is the extra row Android has.
+  await expect(page.getByTestId('settings-dark')).toBeVisible();
+  await page.waitForTimeout(450);
+}
+
 const sheet = (page: Page) => page.locator('app-modal-host .sheet').last();
 const blurRadius = (page: Page) =>
   page.evaluate(() => document.documentElement.style.getPropertyValue('--bluring-modal-count'));
@@ -117,6 +134,46 @@ test.describe('bottom sheets', () => {
     await page.getByRole('button', { name: 'Dismiss' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
     expect(await blurRadius(page)).toBe('0px');
+  });
+
+  test('the settings sheet rises as far as its content needs: all of it shows in German on Android', async ({
+    page,
+  }) => {
+    await openGermanAndroidSettings(page);
+    const top = (await sheet(page).boundingBox())!.y;
+    expect(top).toBeLessThan(844 - 420);
+    const last = page.locator('app-meal-shares input').last();
+    const field = (await last.boundingBox())!;
+    expect(field.y + field.height).toBeLessThanOrEqual(844);
+    await page.screenshot({ path: `${SCREENS}/sheet-settings-android-de.png` });
+  });
+
+  test('with twice the text at 390 × 844 all of the settings sheet still shows; on a small phone it scrolls to its last field', async ({
+    page,
+  }) => {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.enable');
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+    await openGermanAndroidSettings(page);
+    const last = page.locator('app-meal-shares input').last();
+    await expect(last).toBeInViewport({ ratio: 1 });
+    await page.screenshot({ path: `${SCREENS}/sheet-settings-text-200.png` });
+
+    // A 360 × 640 screen has not the room: the sheet stops below the top and its page scrolls.
+    await page.setViewportSize({ width: 360, height: 640 });
+    await page.waitForTimeout(300);
+    const box = (await sheet(page).boundingBox())!;
+    expect(box.y).toBeGreaterThanOrEqual(10);
+    expect(box.y).toBeLessThan(20);
+    await expect(last).not.toBeInViewport({ ratio: 1 });
+    // A finger pushing the content up scrolls it; the sheet stays where it is.
+    const finger = await Finger.down(page, 180, 560);
+    await finger.moveBy(-400, 20);
+    await finger.up();
+    await expect(last).toBeInViewport({ ratio: 1 });
+    await page.screenshot({ path: `${SCREENS}/sheet-settings-text-200-small-scrolled.png` });
+    expect((await sheet(page).boundingBox())!.y).toBe(box.y);
+    await expect(page.locator('ion-modal')).toHaveCount(1);
   });
 
   test('the hardware back button closes the open sheet and leaves the page where it is', async ({

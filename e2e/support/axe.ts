@@ -7,7 +7,8 @@ const REPORT_DIR = 'test-results/axe';
 
 /**
  * Runs axe-core on what the page shows now. Prints every violation (one line a rule),
- * appends them to test-results/axe/violations.jsonl and fails on critical or serious ones.
+ * appends them to test-results/axe/violations.jsonl and fails on any of them, whatever
+ * its impact: a moderate best-practice finding (content outside landmarks, say) is a fault too.
  */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   // Sheets and pages animate in; axe must see them where they rest.
@@ -29,10 +30,12 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
       violations: violations.map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.length })),
     }) + '\n',
   );
-  const blocking = violations.filter((v) => v.impact === 'critical' || v.impact === 'serious');
   expect
     .soft(
-      blocking.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+      violations.map(
+        (v) =>
+          `${v.impact ?? 'none'} ${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+      ),
       screen,
     )
     .toEqual([]);

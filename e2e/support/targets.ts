@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 const CONTROLS =
   'label, button, a[href], input, select, textarea, [role="button"], [role="checkbox"], [role="tab"], ion-toggle, ion-select, ion-segment-button, ion-checkbox, ion-item-option';
@@ -70,4 +70,26 @@ export async function expectFingerSizedTargets(page: Page, screen: string): Prom
     });
   }, CONTROLS);
   expect.soft(small, `${screen}: controls smaller than a finger`).toEqual([]);
+}
+
+/**
+ * The control answers a finger on all of a 44 × 44 CSS px square around its centre: the
+ * element on top at each corner and edge of that square is the control (or inside it).
+ * Stricter than the check above, which lets a small control off when nothing is near it.
+ */
+export async function expectFullFingerTarget(control: Locator, name: string): Promise<void> {
+  const misses = await control.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const cx = box.left + box.width / 2;
+    const cy = box.top + box.height / 2;
+    const reach = 21.5;
+    const points = [-1, 0, 1].flatMap((dx) => [-1, 0, 1].map((dy) => [dx, dy] as const));
+    return points
+      .filter(([dx, dy]) => {
+        const top = document.elementFromPoint(cx + dx * reach, cy + dy * reach);
+        return !top || !(el === top || el.contains(top));
+      })
+      .map(([dx, dy]) => `${dx * reach},${dy * reach}`);
+  });
+  expect(misses, `${name}: points of its 44 px square that miss it`).toEqual([]);
 }

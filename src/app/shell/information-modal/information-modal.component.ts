@@ -12,7 +12,8 @@ import { TranslatePipe } from '@ngx-translate/core';
       @if (title()) {
         <h2 class="sheet-title">{{ title() }}</h2>
       }
-      <p class="sheet-message">{{ message() }}</p>
+      <!-- Without a title the message names the sheet's dialog, as in the confirmation dialogs. -->
+      <p class="sheet-message" [attr.data-sheet-title]="title() ? null : ''">{{ message() }}</p>
       <ion-button class="sheet-action" expand="block" color="primary" (click)="onClose()">
         {{ button() | translate }}
       </ion-button>

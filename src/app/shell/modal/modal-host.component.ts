@@ -29,19 +29,26 @@ let titleIds = 0;
 /**
  * Names the sheet's dialog after the page's title (the element marked `data-sheet-title`,
  * else its first heading), for screen readers announcing the opened sheet.
+ *
+ * The kit's element with the dialog role sits in the overlay's shadow root, where an id
+ * reference to the title does not reach: it is named with the title's text, kept in step
+ * with it. The overlay element itself has no role and stays unnamed: a name there would
+ * make it content of its own, outside the dialog. Without a shadow root (a dialog element
+ * of our own) the dialog refers to its title.
  */
 export function nameDialog(dialog: Element, page: ParentNode): void {
-  if (dialog.hasAttribute('aria-label') || dialog.hasAttribute('aria-labelledby')) return;
+  const inner = dialog.shadowRoot?.querySelector('[role="dialog"]');
+  const target = inner ?? dialog;
+  if (target.hasAttribute('aria-label') || target.hasAttribute('aria-labelledby')) return;
   const title =
     page.querySelector<HTMLElement>('[data-sheet-title]') ??
     page.querySelector<HTMLElement>('h1, h2, h3');
   if (!title) return;
-  title.id ||= `sheet-title-${++titleIds}`;
-  dialog.setAttribute('aria-labelledby', title.id);
-  // The kit's element with the dialog role sits in the overlay's shadow root, where the
-  // reference above does not reach: it is named with the title's text, kept in step with it.
-  const inner = dialog.shadowRoot?.querySelector('[role="dialog"]');
-  if (!inner) return;
+  if (!inner) {
+    title.id ||= `sheet-title-${++titleIds}`;
+    dialog.setAttribute('aria-labelledby', title.id);
+    return;
+  }
   const name = () => inner.setAttribute('aria-label', title.textContent?.trim() ?? '');
   name();
   new MutationObserver(name).observe(title, {
@@ -89,6 +96,7 @@ export class ModalHostComponent {
   protected readonly dragging = signal(false);
 
   private readonly nav = viewChild.required(IonNav);
+  private readonly navElement = viewChild.required(IonNav, { read: ElementRef });
   private readonly frame = viewChild.required<ElementRef<HTMLElement>>('frame');
   private readonly sheet = viewChild.required<ElementRef<HTMLElement>>('sheet');
   private readonly modals = inject(ModalController);
@@ -127,6 +135,8 @@ export class ModalHostComponent {
       gestureName: 'sheet-drag',
       direction: 'y',
       threshold: 0,
+      // A page taller than the screen scrolls: the sheet is pulled only from its top.
+      canStart: () => (this.navElement().nativeElement as HTMLElement).scrollTop <= 0,
       onStart: () => this.dragging.set(true),
       onMove: (detail) => {
         if (closing) return;

@@ -31,15 +31,34 @@ describe('nameDialog', () => {
     expect(untitled.hasAttribute('aria-labelledby')).toBe(false);
   });
 
-  it("names the kit's dialog inside the shadow root with the title's text, and follows it", async () => {
-    const dialog = sheet('<h2>Settings</h2>');
-    const inner = document.createElement('div');
-    inner.setAttribute('role', 'dialog');
-    dialog.attachShadow({ mode: 'open' }).appendChild(inner);
-    nameDialog(dialog, dialog);
-    expect(inner.getAttribute('aria-label')).toBe('Settings');
-    dialog.querySelector('h2')!.textContent = 'Einstellungen';
-    await Promise.resolve();
-    expect(inner.getAttribute('aria-label')).toBe('Einstellungen');
+  describe("with the kit's dialog inside the shadow root", () => {
+    // An overlay of the kit's shape; the kit's own element may be defined by other tests.
+    const kitSheet = (html: string, innerLabel?: string) => {
+      const dialog = document.createElement('kit-overlay');
+      dialog.innerHTML = html;
+      const inner = document.createElement('div');
+      inner.setAttribute('role', 'dialog');
+      if (innerLabel) inner.setAttribute('aria-label', innerLabel);
+      dialog.attachShadow({ mode: 'open' }).appendChild(inner);
+      return { dialog, inner };
+    };
+
+    it("names that dialog with the title's text and follows it, leaving the overlay unnamed", async () => {
+      const { dialog, inner } = kitSheet('<h2>Settings</h2>');
+      nameDialog(dialog, dialog);
+      expect(inner.getAttribute('aria-label')).toBe('Settings');
+      // A name on the role-less overlay would count as content outside the dialog.
+      expect(dialog.hasAttribute('aria-labelledby')).toBe(false);
+      expect(dialog.hasAttribute('aria-label')).toBe(false);
+      dialog.querySelector('h2')!.textContent = 'Einstellungen';
+      await Promise.resolve();
+      expect(inner.getAttribute('aria-label')).toBe('Einstellungen');
+    });
+
+    it('keeps the name the kit gave it', () => {
+      const { dialog, inner } = kitSheet('<h2>Settings</h2>', 'Mine');
+      nameDialog(dialog, dialog);
+      expect(inner.getAttribute('aria-label')).toBe('Mine');
+    });
   });
 });

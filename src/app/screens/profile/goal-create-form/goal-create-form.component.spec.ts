@@ -31,14 +31,18 @@ describe('GoalCreateFormComponent', () => {
     [GoalType.MAINTAIN, 2230, 123, 279, 69],
     [GoalType.GAIN_WEIGHT, 2530, 139, 316, 79],
   ])(
-    'computes %s for the profile, into the form, the summary and the user',
+    'computes %s for the profile into the form and the summary, leaving the given user as it was',
     (kind, calories, protein, carbs, fat) => {
-      const user: User = { profile: PROFILE, goal: {} };
+      // Frozen as the store's records are: a write into it throws.
+      const user: User = Object.freeze({
+        profile: Object.freeze({ ...PROFILE }),
+        goal: Object.freeze({}),
+      });
       const { fixture, form } = createForm(user);
       form.calculate(kind);
       const expected = { calories, protein, carbs, fat, goal: kind };
       expect(form.goalForm.getRawValue()).toEqual(expected);
-      expect(user.goal).toEqual(expected);
+      expect(user.goal).toEqual({});
       fixture.detectChanges();
       const summary = (fixture.nativeElement as HTMLElement).querySelectorAll(
         '[data-testid="goal-summary"] b',

@@ -70,7 +70,7 @@ export function goalFormValue(goal: UserGoal | null | undefined): GoalFormValue 
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class GoalCreateFormComponent implements OnInit {
-  /** The user whose goal is edited; computed goals are written into its `goal`. */
+  /** The user whose goal the form starts from and whose profile computes goals; never written to. */
   readonly user = input.required<User>();
   readonly onEmitSubmit = output<UserGoal>();
 
@@ -80,7 +80,6 @@ export class GoalCreateFormComponent implements OnInit {
     GoalType.MAINTAIN,
     GoalType.CUSTOM,
   ];
-  readonly actionSheetOptions = { mode: 'ios' as const };
 
   readonly goalForm = new FormGroup({
     calories: new FormControl<GoalNumber>(null, Validators.required),
@@ -133,15 +132,17 @@ export class GoalCreateFormComponent implements OnInit {
     if (!kind || kind === GoalType.CUSTOM) return;
     this.isCustomGoal = false;
     const user = this.user();
-    user.goal = { ...(user.goal ?? {}), goal: kind };
+    // A goal of the form's own: the given user may be a store record, which only actions change.
+    const chosen: UserGoal = { ...(user.goal ?? {}), goal: kind };
+    let goal: UserGoal;
     try {
-      user.goal = this.calculator.getMacroGoal(user);
+      goal = this.calculator.getMacroGoal({ ...user, goal: chosen });
     } catch (error) {
       // An incomplete profile cannot give numbers; the kind is taken and the numbers stay.
       this.logger.warn(OWNER, 'goal not computed', error);
-      user.goal = { ...user.goal, ...numbersOf(this.goalForm.getRawValue()) };
+      goal = { ...chosen, ...numbersOf(this.goalForm.getRawValue()) };
     }
-    this.buildForm(user.goal);
+    this.buildForm(goal);
   }
 
   /** The user chose a kind in the action sheet. */

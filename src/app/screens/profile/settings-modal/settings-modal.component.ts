@@ -66,7 +66,7 @@ import { MealSharesComponent } from './meal-shares.component';
             interface="action-sheet"
             [attr.aria-label]="'MENU.LANG' | translate"
             data-testid="settings-lang"
-            [interfaceOptions]="actionSheetOptions"
+            [interfaceOptions]="{ htmlAttributes: { 'aria-label': 'MENU.LANG' | translate } }"
             [value]="currentLang()"
             [disabled]="disabledLang()"
             [cancelText]="'GLOBAL.SELECT_CANCEL' | translate"
@@ -89,7 +89,6 @@ import { MealSharesComponent } from './meal-shares.component';
 })
 export class SettingsModalComponent {
   readonly languages = ['en', 'de'] as const;
-  readonly actionSheetOptions = { mode: 'ios' as const };
   readonly isAndroid = inject(DEVICE_PLATFORM).kind === 'android';
 
   readonly disabledServings = signal(false);

@@ -87,7 +87,6 @@ export class UserProfileFormComponent implements OnInit {
 
   readonly GENDERS = Gender;
   readonly activityLevelItems = ACTIVITY_LEVEL_ITEMS;
-  readonly actionSheetOptions = { mode: 'ios' as const };
 
   readonly profileForm = new FormGroup({
     age: new FormControl<FieldNumber>(null, Validators.required),
