@@ -57,8 +57,8 @@ describe('GoalCalculatorService', () => {
   ])('$name', ({ profile, goal, expected }) => {
     const u = user(profile as User['profile'], goal);
     const result = service.getMacroGoal(u);
-    expect(result).toBe(u.goal); // filled in place
     expect(result).toEqual({ goal, ...expected });
+    expect(u.goal).toEqual({ goal }); // a new record; the given one is left as it was
   });
 
   it('exposes the intermediate steps', () => {
@@ -70,8 +70,9 @@ describe('GoalCalculatorService', () => {
     expect(service.getGoalTDEE(2000, GoalType.GAIN_WEIGHT)).toBe(2300);
   });
 
-  it('rounds the split halves upward: 2004 kcal gives 251 g carbs', () => {
-    const goal = { goal: GoalType.MAINTAIN } as UserGoal;
+  it('rounds the split halves upward: 2004 kcal gives 251 g carbs, into a goal of its own', () => {
+    // A store record is frozen: the calculator must not write into the goal it is given.
+    const goal = Object.freeze({ goal: GoalType.MAINTAIN }) as UserGoal;
     expect(service.getPFC(2004, goal)).toEqual({
       goal: GoalType.MAINTAIN,
       calories: 2004,

@@ -79,7 +79,7 @@ export function invalidGoalNumbers(goal: GoalNumbers): GoalNumberField[] {
  */
 @Injectable({ providedIn: 'root' })
 export class GoalCalculatorService {
-  /** Fills calories, protein, fat and carbs of `user.goal` (type kept) and returns it. */
+  /** `user.goal` (type kept) with calories, protein, fat and carbs computed, as a new record. */
   getMacroGoal(user: User): UserGoal {
     const goal = user.goal;
     if (!goal) throw new RangeError('[GoalCalculatorService] the user has no goal to fill');
@@ -127,10 +127,10 @@ export class GoalCalculatorService {
   }
 
   /**
-   * Writes the rounded calories and the protein/fat/carbs split (grams, whole,
-   * halves upward) into `goal` and returns it. Multiplications come before the
-   * divisions: 2004 kcal gives 0.5 × 2004 / 4 = 250.5 → 251 g carbs. Calories that
-   * round to 0 or below are refused and `goal` is left as it was.
+   * `goal` with the rounded calories and the protein/fat/carbs split (grams, whole,
+   * halves upward), as a new record: `goal` itself may be a frozen store record.
+   * Multiplications come before the divisions: 2004 kcal gives 0.5 × 2004 / 4 = 250.5
+   * → 251 g carbs. Calories that round to 0 or below are refused.
    */
   getPFC(calories: number, goal: UserGoal): UserGoal {
     if (!Number.isFinite(calories)) {
@@ -146,7 +146,7 @@ export class GoalCalculatorService {
     if (invalidGoalNumbers(numbers).length > 0) {
       throw new RangeError(`[GoalCalculatorService] no goal for ${kcal} kcal`);
     }
-    return Object.assign(goal, numbers);
+    return { ...goal, ...numbers };
   }
 }
 

@@ -16,10 +16,8 @@ export function applyProfile(
   const followsProfile = checker.userGoalComplete(user.goal) && user.goal?.goal !== GoalType.CUSTOM;
   user.profile = profile;
   if (!followsProfile || !user.goal) return false;
-  // The calculator fills the record in place; a copy keeps the old numbers should it refuse.
-  const goal = { ...user.goal };
   try {
-    user.goal = calculator.getMacroGoal({ ...user, goal });
+    user.goal = calculator.getMacroGoal(user);
     return true;
   } catch {
     return false;
