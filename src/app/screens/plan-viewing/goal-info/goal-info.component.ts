@@ -26,6 +26,7 @@ import { AnalyticsEvents } from '../../../core/analytics-events';
 import { InformationModalComponent } from '../../../shell/information-modal/information-modal.component';
 import { ModalService } from '../../../shell/modal/modal.service';
 import { RoutePath } from '../../../shell/route-path';
+import { startScreenEvaluated } from '../../../shell/start-screens';
 import { CountUpDirective } from '../count-up.directive';
 import { CurrentPlan, displayedVariant } from '../current-plan';
 import { GoalSmallInfoComponent } from '../goal-small-info/goal-small-info.component';
@@ -333,3 +334,5 @@ export class GoalInfoComponent {
     else this.open();
   }
 }
+
+startScreenEvaluated('goal-info', GoalInfoComponent);
