@@ -171,9 +171,10 @@ export class GoalInfoComponent {
       // Closed, the panel shows all of itself but the details; its box changes with the text
       // size. Layout sizes only: the page transitions move the slot while it settles.
       const measure = () => setGoalInfoBottom(surface.offsetHeight - details.offsetHeight);
-      measure();
-      sizes = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(measure);
-      sizes?.observe(surface);
+      // The observer's first report comes after the frame's layout and before its paint; a
+      // measurement here would lay out the page while the start is still building it.
+      if (typeof ResizeObserver === 'undefined') measure();
+      else (sizes = new ResizeObserver(measure)).observe(surface);
     });
     inject(DestroyRef).onDestroy(() => {
       sizes?.disconnect();
