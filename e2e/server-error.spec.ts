@@ -30,6 +30,8 @@ test('two failing requests in one episode show one server-error alert', async ({
   expect(registered.ok()).toBe(true);
   await seedStorage(page, {
     ...RETURNING_DEVICE,
+    // Has added foods before: home opens no food search over the alert.
+    help: { isUserAddProducts: true, isUserSendReview: true },
     user_logged_in: 'true',
     user_session: sessionToken,
     user,
