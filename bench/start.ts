@@ -30,7 +30,9 @@
  * as app ÷ floor: the machine is shared, so absolute times drift between runs, while the
  * ratio of alternating runs is the figure to compare.
  *
- * `BENCH_WEB_ROOT` measures another build of the app (e.g. an older one);
+ * `BENCH_WEB_ROOT` measures another build of the app (e.g. an older one), and
+ * `BENCH_AGAINST` puts another build of the app in the floor's place (its web root: the
+ * ratio is then of two versions of the app, e.g. after ÷ before a change);
  * `BENCH_VISITS` (first,settled,mid) and `BENCH_PROFILES` (fast,4g,4g4x) pick rows;
  * `BENCH_TRACE=folder` writes a Chromium trace of each side's first returning reload.
  */
@@ -38,7 +40,7 @@ import { createHash, X509Certificate } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium.ts';
@@ -96,6 +98,8 @@ interface Screen {
 
 interface Target {
   name: 'app' | 'floor';
+  /** A build of the app (the floor's place may hold one too, see BENCH_AGAINST). */
+  app: boolean;
   url: string;
   proxy: ThrottleProxy;
   screen(visit: VisitKind): Screen;
@@ -273,7 +277,7 @@ async function measure(
       await throttle(false);
       await page.goto(`${target.url}/`, { waitUntil: 'commit' });
       await button.waitFor({ state: 'visible', timeout: 120_000 });
-      await waitInPage(page, workerSettled, target.name === 'app', 500, SETTLE_TIMEOUT_MS);
+      await waitInPage(page, workerSettled, target.app, 500, SETTLE_TIMEOUT_MS);
       await throttle(true);
       await traceStart(browser, page, target, visit);
       await page.reload({ waitUntil: 'commit' });
@@ -372,7 +376,9 @@ const ratio = (app: number, floor: number) =>
 
 export async function runStartBench(): Promise<void> {
   const appRoot = productionWebRoot('start');
-  const floorRoot = floorWebRoot('start');
+  // Another build of the app in the floor's place: the ratio is then this build ÷ that one.
+  const against = process.env['BENCH_AGAINST'];
+  const floorRoot = against ? resolve(against) : floorWebRoot('start');
   const certificate = throwawayCertificate();
   const servers = await Promise.all(
     [appRoot, floorRoot].map((root) => startLocalServer({ WEB_ROOT: root, ...certificate.env })),
@@ -384,9 +390,11 @@ export async function runStartBench(): Promise<void> {
     const port = await proxy.listen();
     targets.push({
       name,
+      app: name === 'app' || !!against,
       url: `https://127.0.0.1:${port}`,
       proxy,
-      screen: (visit) => (name === 'floor' ? FLOOR : visit === 'first' ? WELCOME : HOME),
+      screen: (visit) =>
+        name === 'floor' && !against ? FLOOR : visit === 'first' ? WELCOME : HOME,
     });
   }
   const browser = await chromium.launch({
@@ -394,7 +402,7 @@ export async function runStartBench(): Promise<void> {
     args: [...CHROMIUM_ARGS, `--ignore-certificate-errors-spki-list=${certificate.spki}`],
   });
   try {
-    console.log(`start: ${appRoot} against the floor ${floorRoot}`);
+    console.log(`start: ${appRoot} against ${against ? '' : 'the floor '}${floorRoot}`);
     console.log(
       `HTTPS + HTTP/2; medians of ${RUNS} alternating runs; each figure app / floor ms = ratio`,
     );
