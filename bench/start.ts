@@ -30,14 +30,17 @@
  * as app ÷ floor: the machine is shared, so absolute times drift between runs, while the
  * ratio of alternating runs is the figure to compare.
  *
- * `BENCH_WEB_ROOT` measures another build of the app (e.g. an older one);
- * `BENCH_VISITS` (first,settled,mid) and `BENCH_PROFILES` (fast,4g,4g4x) pick rows.
+ * `BENCH_WEB_ROOT` measures another build of the app (e.g. an older one), and
+ * `BENCH_AGAINST` puts another build of the app in the floor's place (its web root: the
+ * ratio is then of two versions of the app, e.g. after ÷ before a change);
+ * `BENCH_VISITS` (first,settled,mid) and `BENCH_PROFILES` (fast,4g,4g4x) pick rows;
+ * `BENCH_TRACE=folder` writes a Chromium trace of each side's first returning reload.
  */
 import { createHash, X509Certificate } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium.ts';
@@ -95,6 +98,8 @@ interface Screen {
 
 interface Target {
   name: 'app' | 'floor';
+  /** A build of the app (the floor's place may hold one too, see BENCH_AGAINST). */
+  app: boolean;
   url: string;
   proxy: ThrottleProxy;
   screen(visit: VisitKind): Screen;
@@ -176,6 +181,24 @@ async function workerRegistered(): Promise<boolean> {
   return !!(registration?.installing ?? registration?.waiting ?? registration?.active);
 }
 
+/**
+ * Polls an async test in the page until it answers true. (Playwright's waitForFunction
+ * takes the promise an async function returns for a true answer, so it would not wait.)
+ */
+async function waitInPage<A>(
+  page: Page,
+  test: (arg: A) => Promise<boolean>,
+  arg: A,
+  intervalMs: number,
+  timeoutMs: number,
+): Promise<void> {
+  const until = performance.now() + timeoutMs;
+  while (!(await page.evaluate(test, arg))) {
+    if (performance.now() > until) throw new Error(`${test.name}: not true after ${timeoutMs} ms`);
+    await page.waitForTimeout(intervalMs);
+  }
+}
+
 interface Figures {
   /** first contentful paint */
   paint: number;
@@ -189,6 +212,37 @@ interface Figures {
   requests: number;
 }
 
+let tracing = false;
+const traced = new Set<string>();
+
+/**
+ * With `BENCH_TRACE=folder`: a Chromium trace of each side's first measured reload of a
+ * returning visit (until its main button shows), as `folder/<side>-<visit>-<profile>.json`.
+ */
+async function traceStart(browser: Browser, page: Page, target: Target, visit: VisitKind) {
+  const folder = process.env['BENCH_TRACE'];
+  const name = `${target.name}-${visit}-${currentProfile}`;
+  if (!folder || traced.has(name)) return;
+  traced.add(name);
+  tracing = true;
+  await browser.startTracing(page, {
+    path: join(folder, `${name}.json`),
+    screenshots: true,
+    categories: [
+      'devtools.timeline',
+      'disabled-by-default-devtools.timeline',
+      'disabled-by-default-devtools.timeline.frame',
+      'v8.execute',
+      'blink.user_timing',
+      'loading',
+      'netlog',
+      'ServiceWorker',
+      'navigation',
+    ],
+  });
+}
+let currentProfile = '';
+
 async function measure(
   browser: Browser,
   target: Target,
@@ -196,6 +250,7 @@ async function measure(
   profile: Profile,
 ): Promise<Figures> {
   const screen = target.screen(visit);
+  currentProfile = profile.key;
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
@@ -222,23 +277,26 @@ async function measure(
       await throttle(false);
       await page.goto(`${target.url}/`, { waitUntil: 'commit' });
       await button.waitFor({ state: 'visible', timeout: 120_000 });
-      await page.waitForFunction(workerSettled, target.name === 'app', {
-        polling: 500,
-        timeout: SETTLE_TIMEOUT_MS,
-      });
+      await waitInPage(page, workerSettled, target.app, 500, SETTLE_TIMEOUT_MS);
       await throttle(true);
+      await traceStart(browser, page, target, visit);
       await page.reload({ waitUntil: 'commit' });
     } else {
       await throttle(true);
       await page.goto(`${target.url}/`, { waitUntil: 'commit' });
       await button.waitFor({ state: 'visible', timeout: 120_000 });
       // Once the worker has been registered and is installing (or done).
-      await page.waitForFunction(workerRegistered, undefined, { polling: 100, timeout: 60_000 });
+      await waitInPage(page, workerRegistered, undefined, 100, 60_000);
       await page.waitForTimeout(MID_INSTALL_MS);
+      await traceStart(browser, page, target, visit);
       await page.reload({ waitUntil: 'commit' });
     }
 
     await button.waitFor({ state: 'visible', timeout: 120_000 });
+    if (tracing) {
+      await browser.stopTracing();
+      tracing = false;
+    }
     await page.waitForTimeout(READ_MS);
     const { paint, requests } = await page.evaluate(() => {
       const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
@@ -251,11 +309,20 @@ async function measure(
       console.error(
         await page.evaluate(() => {
           const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0;
-          return performance
-            .getEntriesByType('resource')
+          // Per request: its path, when it started and ended, and how it was served (sw: by
+          // the service worker, cache: the HTTP cache, net: bytes over the link).
+          const entries = [
+            ...performance.getEntriesByType('navigation'),
+            ...performance.getEntriesByType('resource'),
+          ] as PerformanceResourceTiming[];
+          return entries
             .filter((entry) => entry.startTime < paint)
-            .map((entry) => new URL(entry.name).pathname)
-            .join(' ');
+            .map((entry) => {
+              const via = entry.workerStart > 0 ? 'sw' : entry.transferSize === 0 ? 'cache' : 'net';
+              const span = `${Math.round(entry.startTime)}-${Math.round(entry.responseEnd)}`;
+              return `${new URL(entry.name).pathname} ${span} ${via}`;
+            })
+            .join('\n');
         }),
       );
     await button.tap();
@@ -269,6 +336,10 @@ async function measure(
     return { paint, answer: shownAt, touch: shownAt - touchAt, inp, requests };
   } finally {
     target.proxy.link = null;
+    if (tracing) {
+      tracing = false;
+      await browser.stopTracing();
+    }
     await context.close();
   }
 }
@@ -305,7 +376,9 @@ const ratio = (app: number, floor: number) =>
 
 export async function runStartBench(): Promise<void> {
   const appRoot = productionWebRoot('start');
-  const floorRoot = floorWebRoot('start');
+  // Another build of the app in the floor's place: the ratio is then this build ÷ that one.
+  const against = process.env['BENCH_AGAINST'];
+  const floorRoot = against ? resolve(against) : floorWebRoot('start');
   const certificate = throwawayCertificate();
   const servers = await Promise.all(
     [appRoot, floorRoot].map((root) => startLocalServer({ WEB_ROOT: root, ...certificate.env })),
@@ -317,9 +390,11 @@ export async function runStartBench(): Promise<void> {
     const port = await proxy.listen();
     targets.push({
       name,
+      app: name === 'app' || !!against,
       url: `https://127.0.0.1:${port}`,
       proxy,
-      screen: (visit) => (name === 'floor' ? FLOOR : visit === 'first' ? WELCOME : HOME),
+      screen: (visit) =>
+        name === 'floor' && !against ? FLOOR : visit === 'first' ? WELCOME : HOME,
     });
   }
   const browser = await chromium.launch({
@@ -327,7 +402,7 @@ export async function runStartBench(): Promise<void> {
     args: [...CHROMIUM_ARGS, `--ignore-certificate-errors-spki-list=${certificate.spki}`],
   });
   try {
-    console.log(`start: ${appRoot} against the floor ${floorRoot}`);
+    console.log(`start: ${appRoot} against ${against ? '' : 'the floor '}${floorRoot}`);
     console.log(
       `HTTPS + HTTP/2; medians of ${RUNS} alternating runs; each figure app / floor ms = ratio`,
     );

@@ -30,6 +30,8 @@ test('two failing requests in one episode show one server-error alert', async ({
   expect(registered.ok()).toBe(true);
   await seedStorage(page, {
     ...RETURNING_DEVICE,
+    // Has added foods before: home opens no food search over the alert.
+    help: { isUserAddProducts: true, isUserSendReview: true },
     user_logged_in: 'true',
     user_session: sessionToken,
     user,
@@ -37,11 +39,6 @@ test('two failing requests in one episode show one server-error alert', async ({
   await page.route(/\/api\/v1\/user\/[^/]+\/(products|meal-plan)\/$/, (route) =>
     route.abort('connectionreset'),
   );
-  // The texts arrive only after the failures: the alerts wait for them instead of showing keys.
-  await page.route('**/assets/i18n/en.json', async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 1500));
-    await route.continue();
-  });
 
   await page.goto('/');
   const alerts = page.locator('ion-alert');

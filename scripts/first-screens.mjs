@@ -51,6 +51,8 @@ export function chunkGraph(outputs) {
     main,
     initial,
     start,
+    /** The file that holds the home page, which a returning user's start imports first. */
+    homeEntry: entryFile(RETURNING[0]),
     returning: onTop(RETURNING).filter((file) => !startSet.has(file)),
     firstStart: onTop(FIRST_START).filter((file) => !startSet.has(file)),
   };

@@ -1,9 +1,11 @@
 // Finishes the production web build before it is compressed (run by `npm run build` with
 // tsx, after `ng build --stats-json`; argument: the build's output folder, default dist/lumeno):
-// 1. index.html preloads every file of the first download, the English table (always
-//    loaded: it is the fallback), and, chosen at load time from what the device has
-//    stored, the first screen's code and the German table when the user reads German.
-//    Without this the browser discovers them one round trip after another.
+// 1. index.html preloads every file of the first download and, chosen at load time from
+//    what the device has stored, the first screen's code and the German table when the
+//    user reads German (English is part of the first download). Without this the browser
+//    discovers them one round trip after another. A returning user's home screen file is
+//    loaded as a module script of the page, evaluated with the first download, so the app
+//    finds the home screen, its footer and goal panel without module-loading rounds.
 // 2. The catalogue's category pictures are written where the backend serves them
 //    (api/v1/images/), so the service worker precaches them with the app.
 // 3. The service worker's manifest (ngsw.json) is written again, since index.html changed,
@@ -23,7 +25,7 @@ const stats = JSON.parse(readFileSync(join(out, 'stats.json'), 'utf8'));
 // ---- 1. Preloads ----
 
 const outputs = stats.outputs;
-const { main, initial, start, returning, firstStart } = chunkGraph(outputs);
+const { main, initial, start, homeEntry, returning, firstStart } = chunkGraph(outputs);
 
 const indexPath = join(browser, 'index.html');
 let index = readFileSync(indexPath, 'utf8');
@@ -37,7 +39,8 @@ var s;try{s=localStorage}catch(e){return}
 var returning=s.getItem('user_first_open_app')==='false',lang;
 try{lang=JSON.parse(s.getItem('user')||'{}').currentLang}catch(e){}
 function add(rel,href,as){var l=document.createElement('link');l.rel=rel;l.href=href;if(as){l.as=as;if(as==='fetch')l.crossOrigin='anonymous'}document.head.appendChild(l)}
-(returning?${JSON.stringify(returning)}:${JSON.stringify(firstStart)}).forEach(function(f){add('modulepreload',f)});
+(returning?${JSON.stringify(returning.filter((file) => file !== homeEntry))}:${JSON.stringify(firstStart)}).forEach(function(f){add('modulepreload',f)});
+if(returning)document.write('<script type="module" src="'+${JSON.stringify(homeEntry)}+'"></'+'script>');
 if(!returning)${JSON.stringify(FIRST_START_PICTURES)}.forEach(function(f){add('preload',f,'image')});
 if(lang==='de')add('preload','assets/i18n/de.json','fetch');
 })();
@@ -48,11 +51,10 @@ writeFileSync(join(browser, chooserFile), chooser);
 const head = [
   // First, so that it is not queued behind the files below.
   `<script src="${chooserFile}"></script>`,
-  '<link rel="preload" href="assets/i18n/en.json" as="fetch" crossorigin>',
   ...missing.map(link),
   ...start.map(link),
 ].join('');
-if (index.includes('assets/i18n/en.json'))
+if (index.includes('src="first-screen-'))
   throw new Error('prepare-build: index.html is already prepared');
 index = index.replace('</head>', `${head}</head>`);
 writeFileSync(indexPath, index);

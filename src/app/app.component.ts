@@ -13,6 +13,7 @@ import type { AnimationBuilder, TransitionOptions } from '@ionic/core/components
 import { ChromeSlot } from './shell/chrome-slot';
 import { pageTransition } from './shell/page-transitions';
 import { ShellChrome } from './shell/shell-chrome';
+import { startScreen } from './shell/start-screens';
 
 /**
  * The shell's root (its start-up logic lives in shell/): the routed pages in the blurrable
@@ -47,14 +48,19 @@ export class AppComponent {
     () => this.panelSlot(),
     () => this.panelHost().nativeElement,
     () =>
-      import('./screens/plan-viewing/goal-info/goal-info.component').then(
-        (m) => m.GoalInfoComponent,
+      startScreen('goal-info', () =>
+        import('./screens/plan-viewing/goal-info/goal-info.component').then(
+          (m) => m.GoalInfoComponent,
+        ),
       ),
   );
   private readonly footer = new ChromeSlot(
     () => this.footerSlot(),
     () => this.footerHost().nativeElement,
-    () => import('./screens/plan-viewing/footer/footer.component').then((m) => m.FooterComponent),
+    () =>
+      startScreen('footer', () =>
+        import('./screens/plan-viewing/footer/footer.component').then((m) => m.FooterComponent),
+      ),
     (ref) => ref.setInput('type', this.shell.footerType()),
   );
 

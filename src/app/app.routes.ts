@@ -2,6 +2,7 @@ import { Routes } from '@angular/router';
 import { canLeavePage, neverLeave } from './shell/leave-guard';
 import { onboardingBehind } from './shell/onboarding-behind';
 import { RouteChromeData, RoutePath } from './shell/route-path';
+import { startScreen } from './shell/start-screens';
 
 /**
  * The route table. Every page is loaded on first use; the areas "onboarding" and "user"
@@ -17,7 +18,10 @@ export const routes: Routes = [
   },
   {
     path: RoutePath.HOME,
-    loadComponent: () => import('./screens/plan-viewing/home/home.page').then((m) => m.HomePage),
+    loadComponent: () =>
+      startScreen('home', () =>
+        import('./screens/plan-viewing/home/home.page').then((m) => m.HomePage),
+      ),
     data: { footer: 'home', header: true, animation: 'HomePage' } satisfies RouteChromeData,
   },
   {

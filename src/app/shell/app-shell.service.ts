@@ -7,6 +7,7 @@ import { StoreSyncService } from '../core/store/store-sync.service';
 import { DEVICE_PLATFORM } from '../platform/ports';
 import { KeptFoodNames } from '../services/kept-food-names.service';
 import { afterFirstScreen } from './after-first-screen';
+import { afterFirstPaint } from './when-idle';
 import { AnalyticsService } from './analytics.service';
 import { OverlayBackHistory } from './modal/overlay-back-history';
 import { DisplayLanguage } from './display-language.service';
@@ -62,7 +63,8 @@ export class AppShellService {
     this.theme.setStatusBarStyle();
     // Before anything reads a slice: the first page is created only once this has run.
     this.storeSync.start(SLICE_NAMES);
-    this.injector.get(KeptFoodNames).start();
+    // Its look-up of the kept foods' names is no part of the first screen: after its paint.
+    afterFirstPaint(() => this.injector.get(KeptFoodNames).start());
     this.injector.get(AnalyticsService);
     this.alerts.start();
     this.theme.followHelp();

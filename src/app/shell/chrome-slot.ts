@@ -15,7 +15,7 @@ export class ChromeSlot<T> {
   constructor(
     private readonly container: () => ViewContainerRef,
     private readonly host: () => HTMLElement,
-    private readonly load: () => Promise<Type<T>>,
+    private readonly load: () => Type<T> | Promise<Type<T>>,
     private readonly configure: (ref: ComponentRef<T>) => void = () => {},
   ) {}
 

@@ -20,6 +20,7 @@ import { AnalyticsEvents } from '../../../core/analytics-events';
 import { HelpService } from '../../../shell/help.service';
 import { ModalService } from '../../../shell/modal/modal.service';
 import { RoutePath, type FooterType } from '../../../shell/route-path';
+import { startScreenEvaluated } from '../../../shell/start-screens';
 import { prefetchWhenIdle } from '../../../shell/when-idle';
 import { KEEP_PICKS } from '../../plan-building/search-modal/new-picks';
 
@@ -145,3 +146,5 @@ export class FooterComponent {
     await this.modals.createGenericModal(MyProfileModalComponent, {}, { dragged: true });
   }
 }
+
+startScreenEvaluated('footer', FooterComponent);

@@ -26,6 +26,7 @@ import { AnalyticsEvents } from '../../../core/analytics-events';
 import { InformationModalComponent } from '../../../shell/information-modal/information-modal.component';
 import { ModalService } from '../../../shell/modal/modal.service';
 import { RoutePath } from '../../../shell/route-path';
+import { startScreenEvaluated } from '../../../shell/start-screens';
 import { CountUpDirective } from '../count-up.directive';
 import { CurrentPlan, displayedVariant } from '../current-plan';
 import { GoalSmallInfoComponent } from '../goal-small-info/goal-small-info.component';
@@ -170,9 +171,10 @@ export class GoalInfoComponent {
       // Closed, the panel shows all of itself but the details; its box changes with the text
       // size. Layout sizes only: the page transitions move the slot while it settles.
       const measure = () => setGoalInfoBottom(surface.offsetHeight - details.offsetHeight);
-      measure();
-      sizes = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(measure);
-      sizes?.observe(surface);
+      // The observer's first report comes after the frame's layout and before its paint; a
+      // measurement here would lay out the page while the start is still building it.
+      if (typeof ResizeObserver === 'undefined') measure();
+      else (sizes = new ResizeObserver(measure)).observe(surface);
     });
     inject(DestroyRef).onDestroy(() => {
       sizes?.disconnect();
@@ -333,3 +335,5 @@ export class GoalInfoComponent {
     else this.open();
   }
 }
+
+startScreenEvaluated('goal-info', GoalInfoComponent);

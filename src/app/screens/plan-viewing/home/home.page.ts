@@ -4,6 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { AppEvent, EventBus } from '../../../core/event-bus.service';
 import { AppStore } from '../../../core/store/app-store.service';
 import { SPLASH_SCREEN } from '../../../platform/ports';
+import { startScreenEvaluated } from '../../../shell/start-screens';
 import { ProductService } from '../../../services/product.service';
 import { CurrentPlan } from '../current-plan';
 import { MealPlanListComponent } from '../meal-plan-list/meal-plan-list.component';
@@ -52,3 +53,5 @@ export class HomePage {
     this.splash.hide().catch(() => {});
   }
 }
+
+startScreenEvaluated('home', HomePage);
