@@ -5,7 +5,10 @@
 //    user reads German (English is part of the first download). Without this the browser
 //    discovers them one round trip after another. A returning user's home screen file is
 //    loaded as a module script of the page, evaluated with the first download, so the app
-//    finds the home screen, its footer and goal panel without module-loading rounds.
+//    finds the home screen, its footer and goal panel without module-loading rounds. It
+//    is written into the parser's stream (document.write; same origin, deferred like any
+//    module script), so it runs in document order, before main; an appended script element
+//    runs whenever its file arrives, and the returning first paint measured 1.3× slower so.
 // 2. The catalogue's category pictures are written where the backend serves them
 //    (api/v1/images/), so the service worker precaches them with the app.
 // 3. The service worker's manifest (ngsw.json) is written again, since index.html changed,
