@@ -64,8 +64,8 @@ describe('counting number', () => {
 
 describe('goal details panel drag', () => {
   it('is pulled up further on short screens', () => {
-    expect(panelMaxDistance(700)).toBe(480);
-    expect(panelMaxDistance(800)).toBe(395);
+    expect(panelMaxDistance(true)).toBe(480);
+    expect(panelMaxDistance(false)).toBe(395);
   });
 
   it('opens during a long pull down and blurs by the distance during a short one', () => {

@@ -2,8 +2,8 @@ import { dragEnd, dragMove, dragsFrom, PanelGesture, panelMaxDistance } from './
 
 describe('goal panel drag rules', () => {
   it('pulls the closed panel further up on short screens', () => {
-    expect(panelMaxDistance(700)).toBe(480);
-    expect(panelMaxDistance(800)).toBe(395);
+    expect(panelMaxDistance(true)).toBe(480);
+    expect(panelMaxDistance(false)).toBe(395);
   });
 
   it.each([

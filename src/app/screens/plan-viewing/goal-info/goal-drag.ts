@@ -1,6 +1,17 @@
 /** How far the closed panel is pulled up: further on short screens, where less of it may show. */
-export function panelMaxDistance(innerHeight: number): number {
-  return innerHeight < 736 ? 480 : 395;
+export function panelMaxDistance(shortScreen: boolean): number {
+  return shortScreen ? 480 : 395;
+}
+
+/**
+ * Whether the screen is under 736 CSS px tall. A media query answers from the viewport's
+ * size alone, where reading `innerHeight` on a phone makes the browser lay out the page
+ * first (the panel is created while the home screen is still being built).
+ */
+export function isShortScreen(): boolean {
+  return typeof matchMedia === 'function'
+    ? matchMedia('(max-height: 735px)').matches
+    : window.innerHeight < 736;
 }
 
 /** Drag percentage at the end of a drag that decides between opening and closing. */

@@ -27,6 +27,7 @@ import { InformationModalComponent } from '../../../shell/information-modal/info
 import { ModalService } from '../../../shell/modal/modal.service';
 import { RoutePath } from '../../../shell/route-path';
 import { startScreenEvaluated } from '../../../shell/start-screens';
+import { afterFirstPaint } from '../../../shell/when-idle';
 import { CountUpDirective } from '../count-up.directive';
 import { CurrentPlan, displayedVariant } from '../current-plan';
 import { GoalSmallInfoComponent } from '../goal-small-info/goal-small-info.component';
@@ -47,6 +48,7 @@ import {
   dragMove,
   dragPercent,
   dragsFrom,
+  isShortScreen,
   MIN_SWIPE,
   OPEN_BLUR_PX,
   PanelGesture,
@@ -90,7 +92,7 @@ export class GoalInfoComponent {
   private readonly current = inject(CurrentPlan);
   private readonly router = inject(Router);
 
-  readonly maxDistance = panelMaxDistance(window.innerHeight);
+  readonly maxDistance = panelMaxDistance(isShortScreen());
   private readonly surface = viewChild.required<ElementRef<HTMLElement>>('surface');
   readonly minSwipe = MIN_SWIPE;
   /** Rest position of the closed panel. */
@@ -99,9 +101,14 @@ export class GoalInfoComponent {
   protected readonly micronutrients = MICRONUTRIENTS;
   protected readonly macroTitles = MACRO_TITLES;
   /** Short screens show the summary only while the panel is in use. */
-  protected readonly shortScreen = window.innerHeight <= 735;
+  protected readonly shortScreen = isShortScreen();
 
   readonly isOpen = signal(false);
+  /**
+   * The details are out of sight while the panel is closed: they are built once the screen
+   * has painted (or when the panel is first touched), not while the start builds it.
+   */
+  protected readonly detailsBuilt = signal(false);
   /** Direction of the last drag movement: 1 down, -1 up, 0 none. */
   delta = 1;
   readonly isActiveMicro = signal(true);
@@ -164,6 +171,7 @@ export class GoalInfoComponent {
     const navigation = this.router.events
       .pipe(filter((event): event is NavigationEnd => event instanceof NavigationEnd))
       .subscribe((event) => this.hideServings.set(routeIsBasket(event.urlAfterRedirects)));
+    afterFirstPaint(() => this.detailsBuilt.set(true));
     let sizes: ResizeObserver | undefined;
     afterNextRender(() => {
       const surface = this.surface().nativeElement;
@@ -190,6 +198,7 @@ export class GoalInfoComponent {
   }
 
   open(): void {
+    this.detailsBuilt.set(true);
     this.dragOffset.set(0);
     this.isOpen.set(true);
     this.events.publish(AppEvent.AnalyticsEvent, AnalyticsEvents.OPEN_MICRONUTRIENTS_SCREEN);
@@ -283,6 +292,7 @@ export class GoalInfoComponent {
     const canDrag = dragsFrom(this.isOpen(), event.clientY, bottom);
     this.gesture.down(event.pointerId, event.clientY, canDrag);
     this.settled = false;
+    if (canDrag) this.detailsBuilt.set(true);
     if (canDrag) surface.setPointerCapture?.(event.pointerId);
   }
 
