@@ -26,7 +26,7 @@ import { MealPlanListComponent } from '../meal-plan-list/meal-plan-list.componen
       inset: 0;
       /* Below the closed goal panel and above the footer and its add-food button, both of which grow with the text. */
       padding-top: calc(
-        var(--ion-safe-area-top, 0px) + var(--lumeno-goal-info-bottom, 120px) + 8px
+        var(--ion-safe-area-top, 0px) + var(--lumeno-goal-info-bottom, 130px) + 8px
       );
       padding-bottom: calc(var(--ion-safe-area-bottom, 0px) + var(--lumeno-footer-height) + 86px);
       box-sizing: border-box;
