@@ -64,12 +64,20 @@ test.describe('offline after one visit', () => {
     page,
   }) => {
     test.setTimeout(90_000);
+    // The server's content policy lets the page's own start script run, and nothing else inline.
+    const blocked: string[] = [];
+    page.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) blocked.push(message.text());
+    });
     await seedStorage(page, {
       ...homeSeed([plan(1, 'Monday plan'), plan(2, 'Tuesday plan')]),
       grocery_list: { products: [product('g1', 'Rolled oats', 1.5, 100, 'cup')] },
     });
     await page.goto(`${server.url}/`);
     await expect(page.locator('app-meal-plan-list .plan-card')).toHaveCount(2);
+    // A returning user's start script wrote the home screen's file into the page.
+    await expect(page.locator('head script[src^="screens-home-"]')).toHaveCount(1);
+    expect(blocked).toEqual([]);
     await waitForOfflineCopy(page);
 
     await server.halt();
@@ -79,6 +87,7 @@ test.describe('offline after one visit', () => {
       const cards = page.locator('app-meal-plan-list .plan-card');
       await expect(cards).toHaveCount(2);
       await expect(cards.first().locator('.plan-name')).toHaveText('Tuesday plan');
+      expect(blocked).toEqual([]);
       await page.waitForTimeout(400);
       await page.screenshot({ path: `${SCREENS}/offline-home.png` });
 

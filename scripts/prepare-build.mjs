@@ -14,7 +14,6 @@
 // 3. The service worker's manifest (ngsw.json) is written again, since index.html changed,
 //    with the first screens' files in the group its install fetches.
 import { execFileSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { categoryImages } from '../server/src/catalogue/images.ts';
@@ -35,8 +34,10 @@ let index = readFileSync(indexPath, 'utf8');
 const link = (file) => `<link rel="modulepreload" href="${file}">`;
 const missing = [...initial].filter((file) => file !== main && !index.includes(`href="${file}"`));
 // Picks the first screen's code and table from what the device has stored: the entries
-// the shell decides the first screen by. A script file of its own, named after its content
-// like the build's chunks (the server's content policy allows no inline scripts).
+// the shell decides the first screen by. Inline in the page, so that it runs as soon as the
+// parser reaches it: as a file of its own it held up the parser (and every preload it
+// writes) for a round trip. The server's content policy allows the page's inline scripts
+// by their hashes, which it takes from this index.html (server/src/inline-scripts.ts).
 const chooser = `(function(){
 var s;try{s=localStorage}catch(e){return}
 var returning=s.getItem('user_first_open_app')==='false',lang;
@@ -48,16 +49,13 @@ if(!returning)${JSON.stringify(FIRST_START_PICTURES)}.forEach(function(f){add('p
 if(lang==='de')add('preload','assets/i18n/de.json','fetch');
 })();
 `;
-const chooserHash = createHash('sha256').update(chooser).digest('hex').slice(0, 8).toUpperCase();
-const chooserFile = `first-screen-${chooserHash}.js`;
-writeFileSync(join(browser, chooserFile), chooser);
 const head = [
-  // First, so that it is not queued behind the files below.
-  `<script src="${chooserFile}"></script>`,
+  // First, so that its preloads are not queued behind the files below.
+  `<script data-first-screen>${chooser}</script>`,
   ...missing.map(link),
   ...start.map(link),
 ].join('');
-if (index.includes('src="first-screen-'))
+if (index.includes('<script data-first-screen>'))
   throw new Error('prepare-build: index.html is already prepared');
 index = index.replace('</head>', `${head}</head>`);
 writeFileSync(indexPath, index);
@@ -97,9 +95,7 @@ const manifestPath = join(browser, 'ngsw.json');
 if (existsSync(manifestPath)) {
   const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'));
   const [app, ...others] = manifest.assetGroups;
-  const firstScreens = new Set(
-    [...start, ...returning, ...firstStart, chooserFile].map((file) => `/${file}`),
-  );
+  const firstScreens = new Set([...start, ...returning, ...firstStart].map((file) => `/${file}`));
   for (const picture of FIRST_START_PICTURES) firstScreens.add(picture);
   for (const group of others) {
     const moved = group.urls.filter((url) => firstScreens.has(url));

@@ -14,7 +14,7 @@ import { createHash } from 'node:crypto';
 import type { Server as HttpServer } from 'node:http';
 import type { Server as NetServer } from 'node:net';
 import type { Http2SecureServer } from 'node:http2';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createIdTokenVerifier } from './auth/id-tokens.js';
 import { clientKey } from './client-key.js';
@@ -22,6 +22,7 @@ import { installSessionAuth } from './auth/session-auth.js';
 import type { Chef } from './chef/types.js';
 import { loadConfig, type Config } from './config.js';
 import { HttpError } from './http-error.js';
+import { inlineScriptSources } from './inline-scripts.js';
 import { limitConnections } from './connection-limits.js';
 import { applyBodyLimits, DEFAULT_BODY_LIMIT } from './body-limits.js';
 import { registerJsonParser } from './json-body.js';
@@ -69,12 +70,12 @@ const KEEP_ALIVE_MS = 5_000;
  */
 const STYLESHEET_ONLOAD = `'sha256-${createHash('sha256').update("this.media='all'").digest('base64')}'`;
 
-function contentSecurityPolicy(tls: boolean) {
+function contentSecurityPolicy(tls: boolean, inlineScripts: string[]) {
   return {
     useDefaults: true,
     directives: {
       defaultSrc: ["'self'"],
-      scriptSrc: ["'self'"],
+      scriptSrc: ["'self'", ...inlineScripts],
       scriptSrcAttr: ["'unsafe-hashes'", STYLESHEET_ONLOAD],
       // Ionic and Angular set styles inline.
       styleSrc: ["'self'", "'unsafe-inline'"],
@@ -199,8 +200,14 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
   registerJsonParser(app);
   applyBodyLimits(app);
 
+  const webRoot =
+    config.webRoot && existsSync(join(config.webRoot, 'index.html')) ? config.webRoot : null;
+  // The page's inline scripts as this build wrote them: a new build is served by a new start.
+  const inlineScripts = webRoot
+    ? inlineScriptSources(readFileSync(join(webRoot, 'index.html'), 'utf8'))
+    : [];
   await app.register(helmet, {
-    contentSecurityPolicy: contentSecurityPolicy(tls),
+    contentSecurityPolicy: contentSecurityPolicy(tls, inlineScripts),
     hsts: tls ? undefined : false,
   });
   await app.register(cors, { origin: config.corsOrigins, methods: ['GET', 'POST', 'DELETE'] });
@@ -260,8 +267,6 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
     { prefix: '/api/v1' },
   );
 
-  const webRoot =
-    config.webRoot && existsSync(join(config.webRoot, 'index.html')) ? config.webRoot : null;
   if (config.webRoot && !webRoot) app.log.warn('no web app build found; serving the API alone');
   if (webRoot) {
     await app.register(fastifyStatic, {

@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { IncomingHttpHeaders, OutgoingHttpHeaders } from 'node:http';
 import { connect as http2Connect, type ClientHttp2Session } from 'node:http2';
@@ -213,7 +214,12 @@ describe('web app', () => {
     const webRoot = join(dir, 'compressed');
     mkdirSync(webRoot);
     const script = 'console.log("lumeno");'.repeat(100);
-    writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>Lumeno</title>');
+    const chooser = 'document.write(\'<script type="module" src="home.js"></\'+\'script>\')';
+    writeFileSync(
+      join(webRoot, 'index.html'),
+      `<!doctype html><title>Lumeno</title><script data-first-screen>${chooser}</script>` +
+        '<script type="module" src="main.js"></script>',
+    );
     writeFileSync(join(webRoot, 'main-ABCD1234.js'), script);
     writeFileSync(join(webRoot, 'main-ABCD1234.js.br'), brotliCompressSync(script));
     writeFileSync(join(webRoot, 'main-ABCD1234.js.gz'), gzipSync(script));
@@ -248,7 +254,12 @@ describe('web app', () => {
   it('serves the built app with security headers and falls back to index.html for app routes', async () => {
     const webRoot = join(dir, 'browser');
     mkdirSync(webRoot);
-    writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>Lumeno</title>');
+    const chooser = 'document.write(\'<script type="module" src="home.js"></\'+\'script>\')';
+    writeFileSync(
+      join(webRoot, 'index.html'),
+      `<!doctype html><title>Lumeno</title><script data-first-screen>${chooser}</script>` +
+        '<script type="module" src="main.js"></script>',
+    );
     writeFileSync(join(webRoot, 'main.js'), 'console.log(1)');
     const app = await start({ config: { webRoot } });
 
@@ -259,7 +270,9 @@ describe('web app', () => {
     }
     const page = await app.inject({ url: '/home' });
     const csp = String(page.headers['content-security-policy']);
-    expect(csp).toContain("script-src 'self'");
+    // the page's own inline script runs by the hash of its text, no other one
+    const chooserHash = createHash('sha256').update(chooser).digest('base64');
+    expect(csp).toContain(`script-src 'self' 'sha256-${chooserHash}';`);
     expect(csp).toContain("style-src 'self' 'unsafe-inline'");
     expect(csp).toMatch(/img-src 'self' data: blob:/);
     expect(csp).not.toContain('upgrade-insecure-requests');
@@ -300,7 +313,12 @@ describe('listening', () => {
     const webRoot = join(dir, 'web');
     mkdirSync(webRoot);
     const script = 'console.log("lumeno");'.repeat(100);
-    writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>Lumeno</title>');
+    const chooser = 'document.write(\'<script type="module" src="home.js"></\'+\'script>\')';
+    writeFileSync(
+      join(webRoot, 'index.html'),
+      `<!doctype html><title>Lumeno</title><script data-first-screen>${chooser}</script>` +
+        '<script type="module" src="main.js"></script>',
+    );
     writeFileSync(join(webRoot, 'main-ABCD1234.js'), script);
     writeFileSync(join(webRoot, 'main-ABCD1234.js.br'), brotliCompressSync(script));
     const app = await start({ config: { ...selfSigned(), webRoot } });
