@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconComponent } from '../../../shell/icon/icon.component';
 import { TranslatePipe } from '@ngx-translate/core';
 import { add, checkmark } from 'ionicons/icons';
 
@@ -30,7 +30,7 @@ export interface MissLine {
  */
 @Component({
   selector: 'app-chef-advice',
-  imports: [IonIcon, TranslatePipe],
+  imports: [IconComponent, TranslatePipe],
   templateUrl: './chef-advice.component.html',
   styleUrl: './chef-advice.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

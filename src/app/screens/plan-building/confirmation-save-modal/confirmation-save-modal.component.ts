@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconComponent } from '../../../shell/icon/icon.component';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { close } from 'ionicons/icons';
@@ -8,7 +8,7 @@ import { close } from 'ionicons/icons';
 /** Asks whether to save changes: true (Save), false (No), or no result (the cross). */
 @Component({
   selector: 'app-confirmation-save-modal',
-  imports: [IonButton, IonIcon, TranslatePipe],
+  imports: [IonButton, IconComponent, TranslatePipe],
   template: `
     <div class="sheet-page confirm-page">
       <button
@@ -17,7 +17,7 @@ import { close } from 'ionicons/icons';
         [attr.aria-label]="'A11Y.CLOSE' | translate"
         (click)="onClose()"
       >
-        <ion-icon aria-hidden="true" [icon]="closeIcon"></ion-icon>
+        <app-icon aria-hidden="true" [icon]="closeIcon"></app-icon>
       </button>
       <p class="sheet-message confirm-message" data-sheet-title>
         {{ 'GLOBAL.CONFIRM_SAVE_MODAL_TITLE' | translate }}

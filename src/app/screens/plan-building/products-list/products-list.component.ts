@@ -10,7 +10,7 @@ import {
   output,
   signal,
 } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconComponent } from '../../../shell/icon/icon.component';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
@@ -56,7 +56,7 @@ export const FOCUS_SCROLL_DELAY_MS = 100;
     IonItem,
     IonItemOptions,
     IonItemOption,
-    IonIcon,
+    IconComponent,
     NgTemplateOutlet,
     TranslatePipe,
     TruncateTextPipe,

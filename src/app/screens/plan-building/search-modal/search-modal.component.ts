@@ -11,7 +11,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconComponent } from '../../../shell/icon/icon.component';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -38,7 +38,7 @@ export const MIN_BASKET_FOODS = 4;
  */
 @Component({
   selector: 'app-search-modal',
-  imports: [IonIcon, TranslatePipe],
+  imports: [IconComponent, TranslatePipe],
   templateUrl: './search-modal.component.html',
   styleUrl: './search-modal.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

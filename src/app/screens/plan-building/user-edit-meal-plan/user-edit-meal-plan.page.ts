@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconComponent } from '../../../shell/icon/icon.component';
 import { TranslatePipe } from '@ngx-translate/core';
 import { trashOutline } from 'ionicons/icons';
 
@@ -15,7 +15,7 @@ import { MealPlanEditor } from './meal-plan-editor';
   selector: 'app-user-edit-meal-plan',
   imports: [
     IonContent,
-    IonIcon,
+    IconComponent,
     TranslatePipe,
     ProductsListComponent,
     SliderNavigationComponent,

@@ -11,7 +11,7 @@ import {
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconComponent } from '../../../shell/icon/icon.component';
 import { TranslatePipe } from '@ngx-translate/core';
 import { arrowBack, calculator, pencil } from 'ionicons/icons';
 import { map } from 'rxjs';
@@ -25,7 +25,7 @@ import { BasketSession } from './basket-session';
 /** The basket: the foods that become a meal plan, its calculation, and the plan it gave. */
 @Component({
   selector: 'app-user-products-list',
-  imports: [IonContent, IonIcon, TranslatePipe, ChefAdviceComponent, ProductsListComponent],
+  imports: [IonContent, IconComponent, TranslatePipe, ChefAdviceComponent, ProductsListComponent],
   templateUrl: './user-products-list.page.html',
   styleUrl: './user-products-list.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

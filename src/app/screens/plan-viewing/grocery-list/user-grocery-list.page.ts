@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconComponent } from '../../../shell/icon/icon.component';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
@@ -49,7 +49,7 @@ function copyOf(list: GroceryList | null | undefined): GroceryList {
     IonItem,
     IonItemOptions,
     IonItemOption,
-    IonIcon,
+    IconComponent,
     IonSpinner,
     TranslatePipe,
     TruncateTextPipe,

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconComponent } from '../../../shell/icon/icon.component';
 import { TranslatePipe } from '@ngx-translate/core';
 import { logoApple } from 'ionicons/icons';
 
@@ -16,7 +16,7 @@ import { ModalService } from '../../../shell/modal/modal.service';
 /** The sign-in sheet: Sign in with Apple on iOS, Google elsewhere. */
 @Component({
   selector: 'app-login-modal',
-  imports: [IonIcon, TranslatePipe],
+  imports: [IconComponent, TranslatePipe],
   template: `
     <div class="profile-sheet">
       <div class="sheet-head">
@@ -46,7 +46,7 @@ import { ModalService } from '../../../shell/modal/modal.service';
             data-testid="login-button"
             (click)="onLogin()"
           >
-            <ion-icon aria-hidden="true" [icon]="appleLogo" />{{ 'LOGIN.BUTTON_IOS' | translate }}
+            <app-icon aria-hidden="true" [icon]="appleLogo" />{{ 'LOGIN.BUTTON_IOS' | translate }}
           </button>
         } @else {
           <button
@@ -96,7 +96,7 @@ import { ModalService } from '../../../shell/modal/modal.service';
       background: #000;
       color: #fff;
     }
-    .login-apple ion-icon {
+    .login-apple app-icon {
       font-size: 1.25rem;
     }
     @media (prefers-color-scheme: dark) {

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconComponent } from '../../../shell/icon/icon.component';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { chevronForward } from 'ionicons/icons';
@@ -12,7 +12,7 @@ import { RoutePath } from '../../../shell/route-path';
 /** The my-profile sheet: biometric data, goal, signing in or out, and deleting the account. */
 @Component({
   selector: 'app-my-profile-modal',
-  imports: [IonIcon, TranslatePipe],
+  imports: [IconComponent, TranslatePipe],
   template: `
     <div class="profile-sheet">
       <div class="sheet-head">
@@ -28,10 +28,10 @@ import { RoutePath } from '../../../shell/route-path';
       </div>
       <div class="sheet-list">
         <button type="button" class="sheet-row" data-testid="my-biometric" (click)="goToProfile()">
-          {{ 'MENU.MY_BIOMETRIC_DATA' | translate }}<ion-icon aria-hidden="true" [icon]="chevron" />
+          {{ 'MENU.MY_BIOMETRIC_DATA' | translate }}<app-icon aria-hidden="true" [icon]="chevron" />
         </button>
         <button type="button" class="sheet-row" data-testid="my-goal" (click)="goToGoal()">
-          {{ 'MENU.MY_GOAL' | translate }}<ion-icon aria-hidden="true" [icon]="chevron" />
+          {{ 'MENU.MY_GOAL' | translate }}<app-icon aria-hidden="true" [icon]="chevron" />
         </button>
         @if (isAuthenticated) {
           <button

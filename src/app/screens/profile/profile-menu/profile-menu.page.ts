@@ -7,7 +7,7 @@ import {
   type Type,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconComponent } from '../../../shell/icon/icon.component';
 import { TranslatePipe } from '@ngx-translate/core';
 import dayjs from 'dayjs';
 import 'dayjs/locale/de';
@@ -31,7 +31,7 @@ export function dateLocaleOf(tag: string): 'de' | 'en' {
 /** The profile menu: personal data, settings and contact, each a sheet; and the app's version. */
 @Component({
   selector: 'app-profile-menu',
-  imports: [IonContent, IonIcon, TranslatePipe],
+  imports: [IonContent, IconComponent, TranslatePipe],
   template: `
     <ion-content>
       <div class="menu">
@@ -43,9 +43,9 @@ export function dateLocaleOf(tag: string): 'de' | 'en' {
             data-testid="menu-profile"
             (click)="openProfile()"
           >
-            <span class="menu-icon"><ion-icon aria-hidden="true" [icon]="icons.person" /></span>
+            <span class="menu-icon"><app-icon aria-hidden="true" [icon]="icons.person" /></span>
             <span class="menu-title">{{ 'MENU.MY_PERSONAL_DATA' | translate }}</span>
-            <ion-icon aria-hidden="true" class="menu-chevron" [icon]="icons.chevron" />
+            <app-icon aria-hidden="true" class="menu-chevron" [icon]="icons.chevron" />
           </button>
           <button
             type="button"
@@ -53,9 +53,9 @@ export function dateLocaleOf(tag: string): 'de' | 'en' {
             data-testid="menu-settings"
             (click)="openSettings()"
           >
-            <span class="menu-icon"><ion-icon aria-hidden="true" [icon]="icons.settings" /></span>
+            <span class="menu-icon"><app-icon aria-hidden="true" [icon]="icons.settings" /></span>
             <span class="menu-title">{{ 'MENU.SETTINGS' | translate }}</span>
-            <ion-icon aria-hidden="true" class="menu-chevron" [icon]="icons.chevron" />
+            <app-icon aria-hidden="true" class="menu-chevron" [icon]="icons.chevron" />
           </button>
           <button
             type="button"
@@ -63,9 +63,9 @@ export function dateLocaleOf(tag: string): 'de' | 'en' {
             data-testid="menu-contact"
             (click)="openContactInfo()"
           >
-            <span class="menu-icon"><ion-icon aria-hidden="true" [icon]="icons.mail" /></span>
+            <span class="menu-icon"><app-icon aria-hidden="true" [icon]="icons.mail" /></span>
             <span class="menu-title">{{ 'MENU.CONTACT_INFO' | translate }}</span>
-            <ion-icon aria-hidden="true" class="menu-chevron" [icon]="icons.chevron" />
+            <app-icon aria-hidden="true" class="menu-chevron" [icon]="icons.chevron" />
           </button>
         </div>
         <div class="menu-info">
