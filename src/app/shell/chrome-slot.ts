@@ -1,4 +1,5 @@
 import { ComponentRef, Type, ViewContainerRef } from '@angular/core';
+import { afterNextFrame } from './when-idle';
 
 /** How long the panel and the footer take to slide in or out. */
 export const CHROME_SLIDE_MS = 300;
@@ -24,6 +25,9 @@ export class ChromeSlot<T> {
     clearTimeout(this.removal);
     if (!this.ref) {
       const component = await this.load();
+      // Hidden until it slides in, the slot adds nothing to the page's next frame: that
+      // frame (at start, the first paint) shows the page under it without waiting for it.
+      await afterNextFrame();
       if (!this.wanted || this.ref) return;
       this.ref = this.container().createComponent(component);
     }

@@ -41,3 +41,16 @@ export function afterFirstPaint(then: () => void): void {
   });
   void painted.then(then);
 }
+
+/**
+ * Resolves once the browser has rendered the frame after the current task (at once where
+ * there are no frames). Work that shows nothing in that frame waits for it here instead of
+ * holding it up.
+ */
+export function afterNextFrame(): Promise<void> {
+  return new Promise((done) => {
+    if (typeof requestAnimationFrame !== 'function') return void setTimeout(done, 0);
+    // A task queued from a frame's callbacks runs once that frame has been drawn.
+    requestAnimationFrame(() => setTimeout(done, 0));
+  });
+}
