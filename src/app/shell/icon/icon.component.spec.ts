@@ -42,10 +42,11 @@ describe('IconComponent', () => {
 
   it('parses an icon once however many elements show it, and swaps the svg when the icon changes', async () => {
     const { fixture, svgOf } = await render();
-    const parse = vi.spyOn(DOMParser.prototype, 'parseFromString');
+    const createElement = vi.spyOn(document, 'createElement');
+    const parses = () => createElement.mock.calls.filter(([tag]) => tag === 'template').length;
     fixture.componentInstance.icon.set(add);
     await fixture.whenStable();
-    expect(parse).toHaveBeenCalledTimes(1);
+    expect(parses()).toBe(1);
     expect(svgOf('first')).toHaveLength(1);
     expect(svgOf('first')[0].outerHTML).toContain('M256 112v288M400 256H112');
 
@@ -53,10 +54,10 @@ describe('IconComponent', () => {
     await fixture.whenStable();
     fixture.componentInstance.icon.set(add);
     await fixture.whenStable();
-    expect(parse).toHaveBeenCalledTimes(2);
+    expect(parses()).toBe(2);
     expect(svgOf('second')).toHaveLength(1);
     expect(svgOf('second')[0].outerHTML).toContain('M256 112v288M400 256H112');
-    parse.mockRestore();
+    createElement.mockRestore();
   });
 
   it('shows nothing for a constant that holds no svg', async () => {
