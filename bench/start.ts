@@ -11,7 +11,9 @@
  * Visits:
  * - first visit: a new browser context (nothing cached, no service worker);
  * - returning, worker settled: a first visit, then, once the service worker has
- *   installed and cached everything it prefetches, a reload;
+ *   installed and cached everything it prefetches, the page is closed and the app opened
+ *   in a new one (a person coming back: no page of the app to unload first);
+ * - reload, worker settled: the same, but the page reloaded (which unloads it first);
  * - returning, mid-install: a first visit and a reload 0.3 s after its service worker was
  *   registered (each side registers its worker 5 s after its first screen is up), while
  *   the worker installs.
@@ -33,8 +35,8 @@
  * `BENCH_WEB_ROOT` measures another build of the app (e.g. an older one), and
  * `BENCH_AGAINST` puts another build of the app in the floor's place (its web root: the
  * ratio is then of two versions of the app, e.g. after ÷ before a change);
- * `BENCH_VISITS` (first,settled,mid) and `BENCH_PROFILES` (fast,4g,4g4x) pick rows;
- * `BENCH_TRACE=folder` writes a Chromium trace of each side's first returning reload.
+ * `BENCH_VISITS` (first,settled,reload,mid) and `BENCH_PROFILES` (fast,4g,4g4x) pick rows;
+ * `BENCH_TRACE=folder` writes a Chromium trace of each side's first returning visit.
  */
 import { createHash, X509Certificate } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -82,10 +84,11 @@ const PROFILES: Profile[] = [
   { key: '4g4x', name: 'slow 4G + 4x CPU', link: SLOW_4G, cpu: 4 },
 ];
 
-type VisitKind = 'first' | 'settled' | 'mid';
+type VisitKind = 'first' | 'settled' | 'reload' | 'mid';
 const VISITS: { key: VisitKind; name: string }[] = [
   { key: 'first', name: 'first visit' },
   { key: 'settled', name: 'returning, worker settled' },
+  { key: 'reload', name: 'reload, worker settled' },
   { key: 'mid', name: 'returning, mid-install' },
 ];
 
@@ -156,6 +159,27 @@ function watchTimings(): void {
     }
   }).observe({ type: 'event', buffered: true, durationThreshold: 16 } as PerformanceObserverInit);
   addEventListener('pointerdown', (event) => (w.__touchAt ??= event.timeStamp), { capture: true });
+  // Told to the bench, which waits for it before it looks for anything in the page.
+  new PerformanceObserver((list, observer) => {
+    if (!list.getEntriesByName('first-contentful-paint').length) return;
+    observer.disconnect();
+    console.debug('bench: first paint');
+  }).observe({ type: 'paint', buffered: true });
+}
+
+/**
+ * What the page logs at its first paint (watchTimings runs in the page, so it writes the
+ * text out itself). The bench waits for it before it looks for the
+ * page's button: Playwright evaluates its own script (about 60 ms at 4x CPU) in a page
+ * the first time it looks for an element there, and that would hold up the load measured.
+ */
+const FIRST_PAINT_MESSAGE = 'bench: first paint';
+
+function firstPaint(page: Page): Promise<unknown> {
+  return page.waitForEvent('console', {
+    predicate: (message) => message.text() === FIRST_PAINT_MESSAGE,
+    timeout: 120_000,
+  });
 }
 
 /**
@@ -216,7 +240,7 @@ let tracing = false;
 const traced = new Set<string>();
 
 /**
- * With `BENCH_TRACE=folder`: a Chromium trace of each side's first measured reload of a
+ * With `BENCH_TRACE=folder`: a Chromium trace of each side's first measured load of a
  * returning visit (until its main button shows), as `folder/<side>-<visit>-<profile>.json`.
  */
 async function traceStart(browser: Browser, page: Page, target: Target, visit: VisitKind) {
@@ -258,29 +282,41 @@ async function measure(
     deviceScaleFactor: 2,
   });
   try {
-    const page: Page = await context.newPage();
     // tsx names functions through a helper of its own; the page needs it for the functions sent there.
-    await page.addInitScript({ content: 'window.__name = (fn) => fn;' });
-    await page.addInitScript(watchTimings);
+    await context.addInitScript({ content: 'window.__name = (fn) => fn;' });
+    await context.addInitScript(watchTimings);
+    let page: Page = await context.newPage();
     if (screen.seed) await seedStorage(page, screen.seed);
-    const cdp = await context.newCDPSession(page);
+    let cdp = await context.newCDPSession(page);
     const throttle = async (on: boolean) => {
       target.proxy.link = on ? profile.link : null;
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: on ? profile.cpu : 1 });
     };
-    const button = page.locator(screen.button);
+    let button = page.locator(screen.button);
 
+    let painted: Promise<unknown>;
     if (visit === 'first') {
       await throttle(true);
+      painted = firstPaint(page);
       await page.goto(`${target.url}/`, { waitUntil: 'commit' });
-    } else if (visit === 'settled') {
+    } else if (visit === 'settled' || visit === 'reload') {
       await throttle(false);
       await page.goto(`${target.url}/`, { waitUntil: 'commit' });
       await button.waitFor({ state: 'visible', timeout: 120_000 });
       await waitInPage(page, workerSettled, target.app, 500, SETTLE_TIMEOUT_MS);
+      if (visit === 'settled') {
+        // A person who returns opens the app anew (a tab, the installed app): a new page of
+        // the same browser profile, worker and caches kept, with no page of it to unload.
+        await page.close();
+        page = await context.newPage();
+        cdp = await context.newCDPSession(page);
+        button = page.locator(screen.button);
+      }
       await throttle(true);
       await traceStart(browser, page, target, visit);
-      await page.reload({ waitUntil: 'commit' });
+      painted = firstPaint(page);
+      if (visit === 'settled') await page.goto(`${target.url}/`, { waitUntil: 'commit' });
+      else await page.reload({ waitUntil: 'commit' });
     } else {
       await throttle(true);
       await page.goto(`${target.url}/`, { waitUntil: 'commit' });
@@ -289,9 +325,11 @@ async function measure(
       await waitInPage(page, workerRegistered, undefined, 100, 60_000);
       await page.waitForTimeout(MID_INSTALL_MS);
       await traceStart(browser, page, target, visit);
+      painted = firstPaint(page);
       await page.reload({ waitUntil: 'commit' });
     }
 
+    await painted;
     await button.waitFor({ state: 'visible', timeout: 120_000 });
     if (tracing) {
       await browser.stopTracing();
