@@ -9,6 +9,7 @@ import {
 } from '@angular/core';
 import { canvasLayout, type CanvasLayout } from './canvas-layout';
 import { NEURON_SETTINGS, NeuronNetwork } from './neurons-network';
+import { afterFirstPaint } from '../../../shell/when-idle';
 
 /** Quiet time after the last resize (of the window or the box) before the network is laid out again. */
 export const RESIZE_DELAY_MS = 250;
@@ -70,10 +71,14 @@ export class NeuronsComponent {
 
   constructor() {
     const destroyRef = inject(DestroyRef);
-    afterNextRender(() => {
-      if (this.destroyed) return;
-      this.start(destroyRef);
-    });
+    // A moving backdrop: its first frames (measuring the box, drawing) wait for the page's
+    // first paint instead of holding up the welcome text and button.
+    afterNextRender(() =>
+      afterFirstPaint(() => {
+        if (this.destroyed) return;
+        this.start(destroyRef);
+      }),
+    );
     destroyRef.onDestroy(() => {
       this.destroyed = true;
       this.stopLoop();
