@@ -123,7 +123,7 @@ describe('UserService', () => {
       expect(user?.profile).toEqual(PROFILE);
     });
 
-    it('pulls the backend copy, then the product list, then the plans, and only then delivers', () => {
+    it('pulls the backend copy, then the product list, then the plans, and only then delivers', async () => {
       t.store.dispatch(
         setUser({ token: 'apple-1', currentLang: 'de', isRoundedServings: true, profile: PROFILE }),
       );
@@ -141,9 +141,10 @@ describe('UserService', () => {
         }),
       );
       expect(UserService.isAuthenticated()).toBe(true);
-      t.http
-        .expectOne('/api/v1/user/u-9/products/')
-        .flush(ok([{ id: 'list-1', productItems: [{ id: 3 }] }]));
+      // The synchronising services' code is loaded first.
+      (await vi.waitFor(() => t.http.expectOne('/api/v1/user/u-9/products/'))).flush(
+        ok([{ id: 'list-1', productItems: [{ id: 3 }] }]),
+      );
       expect(user).toBeUndefined();
       t.http.expectOne('/api/v1/user/u-9/meal-plan/').flush(ok([{ id: 11, name: 'b' }]));
 

@@ -1,5 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { Observable, catchError, map, of, switchMap } from 'rxjs';
+import { Injectable, Injector, inject } from '@angular/core';
+import { Observable, catchError, from, map, of, switchMap } from 'rxjs';
 
 import { User, UserGoal, UserProfile, createUser as newUser } from '../core/models';
 import { setUser } from '../core/store/actions';
@@ -17,8 +17,6 @@ import { KEY_VALUE_STORAGE } from '../platform/ports';
 import type { StoredUserBody } from '@lumeno/api';
 import { BackendResponse, BackendService, HttpMethod, segment } from './backend.service';
 import { deliverOnce } from './deliver-once';
-import { MealPlansService } from './meal-plans.service';
-import { ProductService } from './product.service';
 
 /** The user record: local save, registration on the backend, and the pull at start-up. */
 @Injectable({ providedIn: 'root' })
@@ -43,8 +41,7 @@ export class UserService {
   private readonly store = inject(AppStore);
   private readonly backend = inject(BackendService);
   private readonly checker = inject(UserCheckerService);
-  private readonly products = inject(ProductService);
-  private readonly mealPlans = inject(MealPlansService);
+  private readonly injector = inject(Injector);
   private readonly storage = inject(KEY_VALUE_STORAGE);
 
   private readonly flags = inject(InstallationFlags);
@@ -146,8 +143,12 @@ export class UserService {
             const user = this.createUser(data);
             this.saveUserToLocalStorage(user);
             this.userLoggedIn();
-            return this.products.synchronizeFromBackend(user.id).pipe(
-              switchMap(() => this.mealPlans.synchronizeFromBackend(user.id)),
+            return from(loadSynchronizers(this.injector)).pipe(
+              switchMap(({ products, mealPlans }) =>
+                products
+                  .synchronizeFromBackend(user.id)
+                  .pipe(switchMap(() => mealPlans.synchronizeFromBackend(user.id))),
+              ),
               map(() => user),
               // Both syncs end with the device's data on failure; the pulled user stands regardless.
               catchError(() => of(user)),
@@ -185,6 +186,18 @@ export class UserService {
     const { value } = parseStoredSlice('user', this.storage.getItem('user'));
     return { ...newUser(), ...(value as User | null) };
   }
+}
+
+/**
+ * The product list's and the plans' services, loaded when a signed-in user is pulled: the
+ * start of a user who is not signed in (most starts) needs neither, nor their code.
+ */
+async function loadSynchronizers(injector: Injector) {
+  const [{ ProductService }, { MealPlansService }] = await Promise.all([
+    import('./product.service'),
+    import('./meal-plans.service'),
+  ]);
+  return { products: injector.get(ProductService), mealPlans: injector.get(MealPlansService) };
 }
 
 function copyFields<T extends object>(target: T, source: object, fields: readonly string[]): T {

@@ -5,11 +5,8 @@ import { AppEvent, EventBus } from '../core/event-bus.service';
 import { SLICE_NAMES } from '../core/store/app-state';
 import { StoreSyncService } from '../core/store/store-sync.service';
 import { DEVICE_PLATFORM } from '../platform/ports';
-import { KeptFoodNames } from '../services/kept-food-names.service';
 import { afterFirstScreen } from './after-first-screen';
 import { afterFirstPaint } from './when-idle';
-import { AnalyticsService } from './analytics.service';
-import { OverlayBackHistory } from './modal/overlay-back-history';
 import { DisplayLanguage } from './display-language.service';
 import { ReviewPrompt } from './review-prompt.service';
 import { ShellAlerts } from './shell-alerts.service';
@@ -63,9 +60,19 @@ export class AppShellService {
     this.theme.setStatusBarStyle();
     // Before anything reads a slice: the first page is created only once this has run.
     this.storeSync.start(SLICE_NAMES);
-    // Its look-up of the kept foods' names is no part of the first screen: after its paint.
-    afterFirstPaint(() => this.injector.get(KeptFoodNames).start());
-    this.injector.get(AnalyticsService);
+    // The look-up of the kept foods' names is no part of the first screen: its code is
+    // loaded and started after that screen's paint.
+    afterFirstPaint(
+      () =>
+        void import('../services/kept-food-names.service').then((m) =>
+          this.injector.get(m.KeptFoodNames).start(),
+        ),
+    );
+    // Only the installed app reports (elsewhere the service listens to nothing), so only it
+    // loads the code. Its files are on board: it is listening before the first page enters.
+    if (this.device.isDevice) {
+      void import('./analytics.service').then((m) => this.injector.get(m.AnalyticsService));
+    }
     this.alerts.start();
     this.theme.followHelp();
     this.routing.followReconnects();
@@ -74,7 +81,15 @@ export class AppShellService {
     this.routing.openFirstScreen();
     this.theme.followKeyboard();
     // In a browser, back closes the topmost sheet or dialog first (phones: `ModalService`).
-    if (!this.device.isDevice) this.injector.get(OverlayBackHistory).start();
+    // No overlay opens before the first screen has painted.
+    if (!this.device.isDevice) {
+      afterFirstPaint(
+        () =>
+          void import('./modal/overlay-back-history').then((m) =>
+            this.injector.get(m.OverlayBackHistory).start(),
+          ),
+      );
+    }
     // Removed from production builds together with the module it loads.
     if (typeof ngDevMode === 'undefined' || ngDevMode) {
       void import('./dev-tools').then((m) => m.exposeDevTools(this.injector));
