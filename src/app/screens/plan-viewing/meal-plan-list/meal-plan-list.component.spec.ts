@@ -115,13 +115,18 @@ describe('meal plan list', () => {
     ]);
   });
 
-  it('keeps a slide per plan but draws only the cards near the one in view', () => {
+  it('keeps a slide per plan but draws only the cards near the one in view', async () => {
     const { fixture } = setUp(Array.from({ length: 8 }, (_, i) => plan(i + 1)));
     const el: HTMLElement = fixture.nativeElement;
+    const cards = () =>
+      Array.from(el.querySelectorAll('.plan-card'), (card) => card.getAttribute('data-plan-id'));
     expect(el.querySelectorAll('.plan-slide')).toHaveLength(8);
-    expect(
-      Array.from(el.querySelectorAll('.plan-card'), (card) => card.getAttribute('data-plan-id')),
-    ).toEqual(['8', '7', '6']);
+    // The first frame shows the card in view and the next one beside it.
+    expect(cards()).toEqual(['8', '7']);
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(cards()).toEqual(['8', '7', '6']);
+    });
     expect(el.querySelectorAll('.plan-slide .plan-placeholder')).toHaveLength(5);
   });
 

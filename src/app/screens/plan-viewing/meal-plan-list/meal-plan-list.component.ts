@@ -52,7 +52,8 @@ import {
   type ServingsOptionList,
 } from '../servings-option-list';
 import { planForNewGoal } from './recalculate-for-goal';
-import { holdsFullCard, slideUnderCentre } from './slide-window';
+import { afterNextFrame } from '../../../shell/when-idle';
+import { FULL_CARDS_AROUND, holdsFullCard, slideUnderCentre } from './slide-window';
 
 /** How long the thank-you toast stays after a vote. */
 export const VOTE_TOAST_MS = 2000;
@@ -132,6 +133,11 @@ export class MealPlanListComponent {
   private settleTimer?: ReturnType<typeof setTimeout>;
   /** The slide under the slider's centre while it moves; the cards around it are drawn in full. */
   private readonly slideInView = signal(0);
+  /**
+   * Full cards on each side of the one in view. In the frame the list first shows in, only
+   * the next one, which a phone's screen shows beside it; the rest follow that frame.
+   */
+  private readonly cardsAround = signal(1);
 
   constructor() {
     const store = inject(AppStore);
@@ -161,6 +167,7 @@ export class MealPlanListComponent {
     });
 
     afterNextRender(() => {
+      void afterNextFrame().then(() => this.cardsAround.set(FULL_CARDS_AROUND));
       if (this.sorted && this.mealPlans().length) this.announce(this.mealPlans()[0]);
     });
 
@@ -194,7 +201,7 @@ export class MealPlanListComponent {
 
   /** Slides far from the one in view hold a plain box of the card's size. */
   protected fullCard(index: number): boolean {
-    return holdsFullCard(index, this.slideInView(), this.mealPlans().length);
+    return holdsFullCard(index, this.slideInView(), this.mealPlans().length, this.cardsAround());
   }
 
   protected products(plan: MealPlan): Product[] {
