@@ -447,6 +447,10 @@ export async function runStartBench(): Promise<void> {
     console.log(
       'visit | profile | first paint | first tap answered | touch to result | tap INP | requests before first paint',
     );
+    // One visit to each side first, not counted: a new browser's first page starts its
+    // processes and the servers answer their first requests, and the first measured run
+    // is always the app's.
+    for (const target of targets) await measure(browser, target, 'first', PROFILES[0]);
     for (const visit of pick(VISITS, process.env['BENCH_VISITS'])) {
       for (const profile of pick(PROFILES, process.env['BENCH_PROFILES'])) {
         const runs = { app: [] as Figures[], floor: [] as Figures[] };
