@@ -36,7 +36,7 @@
  * `BENCH_AGAINST` puts another build of the app in the floor's place (its web root: the
  * ratio is then of two versions of the app, e.g. after ÷ before a change);
  * `BENCH_VISITS` (first,settled,reload,mid) and `BENCH_PROFILES` (fast,4g,4g4x) pick rows;
- * `BENCH_TRACE=folder` writes a Chromium trace of each side's first returning visit.
+ * `BENCH_TRACE=folder` writes a Chromium trace of each side's first load of each visit.
  */
 import { createHash, X509Certificate } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -240,8 +240,8 @@ let tracing = false;
 const traced = new Set<string>();
 
 /**
- * With `BENCH_TRACE=folder`: a Chromium trace of each side's first measured load of a
- * returning visit (until its main button shows), as `folder/<side>-<visit>-<profile>.json`.
+ * With `BENCH_TRACE=folder`: a Chromium trace of each side's first measured load of each
+ * visit (until its main button shows), as `folder/<side>-<visit>-<profile>.json`.
  */
 async function traceStart(browser: Browser, page: Page, target: Target, visit: VisitKind) {
   const folder = process.env['BENCH_TRACE'];
@@ -297,6 +297,7 @@ async function measure(
     let painted: Promise<unknown>;
     if (visit === 'first') {
       await throttle(true);
+      await traceStart(browser, page, target, visit);
       painted = firstPaint(page);
       await page.goto(`${target.url}/`, { waitUntil: 'commit' });
     } else if (visit === 'settled' || visit === 'reload') {
