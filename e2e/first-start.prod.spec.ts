@@ -1,0 +1,37 @@
+import { expect, test } from '@playwright/test';
+import { startLocalServer, type LocalServer } from './support/local-server';
+import { PRODUCTION_WEB_ROOT } from './support/production-build';
+
+test.describe('the very first start of the production build', () => {
+  let server: LocalServer;
+  test.beforeAll(async () => {
+    server = await startLocalServer({ WEB_ROOT: PRODUCTION_WEB_ROOT });
+  });
+  test.afterAll(async () => server?.stop());
+
+  test('preloads the welcome page, shows it without a refused script and moves on to the profile form', async ({
+    page,
+  }) => {
+    const problems: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error' || /Content Security Policy/i.test(message.text()))
+        problems.push(message.text());
+    });
+    page.on('pageerror', (error) => problems.push(error.message));
+    await page.goto(`${server.url}/`);
+    await expect(page).toHaveURL(/\/onboarding$/);
+    await expect(page.getByRole('heading', { name: 'Welcome to Lumeno AI' })).toBeVisible();
+    // Nothing stored: the start script preloaded the welcome page's code and pictures, and
+    // left the returning user's home screen alone.
+    await expect(
+      page.locator('head link[rel="modulepreload"][href^="screens-welcome-"]'),
+    ).toHaveCount(1);
+    await expect(page.locator('head link[rel="preload"][href$="/robot.svg"]')).toHaveCount(1);
+    await expect(page.locator('head script[src^="screens-home-"]')).toHaveCount(0);
+
+    await page.getByTestId('welcome-next').tap();
+    await expect(page).toHaveURL(/\/onboarding\/profile$/);
+    await expect(page.locator('onboarding-user-profile')).toBeVisible();
+    expect(problems).toEqual([]);
+  });
+});
