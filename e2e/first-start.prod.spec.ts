@@ -1,13 +1,8 @@
 import { expect, test } from '@playwright/test';
-import { startLocalServer, type LocalServer } from './support/local-server';
-import { PRODUCTION_WEB_ROOT } from './support/production-build';
+import { serveProductionBuild } from './support/production-build';
 
 test.describe('the very first start of the production build', () => {
-  let server: LocalServer;
-  test.beforeAll(async () => {
-    server = await startLocalServer({ WEB_ROOT: PRODUCTION_WEB_ROOT });
-  });
-  test.afterAll(async () => server?.stop());
+  const production = serveProductionBuild();
 
   test('preloads the welcome page, shows it without a refused script and moves on to the profile form', async ({
     page,
@@ -18,7 +13,7 @@ test.describe('the very first start of the production build', () => {
         problems.push(message.text());
     });
     page.on('pageerror', (error) => problems.push(error.message));
-    await page.goto(`${server.url}/`);
+    await page.goto(`${production.server.url}/`);
     await expect(page).toHaveURL(/\/onboarding$/);
     await expect(page.getByRole('heading', { name: 'Welcome to Lumeno AI' })).toBeVisible();
     // Nothing stored: the start script preloaded the welcome page's code and pictures, and

@@ -1,8 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { homeSeed, product, readStorage, seedStorage, storedPlan } from './support/app-state';
 import { choose } from './support/controls';
-import { startLocalServer, type LocalServer } from './support/local-server';
-import { PRODUCTION_WEB_ROOT } from './support/production-build';
+import { serveProductionBuild } from './support/production-build';
 
 const SCREENS = 'test-results/screens';
 const PICTURE = '/api/v1/images/grains-rice-pasta.svg';
@@ -54,16 +53,13 @@ async function waitForOfflineCopy(page: Page): Promise<void> {
 }
 
 test.describe('offline after one visit', () => {
-  let server: LocalServer;
-  test.beforeAll(async () => {
-    server = await startLocalServer({ WEB_ROOT: PRODUCTION_WEB_ROOT });
-  });
-  test.afterAll(async () => server?.stop());
+  const production = serveProductionBuild();
 
   test('with the server stopped the app reloads, its screens work and what needs the server says so', async ({
     page,
   }) => {
     test.setTimeout(90_000);
+    const { server } = production;
     // The server's content policy lets the page's own start script run, and nothing else inline.
     const blocked: string[] = [];
     page.on('console', (message) => {
