@@ -1,6 +1,6 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { add, close, trashOutline } from 'ionicons/icons';
+import { add as plus, close as cross, trashOutline } from 'ionicons/icons';
 import { IconComponent } from './icon.component';
 
 @Component({
@@ -41,6 +41,10 @@ describe('IconComponent', () => {
   });
 
   it('parses an icon once however many elements show it, and swaps the svg when the icon changes', async () => {
+    // Icons of their own: the parsed icons are kept for the whole run, and other tests
+    // show `add` and `close` too.
+    const add = `${plus}<!-- parsed once -->`;
+    const close = `${cross}<!-- parsed once -->`;
     const { fixture, svgOf } = await render();
     const createElement = vi.spyOn(document, 'createElement');
     const parses = () => createElement.mock.calls.filter(([tag]) => tag === 'template').length;
