@@ -13,6 +13,13 @@ test.describe('the very first start of the production build', () => {
         problems.push(message.text());
     });
     page.on('pageerror', (error) => problems.push(error.message));
+    const firstScripts = new Map<string, Promise<string>>();
+    page.on('response', (response) => {
+      const file = /^\/(main|screens-first|screens-welcome)-[^/]*\.js$/.exec(
+        new URL(response.url()).pathname,
+      );
+      if (file) firstScripts.set(file[1], response.text());
+    });
     await page.goto(`${production.server.url}/`);
     await expect(page).toHaveURL(/\/onboarding$/);
     await expect(page.getByRole('heading', { name: 'Welcome to Lumeno AI' })).toBeVisible();
@@ -23,6 +30,12 @@ test.describe('the very first start of the production build', () => {
     ).toHaveCount(1);
     await expect(page.locator('head link[rel="preload"][href$="/robot.svg"]')).toHaveCount(1);
     await expect(page.locator('head script[src^="screens-home-"]')).toHaveCount(0);
+    // Its files ask to be compiled whole as they stream in: the mark works on the first line only.
+    for (const file of ['main', 'screens-first', 'screens-welcome'])
+      expect(
+        (await firstScripts.get(file))?.startsWith('//# allFunctionsCalledOnLoad\n'),
+        file,
+      ).toBe(true);
 
     await page.getByTestId('welcome-next').tap();
     await expect(page).toHaveURL(/\/onboarding\/profile$/);

@@ -11,7 +11,8 @@
 //    runs whenever its file arrives, and the returning first paint measured 1.3× slower so.
 // 2. The catalogue's category pictures are written where the backend serves them
 //    (api/v1/images/), so the service worker precaches them with the app.
-// 3. The service worker's manifest (ngsw.json) is written again, since index.html changed,
+// 3. The first screens' files are marked for compiling on load (see below).
+// 4. The service worker's manifest (ngsw.json) is written again, since index.html changed,
 //    with the first screens' files in the group its install fetches.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -68,7 +69,22 @@ const pictureDir = join(browser, 'api', 'v1', 'images');
 mkdirSync(pictureDir, { recursive: true });
 for (const [slug, svg] of pictures) writeFileSync(join(pictureDir, `${slug}.svg`), svg);
 
-// ---- 3. The service worker's manifest ----
+// ---- 3. Compile hints ----
+
+// The first download and the first screens' files run largely before the first paint.
+// Marked so, V8 compiles all their functions while a file streams in, on a background
+// thread, instead of each one on the main thread the first time it is called (lazily
+// compiled, they were the largest part of evaluating main and rendering the first screen).
+// The mark must be the file's first line.
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+const hinted = [...new Set([...initial, ...start, ...returning, ...firstStart])];
+for (const file of hinted) {
+  const path = join(browser, file);
+  const code = readFileSync(path, 'utf8');
+  if (!code.startsWith(COMPILE_HINT)) writeFileSync(path, COMPILE_HINT + code);
+}
+
+// ---- 4. The service worker's manifest ----
 
 if (existsSync(join(browser, 'ngsw.json'))) {
   // The generator takes its paths relative to the working folder.
