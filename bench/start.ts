@@ -34,7 +34,8 @@
  *
  * `BENCH_WEB_ROOT` measures another build of the app (e.g. an older one), and
  * `BENCH_AGAINST` puts another build of the app in the floor's place (its web root: the
- * ratio is then of two versions of the app, e.g. after ÷ before a change);
+ * ratio is then of two versions of the app, e.g. after ÷ before a change), and
+ * `BENCH_FLOOR` another build of the floor (e.g. one given a build step of the app's);
  * `BENCH_VISITS` (first,settled,reload,mid) and `BENCH_PROFILES` (fast,4g,4g4x) pick rows;
  * `BENCH_TRACE=folder` writes a Chromium trace of each side's first load of each visit.
  */
@@ -417,7 +418,12 @@ export async function runStartBench(): Promise<void> {
   const appRoot = productionWebRoot('start');
   // Another build of the app in the floor's place: the ratio is then this build ÷ that one.
   const against = process.env['BENCH_AGAINST'];
-  const floorRoot = against ? resolve(against) : floorWebRoot('start');
+  const otherFloor = process.env['BENCH_FLOOR'];
+  const floorRoot = against
+    ? resolve(against)
+    : otherFloor
+      ? resolve(otherFloor)
+      : floorWebRoot('start');
   const certificate = throwawayCertificate();
   const servers = await Promise.all(
     [appRoot, floorRoot].map((root) => startLocalServer({ WEB_ROOT: root, ...certificate.env })),
